@@ -1,0 +1,31 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { useEffect, type ReactNode } from 'react';
+import { AppTheme, HomePage, Routes, SplashPage } from '../homepage';
+import { Navigator, type RouteTable } from '../platform/navigator';
+import { ArArea, PodcastArea, YoutubeArea } from './areas';
+
+export const APP_TITLE = 'Veloran';
+export const APP_LOCALE = 'en-US';
+
+/** The route table, in its order; every build of a route makes a new screen. */
+export const routeTable: RouteTable = [
+  ['/', () => <SplashPage />],
+  ['/ar', () => <ArArea />],
+  ['/podcast', () => <PodcastArea />],
+  ['/youtube', () => <YoutubeArea />],
+  ['/HomePage', () => <HomePage />],
+];
+
+/** The root application: title, the light theme whatever the system asks for, and the navigator. */
+export function MyApp(): ReactNode {
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = APP_LOCALE;
+  }, []);
+  return (
+    <ThemeProvider theme={AppTheme.lightTheme}>
+      <CssBaseline />
+      <Navigator routes={routeTable} onGenerateRoute={Routes.onGenerateRoute} />
+    </ThemeProvider>
+  );
+}

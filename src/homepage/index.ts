@@ -1,0 +1,4 @@
+export { HomePage } from './src/pages/homePage';
+export { SplashPage } from './src/pages/splashPage';
+export { Routes } from './src/config/routes';
+export { AppTheme } from './src/theme';

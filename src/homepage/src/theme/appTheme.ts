@@ -1,0 +1,43 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { AppColors } from './colors';
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    icon: string;
+    bottomAppBar: string;
+  }
+  interface PaletteOptions {
+    icon?: string;
+    bottomAppBar?: string;
+  }
+}
+
+let lightTheme: Theme | null = null;
+
+export const AppTheme = {
+  /** The standard light theme with the app's six colours; built on first use and shared. */
+  get lightTheme(): Theme {
+    lightTheme ??= createTheme({
+      palette: {
+        mode: 'light',
+        primary: { main: AppColors.purple },
+        background: { default: AppColors.backgroundWhite, paper: AppColors.backgroundWhite },
+        divider: AppColors.grey,
+        icon: AppColors.iconGrey,
+        bottomAppBar: AppColors.backgroundWhite,
+      },
+      typography: { fontFamily: 'Roboto, system-ui, sans-serif' },
+    });
+    return lightTheme;
+  },
+
+  /** The screen's width in logical pixels. */
+  fullWidth(): number {
+    return globalThis.innerWidth ?? 0;
+  },
+
+  /** The screen's height in logical pixels. */
+  fullHeight(): number {
+    return globalThis.innerHeight ?? 0;
+  },
+};

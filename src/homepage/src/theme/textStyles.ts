@@ -1,0 +1,64 @@
+import type { CSSProperties } from 'react';
+import { AppColors } from './colors';
+
+export const FontSizes = {
+  /** Every named text style multiplies its base size by this. */
+  scale: 1.2,
+} as const;
+
+type Weight = 300 | 400 | 500 | 700;
+
+/**
+ * An immutable text style. The helpers `bold`, `white` and `subTitleColor` return changed copies
+ * and chain in any order: `TextStyles.bodySm.subTitleColor.bold`.
+ */
+export class TextStyle {
+  constructor(
+    readonly fontSize: number,
+    readonly fontWeight?: Weight,
+    readonly color?: string,
+  ) {}
+
+  copyWith(change: { fontSize?: number; fontWeight?: Weight; color?: string }): TextStyle {
+    return new TextStyle(change.fontSize ?? this.fontSize, change.fontWeight ?? this.fontWeight, change.color ?? this.color);
+  }
+
+  get bold(): TextStyle {
+    return this.copyWith({ fontWeight: 700 });
+  }
+
+  get white(): TextStyle {
+    return this.copyWith({ color: AppColors.white });
+  }
+
+  get subTitleColor(): TextStyle {
+    return this.copyWith({ color: AppColors.subTitleGrey });
+  }
+
+  /** The style as React inline CSS. */
+  get css(): CSSProperties {
+    const css: CSSProperties = { fontSize: this.fontSize };
+    if (this.fontWeight !== undefined) css.fontWeight = this.fontWeight;
+    if (this.color !== undefined) css.color = this.color;
+    return css;
+  }
+}
+
+/** The five named styles, each built afresh on every read. */
+export const TextStyles = {
+  get body(): TextStyle {
+    return new TextStyle(14 * FontSizes.scale, 300);
+  },
+  get bodySm(): TextStyle {
+    return TextStyles.body.copyWith({ fontSize: 12 * FontSizes.scale });
+  },
+  get title(): TextStyle {
+    return new TextStyle(16 * FontSizes.scale);
+  },
+  get titleNormal(): TextStyle {
+    return new TextStyle(16 * FontSizes.scale, 500);
+  },
+  get h1Style(): TextStyle {
+    return new TextStyle(28 * FontSizes.scale, 700);
+  },
+};

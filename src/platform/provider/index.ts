@@ -1,0 +1,2 @@
+export { ChangeNotifier } from './changeNotifier';
+export { createModelProvider, type ModelProvider } from './provider';

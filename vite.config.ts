@@ -1,0 +1,20 @@
+/// <reference types="vitest/config" />
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { demoPlugin } from './demo/plugin.ts';
+
+export default defineConfig({
+  plugins: [react(), demoPlugin()],
+  build: {
+    // Public files live under assets/; the bundles get a folder of their own.
+    assetsDir: 'static',
+    target: 'es2022',
+  },
+  preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
+  test: {
+    environment: 'jsdom',
+    include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts'],
+    setupFiles: ['src/test/setup.ts'],
+    restoreMocks: true,
+  },
+});
