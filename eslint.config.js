@@ -5,7 +5,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'playwright-report', 'test-results', 'coverage', 'public', 'bench/results.json'] },
+  { ignores: ['dist', '.e2e', 'bench/out', 'node_modules', 'playwright-report', 'test-results', 'coverage', 'public', 'bench/results.json'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

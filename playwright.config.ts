@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { findChromium } from './scripts/chromium.mjs';
 
@@ -16,6 +17,16 @@ async function freePort(): Promise<number> {
 // Workers load this file again: the port chosen by the main process travels in the environment.
 process.env.E2E_PORT ??= String(await freePort());
 const port = Number(process.env.E2E_PORT);
+// Each run builds into a folder of its own, so two runs at once never overwrite each other's build.
+const outDir = `.e2e/dist-${port}`;
+if (!process.env.E2E_CLEANED) {
+  process.env.E2E_CLEANED = '1';
+  // Builds of earlier runs; a run still going keeps its folder fresh.
+  for (const name of existsSync('.e2e') ? readdirSync('.e2e') : []) {
+    const dir = `.e2e/${name}`;
+    if (Date.now() - statSync(dir).mtimeMs > 2 * 3600_000) rmSync(dir, { recursive: true, force: true });
+  }
+}
 const executablePath = findChromium() ?? undefined;
 
 export default defineConfig({
@@ -49,7 +60,7 @@ export default defineConfig({
   webServer: {
     command: 'node scripts/start.mjs',
     url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port) },
+    env: { PORT: String(port), OUT_DIR: outDir },
     reuseExistingServer: false,
     timeout: 180_000,
     stdout: 'ignore',

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
-test('logs both AR questions with their answers before the app draws', async ({ page }) => {
+test('logs both AR questions with their answers before the app draws', async ({ page, reports: _reports }) => {
   const lines: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'log') lines.push(m.text());
