@@ -1,0 +1,222 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { Navigator, PageRoute, Route, useBackHandler, useNavigator, useRoute, type NavigatorState, type RouteSettings } from '.';
+
+/** Captures the navigator of the page it is on. */
+let captured: NavigatorState | null = null;
+function Page({ label, children }: { label: string; children?: ReactNode }): ReactNode {
+  captured = useNavigator();
+  const { route, isCurrent } = useRoute();
+  return (
+    <div data-testid={label} data-current={String(isCurrent)} data-arg={String((route.settings.arguments as { id?: string })?.id)}>
+      {label}
+      {children}
+    </div>
+  );
+}
+
+function Counter(): ReactNode {
+  const [n, setN] = useState(0);
+  return <button onClick={() => setN(n + 1)}>count {n}</button>;
+}
+
+class ArgRoute extends Route {
+  buildPage(): ReactNode {
+    return <Page label="generated" />;
+  }
+}
+
+const table = [
+  ['/', () => <Page label="root"><Counter /></Page>],
+  ['/a', () => <Page label="a" />],
+] as const;
+
+function nav(): NavigatorState {
+  if (!captured) throw new Error('no navigator');
+  return captured;
+}
+
+async function settle(): Promise<void> {
+  // Transitions end on a microtask where the Web Animations API is missing (jsdom).
+  await act(async () => {
+    await Promise.resolve();
+    await Promise.resolve();
+  });
+}
+
+async function systemBack(): Promise<void> {
+  await act(async () => {
+    const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    window.history.back();
+    await popped;
+  });
+  await settle();
+}
+
+describe('Navigator routes', () => {
+  it('looks a name up in the table before the resolver, and pushes nothing for an unknown name', async () => {
+    const resolver = vi.fn((s: RouteSettings) => (s.name === '/gen' || s.name === '/a' ? new ArgRoute(s) : null));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    render(<Navigator routes={table} onGenerateRoute={resolver} />);
+    await act(async () => void nav().pushNamed('/a'));
+    await settle();
+    expect(screen.getByTestId('a')).toBeInTheDocument();
+    expect(resolver).not.toHaveBeenCalled();
+
+    await act(async () => void nav().pushNamed('/gen'));
+    await settle();
+    expect(screen.getByTestId('generated')).toBeInTheDocument();
+
+    const entries = nav().getEntries().length;
+    await act(async () => void nav().pushNamed('/nowhere'));
+    expect(nav().getEntries()).toHaveLength(entries);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('"/nowhere"'));
+  });
+
+  it('passes the argument by reference and settles the push with the pop result', async () => {
+    render(<Navigator routes={table} />);
+    const arg = { id: 'x1' };
+    let pushed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      pushed = nav().push(new PageRoute(() => <Page label="b" />, { name: '/b', arguments: arg }));
+    });
+    await settle();
+    expect(nav().current?.route.settings.arguments).toBe(arg);
+    act(() => nav().pop('done'));
+    await expect(pushed).resolves.toBe('done');
+    await settle();
+    expect(screen.queryByTestId('b')).toBeNull();
+    await waitFor(() => expect(nav().current?.route.settings.name).toBe('/'));
+  });
+
+  it('keeps a covered route mounted with its state and marks only the top one current', async () => {
+    render(<Navigator routes={table} />);
+    fireEvent.click(screen.getByText('count 0'));
+    await act(async () => void nav().pushNamed('/a'));
+    await settle();
+    expect(screen.getByText('count 1')).toBeInTheDocument();
+    expect(screen.getByTestId('root').dataset.current).toBe('false');
+    expect(screen.getByTestId('a').dataset.current).toBe('true');
+    act(() => nav().pop());
+    await settle();
+    expect(screen.getByText('count 1')).toBeInTheDocument();
+    expect(screen.getByTestId('root').dataset.current).toBe('true');
+  });
+
+  it('replaces the current route without a history entry, and cannot pop below the bottom', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    render(<Navigator routes={table} />);
+    const pushState = vi.spyOn(window.history, 'pushState');
+    const replaceState = vi.spyOn(window.history, 'replaceState');
+    act(() => void nav().pushReplacement(new PageRoute(() => <Page label="home" />)));
+    await settle();
+    expect(screen.queryByTestId('root')).toBeNull();
+    expect(screen.getByTestId('home')).toBeInTheDocument();
+    expect(pushState).not.toHaveBeenCalled();
+    expect(replaceState).toHaveBeenCalledTimes(1);
+    expect(nav().canPop()).toBe(false);
+    expect(nav().maybePop()).toBe(false);
+    act(() => nav().pop());
+    expect(screen.getByTestId('home')).toBeInTheDocument();
+    expect(warn).toHaveBeenCalled();
+  });
+});
+
+describe('Navigator and the system back action', () => {
+  it('adds a history entry per push and pops on the browser back', async () => {
+    render(<Navigator routes={table} />);
+    const pushState = vi.spyOn(window.history, 'pushState');
+    await act(async () => void nav().pushNamed('/a'));
+    await settle();
+    expect(pushState).toHaveBeenCalledTimes(1);
+    await systemBack();
+    expect(screen.queryByTestId('a')).toBeNull();
+    expect(nav().current?.route.settings.name).toBe('/');
+  });
+
+  it('takes its history entry back when the app pops, without popping a second route', async () => {
+    render(<Navigator routes={table} />);
+    await act(async () => void nav().pushNamed('/a'));
+    await settle();
+    await act(async () => void nav().push(new PageRoute(() => <Page label="b" />)));
+    await settle();
+    const go = vi.spyOn(window.history, 'go');
+    await act(async () => {
+      const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+      nav().pop();
+      await popped;
+    });
+    await settle();
+    expect(go).toHaveBeenCalledWith(-1);
+    expect(screen.queryByTestId('b')).toBeNull();
+    expect(screen.getByTestId('a')).toBeInTheDocument();
+    await systemBack();
+    expect(screen.queryByTestId('a')).toBeNull();
+  });
+
+  it('pops the innermost navigator first, then the outer one', async () => {
+    let inner: NavigatorState | null = null;
+    function Nested(): ReactNode {
+      return <Navigator routes={[['/', () => <Page label="inner-root" />]]} />;
+    }
+    render(<Navigator routes={[['/', () => <Page label="root" />], ['/area', () => <Nested />]]} />);
+    const outer = nav();
+    await act(async () => void outer.pushNamed('/area'));
+    await settle();
+    inner = nav();
+    expect(inner).not.toBe(outer);
+    await act(async () => void inner.push(new PageRoute(() => <Page label="inner-top" />)));
+    await settle();
+    expect(screen.getByTestId('inner-top')).toBeInTheDocument();
+
+    await systemBack();
+    expect(screen.queryByTestId('inner-top')).toBeNull();
+    expect(screen.getByTestId('inner-root')).toBeInTheDocument();
+
+    await systemBack();
+    expect(screen.queryByTestId('inner-root')).toBeNull();
+    expect(outer.current?.route.settings.name).toBe('/');
+  });
+
+  it('gives a back handler the action only while its route is current, and lets it go on', async () => {
+    const seen: string[] = [];
+    function Watcher({ label }: { label: string }): ReactNode {
+      useBackHandler(() => {
+        seen.push(label);
+        return false;
+      });
+      return <Page label={label} />;
+    }
+    render(<Navigator routes={[['/', () => <Page label="root" />], ['/w', () => <Watcher label="w" />]]} />);
+    await act(async () => void nav().pushNamed('/w'));
+    await settle();
+    const outer = nav();
+    await act(async () => void outer.push(new PageRoute(() => <Page label="over" />)));
+    await settle();
+
+    await systemBack();
+    expect(seen).toEqual([]);
+    expect(screen.getByTestId('w')).toBeInTheDocument();
+
+    await systemBack();
+    expect(seen).toEqual(['w']);
+    expect(screen.queryByTestId('w')).toBeNull();
+  });
+
+  it('a handler that consumes the action keeps the route and a history entry to go back from', async () => {
+    let consume = true;
+    function Guard(): ReactNode {
+      useBackHandler(() => consume);
+      return <Page label="guarded" />;
+    }
+    render(<Navigator routes={[['/', () => <Page label="root" />], ['/g', () => <Guard />]]} />);
+    await act(async () => void nav().pushNamed('/g'));
+    await settle();
+    await systemBack();
+    expect(screen.getByTestId('guarded')).toBeInTheDocument();
+    consume = false;
+    await systemBack();
+    expect(screen.queryByTestId('guarded')).toBeNull();
+  });
+});
