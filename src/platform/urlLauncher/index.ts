@@ -1,0 +1,1 @@
+export { UrlLauncher, canLaunch, launch, launchableUrl } from './urlLauncher';
