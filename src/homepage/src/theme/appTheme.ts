@@ -3,10 +3,12 @@ import { AppColors } from './colors';
 
 declare module '@mui/material/styles' {
   interface Palette {
+    card: string;
     icon: string;
     bottomAppBar: string;
   }
   interface PaletteOptions {
+    card?: string;
     icon?: string;
     bottomAppBar?: string;
   }
@@ -23,6 +25,8 @@ export const AppTheme = {
         primary: { main: AppColors.purple },
         background: { default: AppColors.backgroundWhite, paper: AppColors.backgroundWhite },
         divider: AppColors.grey,
+        // Cards are painted on `paper`; `card` names the same colour for screens that ask for it.
+        card: AppColors.backgroundWhite,
         icon: AppColors.iconGrey,
         bottomAppBar: AppColors.backgroundWhite,
       },

@@ -1,5 +1,6 @@
 export { AppTheme } from './appTheme';
 export { AppColors, withOpacity } from './colors';
-export { FontSizes, TextStyle, TextStyles } from './textStyles';
+export { FontSizes, TextStyle, TextStyles, type TextStyleHelpers } from './textStyles';
+export { boxShadow, type Shadow } from './shadows';
 export { PaddingHelper, ExAlignment, OnPressed, type RippleOptions } from './layoutHelpers';
 export { useScreenSize } from './screenSize';

@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import { Box, type SxProps, type Theme } from '@mui/material';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 
@@ -29,6 +29,10 @@ export const ExAlignment = {
 export interface RippleOptions {
   /** Names the control for screen readers when the view has no text of its own. */
   label?: string;
+  /** The view's corner radius: the ink is clipped to it so it never spills past rounded corners. */
+  borderRadius?: number | string;
+  /** Layout of the wrapper (size, margins), so the wrapped view keeps the place it had. */
+  sx?: SxProps<Theme>;
 }
 
 /**
@@ -36,13 +40,24 @@ export interface RippleOptions {
  * ink ripple and then calls `onPressed`, if there is one.
  */
 function ripple(view: ReactNode, onPressed?: () => void, options: RippleOptions = {}): ReactNode {
+  // sx reads a bare number as a multiple of the theme's radius unit, so pass pixels explicitly.
+  const radius = typeof options.borderRadius === 'number' ? `${options.borderRadius}px` : (options.borderRadius ?? 0);
+  const outer = options.sx;
   return (
-    <Box sx={{ position: 'relative' }}>
+    <Box sx={[{ position: 'relative', borderRadius: radius }, ...(Array.isArray(outer) ? outer : [outer])]}>
       {view}
       <ButtonBase
         aria-label={options.label}
+        focusRipple
         onClick={() => onPressed?.()}
-        sx={{ position: 'absolute', inset: 0, borderRadius: 'inherit', color: 'rgba(0,0,0,0.6)' }}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: radius,
+          overflow: 'hidden',
+          color: 'primary.main',
+          '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '-2px' },
+        }}
       />
     </Box>
   );

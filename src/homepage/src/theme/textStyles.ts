@@ -8,11 +8,21 @@ export const FontSizes = {
 
 type Weight = 300 | 400 | 500 | 700;
 
+/** The restyling helpers every text style has; each returns a changed copy. */
+export interface TextStyleHelpers {
+  /** Weight 700. */
+  readonly bold: TextStyle;
+  /** Colour white. */
+  readonly white: TextStyle;
+  /** Colour subtitle grey. */
+  readonly subTitleColor: TextStyle;
+}
+
 /**
  * An immutable text style. The helpers `bold`, `white` and `subTitleColor` return changed copies
  * and chain in any order: `TextStyles.bodySm.subTitleColor.bold`.
  */
-export class TextStyle {
+export class TextStyle implements TextStyleHelpers {
   constructor(
     readonly fontSize: number,
     readonly fontWeight?: Weight,
