@@ -1,0 +1,150 @@
+import { BuildSettings } from '../../platform/settings';
+import { Channel } from '../models/channel';
+import { isJsonMap, textAt } from '../models/jsonPath';
+import { Video } from '../models/video';
+
+/** A one-shot GET: the status, the body bytes and the response headers. */
+export type HttpGet = (url: string, headers: Record<string, string>) => Promise<Response>;
+
+// Every answer is read once and never reused.
+const plainGet: HttpGet = (url, headers) => fetch(url, { headers, cache: 'no-store' });
+
+/** A non-200 answer of the API; the message is the answer's "error" / "message" text. */
+export class YoutubeApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'YoutubeApiError';
+  }
+}
+
+const PAGE_SIZE = '8';
+const CHANNEL_PARTS = 'snippet, contentDetails, statistics';
+const REQUEST_HEADERS = { 'content-type': 'application/json' };
+
+/** Decodes by the charset the content type names, UTF-8 when it names none; malformed bytes fail. */
+export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
+  const label = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '')?.[1] ?? 'utf-8';
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(label, { fatal: true });
+  } catch {
+    throw new TypeError(`Unsupported charset "${label}" in the answer's content type`);
+  }
+  return decoder.decode(bytes);
+}
+
+function errorWithout(error: unknown, secret: string): unknown {
+  if (secret === '' || !(error instanceof Error)) return error;
+  const forms = [...new Set([secret, encodeURIComponent(secret), new URLSearchParams({ k: secret }).toString().slice(2)])];
+  const cause = error.cause instanceof Error ? `${error.cause.message} ${error.cause.stack ?? ''}` : JSON.stringify(error.cause) ?? '';
+  const carries = (text: string): boolean => forms.some((form) => text.includes(form));
+  if (!carries(error.message) && !carries(error.stack ?? '') && !carries(cause)) return error;
+  let message = error.message;
+  for (const form of forms) message = message.split(form).join('[api key]');
+  // The cause and the stack are dropped: they may spell out the request URL.
+  if (error instanceof YoutubeApiError) return new YoutubeApiError(error.status, message);
+  const Kind = error instanceof TypeError ? TypeError : error instanceof SyntaxError ? SyntaxError : Error;
+  const copy = new Kind(message);
+  copy.name = error.name;
+  return copy;
+}
+
+/**
+ * The app's only client of the video data API. `nextPageToken` is the token the next page request
+ * sends; `fetchChannel` always starts the uploads from their first page.
+ */
+export class APIService {
+  private static shared: APIService | null = null;
+
+  /** The one shared client, created on first use. */
+  static get instance(): APIService {
+    return (APIService.shared ??= new APIService());
+  }
+
+  nextPageToken = '';
+  readonly baseUrl: string;
+  readonly #apiKey: string;
+  readonly #channelId: string;
+  readonly #get: HttpGet;
+  // Bumped by each channel request: page answers of an earlier channel no longer move the token.
+  #generation = 0;
+
+  constructor(
+    options: { baseUrl?: string; apiKey?: string; channelId?: string; get?: HttpGet } = {},
+  ) {
+    this.baseUrl = options.baseUrl ?? BuildSettings.youtubeApiOrigin;
+    this.#apiKey = options.apiKey ?? BuildSettings.youtubeApiKey;
+    this.#channelId = options.channelId ?? BuildSettings.youtubeChannelId;
+    this.#get = options.get ?? plainGet;
+  }
+
+  /** The channel named by the build settings, with the first page of its uploads as `videos`. */
+  fetchChannel(): Promise<Channel> {
+    return this.guarded(async () => {
+      const generation = ++this.#generation;
+      const body = await this.getJson('/youtube/v3/channels', [
+        ['part', CHANNEL_PARTS],
+        ['id', this.#channelId],
+        ['key', this.#apiKey],
+      ]);
+      const items = isJsonMap(body) ? body.items : undefined;
+      if (!Array.isArray(items) || items.length === 0) throw new Error('The channel answer has no items');
+      const resource: unknown = items[0];
+      if (!isJsonMap(resource)) throw new TypeError('Expected an object as the first channel item');
+      const channel = Channel.fromMap(resource);
+      if (channel.uploadPlaylistId === undefined) throw new TypeError('The channel has no uploads playlist');
+      channel.videos = await this.fetchPage(channel.uploadPlaylistId, '', generation);
+      return channel;
+    });
+  }
+
+  /** The page that `nextPageToken` points to (at most 8 videos); moves `nextPageToken` on. */
+  fetchVideosFromPlaylist({ playlistId }: { playlistId: string }): Promise<Video[]> {
+    return this.guarded(() => this.fetchPage(playlistId, this.nextPageToken, this.#generation));
+  }
+
+  private async fetchPage(playlistId: string, pageToken: string, generation: number): Promise<Video[]> {
+    const body = await this.getJson('/youtube/v3/playlistItems', [
+      ['part', 'snippet'],
+      ['playlistId', playlistId],
+      ['maxResults', PAGE_SIZE],
+      ['pageToken', pageToken],
+      ['key', this.#apiKey],
+    ]);
+    if (!isJsonMap(body)) throw new TypeError('Expected an object as the playlist answer');
+    const next = textAt(body, ['nextPageToken']) ?? '';
+    if (generation === this.#generation) this.nextPageToken = next;
+    const items = body.items;
+    if (!Array.isArray(items)) throw new TypeError('Expected a list at "items" of the playlist answer');
+    return items.map((item: unknown, i) => {
+      const snippet = isJsonMap(item) ? item.snippet : undefined;
+      if (!isJsonMap(snippet)) throw new TypeError(`Expected an object at "items" / ${i} / "snippet"`);
+      return Video.fromMap(snippet);
+    });
+  }
+
+  private async getJson(path: string, query: [string, string][]): Promise<unknown> {
+    const url = new URL(path, this.baseUrl);
+    url.search = new URLSearchParams(query).toString();
+    const response = await this.#get(url.href, REQUEST_HEADERS);
+    const text = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
+    if (response.status !== 200) {
+      const body: unknown = JSON.parse(text);
+      const message = isJsonMap(body) ? textAt(body, ['error', 'message']) : undefined;
+      if (message === undefined) throw new TypeError(`Missing text at "error" / "message" of a ${response.status} answer`);
+      throw new YoutubeApiError(response.status, message);
+    }
+    return JSON.parse(text);
+  }
+
+  private async guarded<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      throw errorWithout(error, this.#apiKey);
+    }
+  }
+}
