@@ -1,13 +1,18 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { demoPlugin } from './demo/plugin.ts';
+import { cspPlugin } from './scripts/csp.ts';
+import { pwaOptions } from './scripts/pwa.ts';
 
 export default defineConfig({
-  plugins: [react(), demoPlugin()],
+  plugins: [react(), demoPlugin(), VitePWA(pwaOptions()), cspPlugin()],
   build: {
     // Public files live under assets/; the bundles get a folder of their own.
     assetsDir: 'static',
+    // .vite/manifest.json: which chunks each screen loads (read by the benchmark).
+    manifest: true,
     target: 'es2022',
   },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },

@@ -32,11 +32,15 @@ async function watch(page: Page): Promise<PageReports> {
  * Tests that expect errors read `reports` and check them themselves.
  */
 export const test = base.extend<{ reports: PageReports }>({
-  reports: async ({ page }, use) => {
-    const reports = await watch(page);
-    await use(reports);
-    expect(reports.cspViolations, 'Content-Security-Policy violations').toEqual([]);
-  },
+  // Automatic: a test that never names `reports` is still failed by a policy violation.
+  reports: [
+    async ({ page }, use) => {
+      const reports = await watch(page);
+      await use(reports);
+      expect(reports.cspViolations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

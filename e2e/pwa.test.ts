@@ -1,0 +1,200 @@
+import type { Page } from '@playwright/test';
+import { expect, openHome, test } from './fixtures';
+
+const PLAYER_HOSTS = ['https://www.youtube.com', 'https://www.youtube-nocookie.com'];
+
+/** A policy as a map of directive → sources. */
+function parsePolicy(policy: string): Map<string, string[]> {
+  const directives = new Map<string, string[]>();
+  for (const part of policy.split(';')) {
+    const [name, ...sources] = part.trim().split(/\s+/);
+    if (name) directives.set(name.toLowerCase(), sources);
+  }
+  return directives;
+}
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Buffer): { width: number; height: number } {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+async function precachedUrls(page: Page): Promise<string[]> {
+  const sw = await (await page.request.get('/sw.js')).text();
+  return [...sw.matchAll(/\burl:"([^"]+)"/g)].map((m) => m[1] ?? '');
+}
+
+/** Waits until the service worker controls the page and its precache is complete. */
+async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+  });
+}
+
+/** Every image of the current route, once each has finished loading (or failed). */
+async function routeImages(page: Page): Promise<{ src: string; loaded: boolean }[]> {
+  const images = page.locator('[data-route]:not([inert]) img');
+  await expect(images.first()).toBeAttached();
+  return images.evaluateAll(async (elements) =>
+    Promise.all(
+      (elements as HTMLImageElement[]).map(async (img) => {
+        await img.decode().catch(() => undefined);
+        return { src: img.currentSrc || img.src, loaded: img.complete && img.naturalWidth > 0 };
+      }),
+    ),
+  );
+}
+
+test.describe('installable app', () => {
+  test('the manifest is linked and names the app, its colours and its icons', async ({ page }) => {
+    await page.goto('/');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    expect(href).toBeTruthy();
+    const response = await page.request.get(new URL(href ?? '', page.url()).href);
+    expect(response.ok()).toBe(true);
+    const manifest = (await response.json()) as Record<string, unknown> & {
+      icons: { src: string; sizes: string; type: string; purpose?: string }[];
+    };
+    expect(manifest).toMatchObject({
+      name: 'Veloran',
+      short_name: expect.any(String),
+      display: 'standalone',
+      theme_color: '#FEFEFE',
+      background_color: '#FEFEFE',
+      start_url: '/',
+    });
+    const wanted = [
+      { sizes: '192x192', purpose: 'any' },
+      { sizes: '512x512', purpose: 'any' },
+      { sizes: '512x512', purpose: 'maskable' },
+    ];
+    for (const { sizes, purpose } of wanted) {
+      const icon = manifest.icons.find((i) => i.sizes === sizes && (i.purpose ?? 'any').split(' ').includes(purpose));
+      expect(icon, `${purpose} icon ${sizes}`).toBeDefined();
+      const file = await page.request.get(new URL(icon?.src ?? '', response.url()).href);
+      expect(file.headers()['content-type']).toContain('image/png');
+      const { width, height } = pngSize(await file.body());
+      expect(`${width}x${height}`).toBe(sizes);
+    }
+  });
+
+  test('the precache holds the shell and the app images, never demo audio or the WebXR emulator', async ({ page }) => {
+    await openHome(page);
+    const precached = await precachedUrls(page);
+    expect(precached).toContain('index.html');
+    expect(precached).toEqual(expect.arrayContaining(['assets/launch_image.png', 'assets/user.png']));
+    const origin = new URL(page.url()).origin;
+    for (const { src } of await routeImages(page)) {
+      if (src.startsWith(origin)) expect(precached, `home image ${src}`).toContain(new URL(src).pathname.slice(1));
+    }
+    for (const url of precached) {
+      expect(url).not.toMatch(/\.(mp3|m4a|aac|ogg|oga|opus|wav|flac|webm)$/i);
+      expect(url).not.toMatch(/iwer|emulator|uamp\//i);
+    }
+  });
+
+  test('after one visit the splash and the home screen with its photos open with no network', async ({ page, context }) => {
+    await openHome(page);
+    await waitForServiceWorker(page);
+
+    await context.setOffline(true);
+    // Whatever still reaches the network fails, so only the service worker can answer.
+    const reachedNetwork: string[] = [];
+    await context.route('**/*', async (route) => {
+      reachedNetwork.push(route.request().url());
+      await route.abort('internetdisconnected');
+    });
+    await page.reload();
+    await expect(page.locator('[data-route="/"] img')).toBeVisible();
+    expect((await routeImages(page)).every((image) => image.loaded)).toBe(true);
+    await page.clock.runFor(2100);
+    await expect(page.getByText('Top Doctors')).toBeVisible();
+    const images = await routeImages(page);
+    expect(images.length).toBeGreaterThan(1);
+    expect(images.filter((image) => !image.loaded)).toEqual([]);
+    expect(reachedNetwork.filter((url) => new URL(url).origin === new URL(page.url()).origin)).toEqual([]);
+  });
+
+  test('images are cached at run time, the catalog and the video data API never', async ({ page }) => {
+    await openHome(page);
+    await waitForServiceWorker(page);
+    const cached = await page.evaluate(async () => {
+      // An app image the precache does not hold (the query string makes it a different URL).
+      const img = new Image();
+      img.src = '/assets/icons/icon-192.png?probe=1';
+      await img.decode();
+      await fetch('/uamp/catalog.json').catch(() => undefined);
+      await fetch('/youtube/v3/channels?part=snippet').catch(() => undefined);
+      const urls: Record<string, string[]> = {};
+      for (const name of await caches.keys()) {
+        urls[name] = (await (await caches.open(name)).keys()).map((request) => request.url);
+      }
+      return urls;
+    });
+    const all = Object.values(cached).flat();
+    expect(Object.entries(cached).find(([, urls]) => urls.some((url) => url.endsWith('probe=1')))?.[0]).toBe('veloran-images');
+    expect(all.filter((url) => /\/uamp\/catalog\.json|\/youtube\/v3\//.test(url))).toEqual([]);
+  });
+});
+
+test.describe('content security policy', () => {
+  test('the header and the meta tag carry the same strict policy', async ({ page }) => {
+    const response = await page.goto('/');
+    const header = response?.headers()['content-security-policy'] ?? '';
+    const meta = (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')) ?? '';
+    const fromHeader = parsePolicy(header);
+    const fromMeta = parsePolicy(meta);
+
+    for (const policy of [fromHeader, fromMeta]) {
+      const scripts = policy.get('script-src') ?? [];
+      expect(scripts).toContain("'self'");
+      expect(scripts).not.toContain("'unsafe-inline'");
+      expect(scripts).not.toContain("'unsafe-eval'");
+      expect(scripts.every((s) => ["'self'", "'strict-dynamic'", ...PLAYER_HOSTS].includes(s) || /^'sha(256|384|512)-/.test(s))).toBe(true);
+      expect(policy.get('object-src')).toEqual(["'none'"]);
+      expect(policy.get('base-uri')).toEqual(["'none'"]);
+      expect([...(policy.get('frame-src') ?? [])].sort()).toEqual([...PLAYER_HOSTS].sort());
+      // The demo build talks only to its own origin.
+      expect(policy.get('connect-src')).toEqual(["'self'"]);
+      expect(policy.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'https:', 'data:', 'blob:']));
+      expect(policy.get('media-src')).toEqual(expect.arrayContaining(["'self'", 'https:']));
+      expect(policy.get('worker-src')).toContain("'self'");
+    }
+    expect(fromHeader.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(fromMeta.has('frame-ancestors')).toBe(false);
+    fromHeader.delete('frame-ancestors');
+    expect(fromMeta).toEqual(fromHeader);
+  });
+
+  test('the policy is enforced: injected inline script and handlers, foreign connections are blocked', async ({ page, reports }) => {
+    await openHome(page);
+    const outcome = await page.evaluate(async () => {
+      const flags = window as unknown as { __script?: boolean; __handler?: boolean };
+      const script = document.createElement('script');
+      script.textContent = 'window.__script = true;';
+      document.body.append(script);
+      const img = document.createElement('img');
+      img.setAttribute('onerror', 'window.__handler = true');
+      img.src = 'data:,broken';
+      document.body.append(img);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const connected = await fetch('https://example.invalid/x').then(
+        () => true,
+        () => false,
+      );
+      img.remove();
+      return { script: flags.__script === true, handler: flags.__handler === true, connected };
+    });
+    expect(outcome).toEqual({ script: false, handler: false, connected: false });
+    const directives = (): string[] => [...new Set(reports.cspViolations.map((v) => v.split(' ')[0] ?? ''))].sort();
+    await expect.poll(directives).toEqual(['connect-src', 'script-src-attr', 'script-src-elem']);
+    // These were provoked on purpose; the fixture fails the test on any other.
+    reports.cspViolations.length = 0;
+  });
+
+  test('the server does not hand out the headers file itself', async ({ page }) => {
+    expect((await page.request.get('/_headers')).status()).toBe(404);
+  });
+});
