@@ -1,0 +1,19 @@
+// Regenerates the app's own images into public/assets/ (npm run assets). Each asset group is a
+// module beside this one that exports a generator returning the lines it logs; add new ones below.
+import { generateLaunchImage } from './launchImage.ts';
+import { generatePractitionerPhotos } from './practitioners.ts';
+import { generateUserAvatar } from './userAvatar.ts';
+
+export type AssetGenerator = () => string[] | Promise<string[]>;
+
+const generators: ReadonlyArray<readonly [string, AssetGenerator]> = [
+  ['launch image', generateLaunchImage],
+  ['user picture', generateUserAvatar],
+  ['practitioner photos', generatePractitionerPhotos],
+];
+
+for (const [group, generate] of generators) {
+  const written = await generate();
+  console.log(`${group}:`);
+  for (const line of written) console.log(`  ${line}`);
+}
