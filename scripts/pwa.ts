@@ -56,7 +56,7 @@ export function pwaOptions(): Partial<VitePWAOptions> {
       // The shell: every bundle (areas included, so they open offline), styles, fonts and the app's images.
       globPatterns: ['**/*.{js,css,html,woff2}', 'assets/**/*.{png,jpg,jpeg,webp,svg}'],
       // Never the test-only WebXR emulator, nor the demo's own content (served by the demo, not the app).
-      globIgnores: ['**/node_modules/**', 'sw.js', 'workbox-*.js', '.vite/**', '**/*{iwer,emulator}*', 'assets/demo/**'],
+      globIgnores: ['**/node_modules/**', 'sw.js', 'workbox-*.js', '.vite/**', '**/*{iwer,emulator}*', 'assets/demo*/**'],
       navigateFallback: 'index.html',
       // Only the app's own pages fall back to the shell; the demo services answer for themselves.
       navigateFallbackDenylist: [/^\/uamp\//, /^\/youtube\//, /^\/assets\//, /^\/static\//],

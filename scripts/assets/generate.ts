@@ -1,5 +1,6 @@
 // Regenerates the app's own images into public/assets/ (npm run assets). Each asset group is a
 // module beside this one that exports a generator returning the lines it logs; add new ones below.
+import { generateIcons } from './icons.ts';
 import { generateLaunchImage } from './launchImage.ts';
 import { generatePractitionerPhotos } from './practitioners.ts';
 import { generateUserAvatar } from './userAvatar.ts';
@@ -10,6 +11,7 @@ const generators: ReadonlyArray<readonly [string, AssetGenerator]> = [
   ['launch image', generateLaunchImage],
   ['user picture', generateUserAvatar],
   ['practitioner photos', generatePractitionerPhotos],
+  ['install icons', () => generateIcons()],
 ];
 
 for (const [group, generate] of generators) {
