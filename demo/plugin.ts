@@ -1,8 +1,9 @@
 import type { Plugin } from 'vite';
 import type { DemoHandler } from './types';
+import { youtubeDemo } from './youtube';
 
 /** The built-in demo's stand-ins for the outside services, mounted on the dev and preview servers. */
-export const demoHandlers: DemoHandler[] = [];
+export const demoHandlers: DemoHandler[] = [youtubeDemo];
 
 export function demoPlugin(): Plugin {
   const mount = (use: (handler: DemoHandler) => void): void => {

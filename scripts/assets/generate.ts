@@ -1,5 +1,6 @@
 // Regenerates the app's own images into public/assets/ (npm run assets). Each asset group is a
 // module beside this one that exports a generator returning the lines it logs; add new ones below.
+import { generateDemoChannel } from './channel.ts';
 import { generateIcons } from './icons.ts';
 import { generateLaunchImage } from './launchImage.ts';
 import { generatePractitionerPhotos } from './practitioners.ts';
@@ -12,6 +13,7 @@ const generators: ReadonlyArray<readonly [string, AssetGenerator]> = [
   ['user picture', generateUserAvatar],
   ['practitioner photos', generatePractitionerPhotos],
   ['install icons', () => generateIcons()],
+  ['demo channel', generateDemoChannel],
 ];
 
 for (const [group, generate] of generators) {
