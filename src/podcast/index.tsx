@@ -1,7 +1,17 @@
 import type { ReactNode } from 'react';
+import { CatalogModel } from './model/catalogModel';
+import { CatalogProvider } from './model/catalogProvider';
 import { PodcastHomePage } from './widgets/podcastHomePage';
 
-/** The "/podcast" route's page. */
+export { useCatalogRead, useCatalogWatch } from './model/catalogProvider';
+
+const createCatalog = (): CatalogModel => new CatalogModel();
+
+/** The "/podcast" route's page: the songs area under its one CatalogModel, new for each push. */
 export function PodcastArea(): ReactNode {
-  return <PodcastHomePage />;
+  return (
+    <CatalogProvider create={createCatalog}>
+      <PodcastHomePage />
+    </CatalogProvider>
+  );
 }

@@ -1,0 +1,8 @@
+export { Preferences } from './preferences';
+export {
+  IndexedDbPreferencesBackend,
+  MemoryPreferencesBackend,
+  PREFERENCES_DB,
+  PREFERENCES_STORE,
+  type PreferencesBackend,
+} from './preferencesBackend';

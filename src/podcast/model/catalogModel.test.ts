@@ -1,0 +1,157 @@
+import 'fake-indexeddb/auto';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildLayeredCacheStorage, CACHE_MAX_AGE_MS, IndexedDbCacheTier } from '../../platform/http';
+import { MusicCatalog } from '../data/musicCatalog';
+import { CATALOG_PATH, CatalogModel } from './catalogModel';
+
+const ORIGIN = 'http://songs.test';
+const track = (id: string, extra: object = {}) => ({
+  id,
+  title: `Title ${id}`,
+  album: 'Calm',
+  artist: 'Veloran',
+  genre: 'Ambient',
+  source: `${ORIGIN}/${id}.mp3`,
+  image: `${ORIGIN}/${id}.png`,
+  duration: 60,
+  ...extra,
+});
+
+let answer: { status: number; body: unknown } = { status: 200, body: { music: [] } };
+let requests = 0;
+const server = setupServer(
+  http.get(`${ORIGIN}${CATALOG_PATH}`, () => {
+    requests++;
+    return HttpResponse.json(answer.body as object, { status: answer.status });
+  }),
+);
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+let consoleError: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  requests = 0;
+});
+afterAll(() => server.close());
+
+let dbCount = 0;
+/** One device: its disk tier outlives each model and each reload (a new memory tier). */
+function device() {
+  const name = `catalog-model-test-${++dbCount}`;
+  const disk = new IndexedDbCacheTier(name, 'responses');
+  return {
+    reload: () => buildLayeredCacheStorage(new IndexedDbCacheTier(name, 'responses')),
+    storage: buildLayeredCacheStorage(disk),
+  };
+}
+
+function open(cacheStorage = device().storage) {
+  const model = new CatalogModel({ origin: ORIGIN, cacheStorage });
+  const listener = vi.fn();
+  model.addListener(listener);
+  return { model, listener };
+}
+
+describe('CatalogModel', () => {
+  it('loads the entries in catalog order and notifies once', async () => {
+    answer = { status: 200, body: { version: 3, music: [track('b'), track('a', { mood: 'x' }), track('c')] } };
+    const { model, listener } = open();
+    const earlyView = model.items;
+    await model.loaded;
+    expect(model.items.map((e) => e.id)).toEqual(['b', 'a', 'c']);
+    expect(earlyView).toHaveLength(3);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('notifies once for an empty "music" list', async () => {
+    answer = { status: 200, body: { music: [] } };
+    const { model, listener } = open();
+    await model.loaded;
+    expect(model.items).toEqual([]);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a 404', { status: 404, body: { error: 'gone' } }, /404/],
+    ['a 203', { status: 203, body: { music: [track('a')] } }, /^Failed to load music catalog$/],
+    ['a body that is not an object', { status: 200, body: [track('a')] }, /not a JSON object/],
+    ['no "music" list', { status: 200, body: { music: { a: 1 } } }, /no list under "music"/],
+    ['one entry without "id"', { status: 200, body: { music: [track('a'), { title: 'x' }] } }, /Required keys are missing: id/],
+    ['one fractional duration', { status: 200, body: { music: [track('a'), track('b', { duration: 12.5 })] } }, /"duration"/],
+  ])('fails as a whole on %s: no entry, no notification, a console error', async (_case, response, error) => {
+    answer = response;
+    const { model, listener } = open();
+    await expect(model.loaded).rejects.toThrow(error);
+    expect(model.items).toHaveLength(0);
+    expect(listener).not.toHaveBeenCalled();
+    expect(consoleError).toHaveBeenCalledWith('The music catalog did not load:', expect.any(Error));
+  });
+
+  it('a later model within seven days, also after a reload, gets the entries without the network', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2030-03-01T12:00:00Z'));
+    answer = { status: 200, body: { music: [track('a'), track('b')] } };
+    const phone = device();
+    await open(phone.storage).model.loaded;
+    expect(requests).toBe(1);
+
+    answer = { status: 200, body: { music: [track('new')] } };
+    vi.setSystemTime(Date.now() + CACHE_MAX_AGE_MS - 60_000);
+    const again = open(phone.reload());
+    await again.model.loaded;
+    expect(again.model.items.map((e) => e.id)).toEqual(['a', 'b']);
+    expect(again.listener).toHaveBeenCalledTimes(1);
+    expect(requests).toBe(1);
+
+    vi.setSystemTime(Date.now() + 60_000);
+    const later = open(phone.reload());
+    await later.model.loaded;
+    expect(later.model.items.map((e) => e.id)).toEqual(['new']);
+    expect(requests).toBe(2);
+  });
+
+  it('a cached 203 fails every model for seven days without the network', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2030-03-01T12:00:00Z'));
+    answer = { status: 203, body: { music: [track('a')] } };
+    const phone = device();
+    await expect(open(phone.storage).model.loaded).rejects.toThrow('Failed to load music catalog');
+    answer = { status: 200, body: { music: [track('a')] } };
+    vi.setSystemTime(Date.now() + CACHE_MAX_AGE_MS - 1);
+    await expect(open(phone.reload()).model.loaded).rejects.toThrow('Failed to load music catalog');
+    expect(requests).toBe(1);
+  });
+
+  it('does not notify when the catalog arrives after dispose', async () => {
+    answer = { status: 200, body: { music: [track('a')] } };
+    const { model, listener } = open();
+    model.dispose();
+    await model.loaded;
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('items is a live read-only view: a write through it throws; add and addAll notify once each', async () => {
+    answer = { status: 200, body: { music: [] } };
+    const { model, listener } = open();
+    await model.loaded;
+    const view = model.items as unknown as MusicCatalog[];
+    model.add(MusicCatalog.fromJson(track('b')));
+    model.addAll([MusicCatalog.fromJson(track('a')), MusicCatalog.fromJson(track('c'))]);
+    expect(view.map((e) => e.id)).toEqual(['b', 'a', 'c']);
+    expect(listener).toHaveBeenCalledTimes(3);
+    const writes: Array<[string, () => unknown]> = [
+      ['push', () => view.push(MusicCatalog.fromJson(track('d')))],
+      ['index', () => (view[0] = view[1] as MusicCatalog)],
+      ['splice', () => view.splice(0, 1)],
+      ['sort', () => view.sort()],
+      ['length', () => (view.length = 0)],
+    ];
+    for (const [name, write] of writes) expect(write, name).toThrow(TypeError);
+    expect(model.items.map((e) => e.id)).toEqual(['b', 'a', 'c']);
+  });
+});
