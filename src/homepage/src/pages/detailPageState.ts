@@ -1,0 +1,48 @@
+import { useReducer, useState } from 'react';
+import { UrlLauncher } from '../../../platform/urlLauncher';
+import type { DoctorModel } from '../model/doctorModel';
+import { TextStyle } from '../theme';
+
+/** Narrower screens than this get the smaller name. */
+export const NAME_STYLE_MIN_WIDTH = 393;
+
+/** The name's style, also the "About" heading's: 25 bold, or 23 bold on a screen under 393 wide. */
+export function nameStyle(screenWidth: number): TextStyle {
+  return new TextStyle(screenWidth < NAME_STYLE_MIN_WIDTH ? 23 : 25, 700);
+}
+
+type Launcher = Pick<UrlLauncher, 'canLaunch' | 'launch'>;
+
+/**
+ * Opens the record's appointment page. Fails with "Could not launch <url>" when the launcher
+ * refuses the URL, and with the launcher's own error when opening fails.
+ */
+export async function launchURL(model: DoctorModel, launcher: Launcher = UrlLauncher.instance): Promise<void> {
+  const url = model.url;
+  if (url !== null && (await launcher.canLaunch(url))) {
+    await launcher.launch(url);
+    return;
+  }
+  throw new Error(`Could not launch ${url ?? ''}`);
+}
+
+export interface DetailPageState {
+  /** The record the screen was opened with: the same object the home screen lists. */
+  readonly model: DoctorModel;
+  readonly toggleFavourite: () => void;
+  readonly launchURL: () => Promise<void>;
+}
+
+/** The screen's state: it keeps the record it was first given, and changes its heart in place. */
+export function useDetailPageState(initial: DoctorModel, launcher?: Launcher): DetailPageState {
+  const [model] = useState(initial);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  return {
+    model,
+    toggleFavourite: () => {
+      model.isfavourite = !model.isfavourite;
+      rebuild();
+    },
+    launchURL: () => launchURL(model, launcher),
+  };
+}

@@ -1,0 +1,32 @@
+import { useEffect, useState } from 'react';
+
+/** Whether the user asked the system for less motion; animations then show their end at once. */
+export function prefersReducedMotion(): boolean {
+  return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
+
+/**
+ * A value animated evenly from `begin` to `end` over `durationMs`, once, starting at the first
+ * frame after the view is first shown. Later changes of the arguments do not restart it.
+ */
+export function useTween(begin: number, end: number, durationMs: number): number {
+  const [tween] = useState(() => ({ begin, end, durationMs, still: prefersReducedMotion() || !(durationMs > 0) }));
+  const [value, setValue] = useState(tween.still ? tween.end : tween.begin);
+  useEffect(() => {
+    if (tween.still || typeof globalThis.requestAnimationFrame !== 'function') {
+      setValue(tween.end);
+      return;
+    }
+    let startedAt: number | null = null;
+    let frame = 0;
+    const tick = (now: number): void => {
+      startedAt ??= now;
+      const t = Math.min(1, (now - startedAt) / tween.durationMs);
+      setValue(tween.begin + (tween.end - tween.begin) * t);
+      if (t < 1) frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+  }, [tween]);
+  return value;
+}
