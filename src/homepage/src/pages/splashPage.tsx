@@ -2,12 +2,26 @@ import { useEffect, type ReactNode } from 'react';
 import { PageRoute, useNavigator } from '../../../platform/navigator';
 import { HomePage } from './homePage';
 
+/** How long the launch image shows before the home screen takes its place. */
+export const SPLASH_DURATION_MS = 2000;
+
 /** The launch image for two seconds, then the home screen in its place. */
 export function SplashPage(): ReactNode {
   const navigator = useNavigator();
   useEffect(() => {
-    const timer = setTimeout(() => void navigator.pushReplacement(new PageRoute(() => <HomePage />)), 2000);
+    // Not by name: the home screen comes in on a new, unnamed page route and the splash leaves the stack.
+    const timer = setTimeout(() => void navigator.pushReplacement(new PageRoute(() => <HomePage />)), SPLASH_DURATION_MS);
+    // A splash that is gone before its time replaces nothing.
     return () => clearTimeout(timer);
   }, [navigator]);
-  return <img src="assets/launch_image.png" alt="" style={{ width: '100%', height: '100%', objectFit: 'fill' }} />;
+  return (
+    <div style={{ flex: 1, position: 'relative', background: '#FEFEFE' }}>
+      <img
+        src="assets/launch_image.png"
+        alt="Veloran"
+        draggable={false}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill', display: 'block' }}
+      />
+    </div>
+  );
 }

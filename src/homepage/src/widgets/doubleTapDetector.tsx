@@ -1,0 +1,52 @@
+import { Box, type SxProps, type Theme } from '@mui/material';
+import { useLayoutEffect, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { DOUBLE_TAP_TIMEOUT_MS, DoubleTapRecognizer } from './doubleTap';
+
+export interface DoubleTapDetectorProps {
+  readonly onDoubleTap: () => void;
+  readonly children: ReactNode;
+  readonly sx?: SxProps<Theme>;
+}
+
+/**
+ * Calls `onDoubleTap` for two quick taps of a finger, pen or mouse on its area; single taps pass
+ * through to the views inside untouched. Keyboard users get the same gesture by activating the
+ * focused control inside twice in quick succession.
+ */
+export function DoubleTapDetector({ onDoubleTap, children, sx }: DoubleTapDetectorProps): ReactNode {
+  const latest = useRef(onDoubleTap);
+  useLayoutEffect(() => {
+    latest.current = onDoubleTap;
+  });
+  const [recognizer] = useState(() => new DoubleTapRecognizer(() => latest.current()));
+  const lastKeyActivation = useRef(-Infinity);
+
+  const onPointerDown = (e: PointerEvent): void => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    recognizer.pointerDown(e.pointerId, e.clientX, e.clientY);
+  };
+  // Clicks with no pointer behind them (detail 0) come from Enter or Space on the focused control.
+  const onClickCapture = (e: MouseEvent): void => {
+    if (e.detail !== 0) return;
+    const now = performance.now();
+    if (now - lastKeyActivation.current <= DOUBLE_TAP_TIMEOUT_MS) {
+      lastKeyActivation.current = -Infinity;
+      latest.current();
+    } else {
+      lastKeyActivation.current = now;
+    }
+  };
+
+  return (
+    <Box
+      sx={sx}
+      onPointerDown={onPointerDown}
+      onPointerMove={(e) => recognizer.pointerMove(e.pointerId, e.clientX, e.clientY)}
+      onPointerUp={(e) => recognizer.pointerUp(e.pointerId, e.clientX, e.clientY)}
+      onPointerCancel={(e) => recognizer.pointerCancel(e.pointerId)}
+      onClickCapture={onClickCapture}
+    >
+      {children}
+    </Box>
+  );
+}
