@@ -1,0 +1,136 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, PageRoute, type RouteSettings } from '../../../platform/navigator';
+import { DoctorModel } from '../model/doctorModel';
+import { AppColors } from '../theme';
+import { AVATAR_COLORS, HomePage, randomColor } from './homePage';
+
+describe('randomColor', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    [0, AppColors.purple],
+    [0.0909, AppColors.purple],
+    [1 / 11, AppColors.orange],
+    [6.5 / 11, AppColors.nearBlack],
+    [7.5 / 11, AppColors.red],
+    [8.5 / 11, AppColors.brown],
+    [9.5 / 11, AppColors.lightLavender],
+    [0.999999, AppColors.blue],
+  ])('maps a draw of %f to %s', (draw, colour) => {
+    vi.spyOn(Math, 'random').mockReturnValue(draw);
+    expect(randomColor()).toBe(colour);
+  });
+
+  it('holds eleven colours with blue twice', () => {
+    expect(AVATAR_COLORS).toHaveLength(11);
+    expect(AVATAR_COLORS.filter((c) => c === AppColors.blue)).toHaveLength(2);
+    expect(new Set(AVATAR_COLORS).size).toBe(10);
+  });
+});
+
+function renderHome() {
+  const generated: RouteSettings[] = [];
+  const onGenerateRoute = (settings: RouteSettings) => {
+    generated.push(settings);
+    return new PageRoute(() => <div>detail of {(settings.arguments as DoctorModel).name}</div>, settings);
+  };
+  const routes = [
+    ['/', () => <HomePage />],
+    ['/youtube', () => <div>videos area</div>],
+    ['/ar', () => <div>quotes area</div>],
+    ['/podcast', () => <div>songs area</div>],
+  ] as const;
+  render(<Navigator routes={routes} onGenerateRoute={onGenerateRoute} />);
+  return { generated };
+}
+
+function tapCard(title: RegExp, times: number, gapMs = 50) {
+  const card = screen.getByRole('button', { name: title });
+  for (let i = 0; i < times; i++) {
+    fireEvent.pointerDown(card, { pointerId: 1, clientX: 10, clientY: 10, button: 0, pointerType: 'touch' });
+    fireEvent.pointerUp(card, { pointerId: 1, clientX: 10, clientY: 10, button: 0, pointerType: 'touch' });
+    fireEvent.click(card, { detail: 1 });
+    vi.advanceTimersByTime(gapMs);
+  }
+}
+
+describe('HomePage', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('lists the five practitioners in seed order with name, speciality and photo', () => {
+    renderHome();
+    const tiles = screen.getAllByRole('button', { name: /, / }).filter((b) => b.closest('[data-doctor-tile]'));
+    expect(tiles.map((t) => t.getAttribute('aria-label'))).toEqual([
+      'Darel Monteth, Psychiatrist',
+      'Nilo Barten, Psychologist',
+      'Teodor Fenwick, Mental Health Counselor',
+      'Hollis Marquand, Psychotherapist',
+      'Odile Carrow, Child Psychologist',
+    ]);
+    const photo = within(tiles[2]!.closest('[data-doctor-tile]') as HTMLElement).getByRole('img');
+    expect(photo).toHaveAttribute('src', 'assets/OswinFenwick.jpeg');
+  });
+
+  it.each([
+    [/^Youtube Videos/, 'videos area'],
+    [/^Mental Health Quotes/, 'quotes area'],
+    [/^Mental Health Songs/, 'songs area'],
+  ])('opens the area of %s on a double tap, never on a single one', async (title, area) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'performance', 'queueMicrotask'] });
+    renderHome();
+    tapCard(title, 1, 400);
+    tapCard(title, 1, 400);
+    expect(screen.queryByText(area)).toBeNull();
+    tapCard(title, 2);
+    await act(async () => vi.runAllTimersAsync());
+    expect(screen.getByText(area)).toBeInTheDocument();
+  });
+
+  it('opens a card with Enter pressed twice, for keyboard users', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'performance', 'queueMicrotask'] });
+    renderHome();
+    const card = screen.getByRole('button', { name: /^Mental Health Songs/ });
+    fireEvent.click(card, { detail: 0 });
+    vi.advanceTimersByTime(500);
+    fireEvent.click(card, { detail: 0 });
+    expect(screen.queryByText('songs area')).toBeNull();
+    vi.advanceTimersByTime(100);
+    fireEvent.click(card, { detail: 0 });
+    await act(async () => vi.runAllTimersAsync());
+    expect(screen.getByText('songs area')).toBeInTheDocument();
+  });
+
+  it('pushes "/DetailPage" with the record itself, the same object every time', async () => {
+    const { generated } = renderHome();
+    fireEvent.click(screen.getByRole('button', { name: 'Nilo Barten, Psychologist' }));
+    expect(generated).toHaveLength(1);
+    expect(generated[0]!.name).toBe('/DetailPage');
+    const record = generated[0]!.arguments;
+    expect(record).toBeInstanceOf(DoctorModel);
+    expect((record as DoctorModel).name).toBe('Nilo Barten');
+    expect(await screen.findByText('detail of Nilo Barten')).toBeInTheDocument();
+  });
+
+  it('leaves everything else as it was while text is typed into the search field', () => {
+    renderHome();
+    const page = document.querySelector('[data-home-page]')!;
+    const before = page.textContent;
+    const field = screen.getByRole('textbox', { name: 'Search' });
+    fireEvent.change(field, { target: { value: 'Odile' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(field).toHaveValue('Odile');
+    expect(page.textContent).toBe(before);
+    expect(screen.getAllByRole('button', { name: /, / }).filter((b) => b.closest('[data-doctor-tile]'))).toHaveLength(5);
+  });
+
+  it('keeps the controls without an action enabled and inert', () => {
+    renderHome();
+    for (const name of ['Sort', 'Search', 'Double tap a card to open it']) {
+      const control = screen.getByRole('button', { name });
+      expect(control).toBeEnabled();
+      fireEvent.click(control);
+    }
+    expect(document.querySelectorAll('[data-route]')).toHaveLength(1);
+  });
+});
