@@ -1,6 +1,46 @@
-import type { ReactNode } from 'react';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ArViewOptions } from '../platform/ar/arTypes';
+import { ArView } from '../platform/ar/arView';
+import { useNavigator, useRoute } from '../platform/navigator';
+import { ARQuotesState } from './arQuotesState';
 
-/** The AR quotes screen. */
+export const AR_QUOTES_TITLE = 'Mental Health Quotes';
+
+export const AR_VIEW_OPTIONS: ArViewOptions = {
+  enableTapRecognizer: true,
+  enablePlaneRenderer: true,
+  enableUpdateListener: false,
+  debug: false,
+};
+
+/** The AR quotes screen: a title bar over the AR view; each tap on a surface places the quote image. */
 export function ARQuotes(): ReactNode {
-  return <header style={{ height: 56, background: '#1976d2' }} />;
+  const navigator = useNavigator();
+  const { isCurrent } = useRoute();
+  const [state] = useState(() => new ARQuotesState());
+  const pageRef = useRef<HTMLDivElement>(null);
+  useEffect(() => () => state.dispose(), [state]);
+  return (
+    <Box ref={pageRef} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {appBar(() => navigator.maybePop())}
+      <ArView options={AR_VIEW_OPTIONS} onArViewCreated={state.onArViewCreated} overlayRoot={pageRef} active={isCurrent} />
+    </Box>
+  );
+}
+
+function appBar(onBack: () => void): ReactNode {
+  return (
+    <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
+      <Toolbar>
+        <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack} sx={{ mr: 1 }}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography variant="h6" component="h1" noWrap>
+          {AR_QUOTES_TITLE}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
 }
