@@ -4,6 +4,7 @@ import { generateDemoChannel } from './channel.ts';
 import { generateIcons } from './icons.ts';
 import { generateLaunchImage } from './launchImage.ts';
 import { generatePractitionerPhotos } from './practitioners.ts';
+import { generateQuoteImage } from './quote.ts';
 import { generateUserAvatar } from './userAvatar.ts';
 
 export type AssetGenerator = () => string[] | Promise<string[]>;
@@ -14,6 +15,7 @@ const generators: ReadonlyArray<readonly [string, AssetGenerator]> = [
   ['practitioner photos', generatePractitionerPhotos],
   ['install icons', () => generateIcons()],
   ['demo channel', generateDemoChannel],
+  ['AR quote card', () => [generateQuoteImage()]],
 ];
 
 for (const [group, generate] of generators) {
