@@ -1,0 +1,179 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AudioPlayer, type MediaElementLike } from './audioPlayer';
+import type { PlaybackEvent } from './playbackEvent';
+
+/** The parts of a media element the engine reads, moved by the test as a browser would. */
+class FakeMediaElement extends EventTarget implements MediaElementLike {
+  src = '';
+  preload = '';
+  currentTime = 0;
+  volume = 1;
+  duration = Number.NaN;
+  paused = true;
+  ended = false;
+  readyState = 0;
+  error: { code: number; message: string } | null = null;
+  ranges: Array<[number, number]> = [];
+  playResult: () => Promise<void> = () => Promise.resolve();
+  readonly buffered = {
+    get length() {
+      return this.owner.ranges.length;
+    },
+    start: (i: number) => this.ranges[i]?.[0] ?? 0,
+    end: (i: number) => this.ranges[i]?.[1] ?? 0,
+    owner: this as FakeMediaElement,
+  };
+
+  play(): Promise<void> {
+    this.paused = false;
+    return this.playResult();
+  }
+  pause(): void {
+    if (this.paused) return;
+    this.paused = true;
+    this.fire('pause');
+  }
+  load(): void {
+    this.readyState = 0;
+  }
+  removeAttribute(name: string): void {
+    if (name === 'src') this.src = '';
+  }
+  fire(type: string): void {
+    this.dispatchEvent(new Event(type));
+  }
+  /** The browser has read the header: duration known, enough data to play. */
+  loadMetadata(seconds: number, readyState = 4): void {
+    this.duration = seconds;
+    this.readyState = readyState;
+    this.fire('loadedmetadata');
+  }
+}
+
+function setup() {
+  const element = new FakeMediaElement();
+  const onUnrequestedPause = vi.fn();
+  const player = new AudioPlayer(element, { onUnrequestedPause });
+  const events: PlaybackEvent[] = [];
+  player.playbackEventStream.subscribe((e) => events.push(e));
+  events.length = 0;
+  const seen = () => events.map((e) => `${e.processingState}${e.playing ? '+playing' : ''}`);
+  return { element, player, events, seen, onUnrequestedPause };
+}
+
+describe('AudioPlayer', () => {
+  it('loads: loading, then ready with the duration; a seek and a play asked before the load apply after it', async () => {
+    const { element, player, seen } = setup();
+    const loaded = player.setUrl('https://songs.test/a.mp3');
+    await player.seek(42_000);
+    await player.play();
+    expect(player.position).toBe(42_000);
+    expect(element.paused).toBe(true);
+    element.loadMetadata(61.5);
+    await expect(loaded).resolves.toBe(61_500);
+    expect(element.currentTime).toBe(42);
+    expect(element.paused).toBe(false);
+    expect(seen()).toEqual(['loading', 'loading', 'loading+playing', 'ready+playing']);
+  });
+
+  it('follows the element: waiting is buffering, canplay is ready, ended is completed; seeking back leaves completed', async () => {
+    const { element, player, seen } = setup();
+    const loaded = player.setUrl('a.mp3');
+    element.loadMetadata(60);
+    await loaded;
+    await player.play();
+    element.readyState = 2;
+    element.fire('waiting');
+    element.readyState = 4;
+    element.fire('canplay');
+    element.ended = true;
+    element.fire('ended');
+    expect(player.playing).toBe(true);
+    element.ended = false;
+    await player.seek(10_000);
+    expect(seen()).toEqual(['loading', 'ready', 'ready+playing', 'buffering+playing', 'ready+playing', 'completed+playing', 'ready+playing']);
+  });
+
+  it('emits after every seek, even without a change of state', async () => {
+    const { element, player, events } = setup();
+    const loaded = player.setUrl('a.mp3');
+    element.loadMetadata(60);
+    await loaded;
+    events.length = 0;
+    await player.seek(5000);
+    await player.seek(5000);
+    expect(events.map((e) => e.position)).toEqual([5000, 5000]);
+  });
+
+  it('tells an unrequested pause from its own and from the end of the track', async () => {
+    const { element, player, onUnrequestedPause } = setup();
+    const loaded = player.setUrl('a.mp3');
+    element.loadMetadata(60);
+    await loaded;
+    await player.play();
+    await player.pause();
+    expect(onUnrequestedPause).not.toHaveBeenCalled();
+    await player.play();
+    element.ended = true;
+    element.pause();
+    expect(onUnrequestedPause).not.toHaveBeenCalled();
+    element.ended = false;
+    element.paused = false;
+    element.pause();
+    expect(onUnrequestedPause).toHaveBeenCalledTimes(1);
+  });
+
+  it('stop resets to none at position 0 and fails a load in progress', async () => {
+    const { element, player, events } = setup();
+    const loaded = player.setUrl('a.mp3');
+    await player.seek(3000);
+    await player.stop();
+    await expect(loaded).rejects.toThrow('interrupted by stop');
+    expect(events.at(-1)).toMatchObject({ processingState: 'none', playing: false, position: 0, bufferedPosition: 0 });
+    expect(element.src).toBe('');
+    element.loadMetadata(60);
+    expect(player.processingState).toBe('none');
+  });
+
+  it('a source that cannot be played fails its load; a later error ends in none with a console line', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { element, player } = setup();
+    const loaded = player.setUrl('missing.mp3');
+    element.error = { code: 4, message: 'MEDIA_ELEMENT_ERROR: Format error' };
+    element.fire('error');
+    await expect(loaded).rejects.toThrow(/cannot be played \(code 4/);
+
+    const again = player.setUrl('a.mp3');
+    element.error = null;
+    element.loadMetadata(60);
+    await again;
+    await player.play();
+    element.error = { code: 2, message: 'network' };
+    element.fire('error');
+    expect(player.processingState).toBe('none');
+    expect(player.playing).toBe(false);
+    expect(error).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports more buffered data, and only when it changed', async () => {
+    const { element, player, events } = setup();
+    const loaded = player.setUrl('a.mp3');
+    element.loadMetadata(60);
+    await loaded;
+    events.length = 0;
+    element.ranges = [[0, 12.5]];
+    element.fire('progress');
+    element.fire('progress');
+    expect(events.map((e) => e.bufferedPosition)).toEqual([12_500]);
+  });
+
+  it('a refused play clears the wish and fails', async () => {
+    const { element, player } = setup();
+    const loaded = player.setUrl('a.mp3');
+    element.loadMetadata(60);
+    await loaded;
+    element.playResult = () => Promise.reject(new DOMException('no gesture', 'NotAllowedError'));
+    await expect(player.play()).rejects.toThrow('no gesture');
+    expect(player.playing).toBe(false);
+  });
+});

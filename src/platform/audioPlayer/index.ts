@@ -1,0 +1,2 @@
+export { AudioPlayer, type AudioPlayerHooks, type MediaElementLike } from './audioPlayer';
+export { initialPlaybackEvent, type AudioPlayerEngine, type PlaybackEvent, type ProcessingState } from './playbackEvent';

@@ -1,0 +1,101 @@
+/** The media-session service's record of one playable track; copied by value between contexts. */
+export interface MediaItem {
+  /** The key by which the task and the screens find a track. */
+  readonly id: string;
+  readonly album?: string | undefined;
+  readonly title?: string | undefined;
+  readonly artist?: string | undefined;
+  readonly genre?: string | undefined;
+  /** Milliseconds. */
+  readonly duration?: number | undefined;
+  readonly artUri?: string | undefined;
+  readonly playable?: boolean | undefined;
+  readonly displayTitle?: string | undefined;
+  readonly displaySubtitle?: string | undefined;
+  readonly displayDescription?: string | undefined;
+  /** Plain data only: it crosses to the task's context by structured clone. */
+  readonly extras?: Readonly<Record<string, unknown>> | undefined;
+}
+
+export type AudioProcessingState = 'none' | 'connecting' | 'ready' | 'buffering' | 'skippingToPrevious' | 'skippingToNext' | 'stopped' | 'error';
+
+export type MediaAction =
+  | 'stop'
+  | 'pause'
+  | 'play'
+  | 'rewind'
+  | 'skipToPrevious'
+  | 'skipToNext'
+  | 'fastForward'
+  | 'seekTo'
+  | 'playPause'
+  | 'playFromMediaId';
+
+/** A button of the media notification. */
+export interface MediaControl {
+  /** The icon's resource name, as the native notification would name it. */
+  readonly androidIcon: string;
+  readonly label: string;
+  readonly action: MediaAction;
+}
+
+/** The service's broadcast record. Times are milliseconds; `updateTime` is the receiver's `Date.now()`. */
+export interface PlaybackState {
+  readonly processingState: AudioProcessingState;
+  readonly playing: boolean;
+  readonly controls: readonly MediaControl[];
+  readonly systemActions: readonly MediaAction[];
+  readonly position: number;
+  readonly bufferedPosition: number;
+  readonly speed: number;
+  readonly updateTime: number;
+}
+
+/** What the task hands to set-state; the service adds the speed and the time of the update. */
+export interface PlaybackStateUpdate {
+  readonly controls: readonly MediaControl[];
+  readonly playing: boolean;
+  readonly processingState: AudioProcessingState;
+  readonly systemActions?: readonly MediaAction[];
+  readonly position?: number;
+  readonly bufferedPosition?: number;
+}
+
+export const initialPlaybackState = (now = Date.now()): PlaybackState => ({
+  processingState: 'none',
+  playing: false,
+  controls: [],
+  systemActions: [],
+  position: 0,
+  bufferedPosition: 0,
+  speed: 1,
+  updateTime: now,
+});
+
+export const stateFromUpdate = (update: PlaybackStateUpdate, now = Date.now()): PlaybackState => ({
+  processingState: update.processingState,
+  playing: update.playing,
+  controls: [...update.controls],
+  systemActions: [...(update.systemActions ?? [])],
+  position: update.position ?? 0,
+  bufferedPosition: update.bufferedPosition ?? 0,
+  speed: 1,
+  updateTime: now,
+});
+
+/**
+ * The position a state stands for now, in whole milliseconds: while it says playing and ready, its
+ * position advanced by the time since it was valid times its speed; otherwise its position.
+ */
+export function currentPosition(state: PlaybackState, now = Date.now()): number {
+  if (state.playing && state.processingState === 'ready') {
+    return Math.trunc(state.position + (now - state.updateTime) * state.speed);
+  }
+  return Math.trunc(state.position);
+}
+
+/** A button of the headset or the keyboard. */
+export type MediaButton = 'media' | 'next' | 'previous';
+
+/** Why the system took or gave back audio focus. */
+export type AudioInterruption = 'pause' | 'temporaryPause' | 'temporaryDuck' | 'unknownPause';

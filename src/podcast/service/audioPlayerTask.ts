@@ -1,0 +1,279 @@
+import type { AudioPlayerEngine, PlaybackEvent } from '../../platform/audioPlayer/playbackEvent';
+import { BackgroundAudioTask, type BackgroundTaskContext } from '../../platform/audioService/backgroundAudioTask';
+import type {
+  AudioInterruption,
+  AudioProcessingState,
+  MediaButton,
+  MediaControl,
+  MediaItem,
+} from '../../platform/audioService/types';
+import { unawaited } from '../../platform/audioService/unawaited';
+import { Preferences } from '../../platform/preferences';
+import type { Subscription } from 'rxjs';
+
+/** The window in which clicks of the main media button are counted together. */
+export const CLICK_WINDOW_MS = 250;
+
+let skipToPrevious: MediaControl | undefined;
+let play: MediaControl | undefined;
+let pause: MediaControl | undefined;
+let skipToNext: MediaControl | undefined;
+
+/** The notification's controls: each made once, on first use, then shared. */
+export const Controls = {
+  get skipToPreviousControl(): MediaControl {
+    return (skipToPrevious ??= Object.freeze({ androidIcon: 'drawable/ic_action_skip_previous', label: 'Skip Previous', action: 'skipToPrevious' }));
+  },
+  get playControl(): MediaControl {
+    return (play ??= Object.freeze({ androidIcon: 'drawable/ic_action_play_arrow', label: 'Play', action: 'play' }));
+  },
+  get pauseControl(): MediaControl {
+    return (pause ??= Object.freeze({ androidIcon: 'drawable/ic_action_pause', label: 'Pause', action: 'pause' }));
+  },
+  get skipToNextControl(): MediaControl {
+    return (skipToNext ??= Object.freeze({ androidIcon: 'drawable/ic_action_skip_next', label: 'Skip Next', action: 'skipToNext' }));
+  },
+};
+
+const toSeconds = (milliseconds: number): number => Math.trunc(milliseconds / 1000);
+
+function sourceOf(item: MediaItem | undefined, index: number): string {
+  if (!item) throw new RangeError(`No media item at index ${index} of the queue`);
+  const source = item.extras?.source;
+  if (typeof source !== 'string') throw new TypeError(`Media item "${item.id}" has no text under extras "source"`);
+  return source;
+}
+
+export interface AudioPlayerTaskOptions {
+  /** The preference store; the context's shared instance by default. */
+  readonly preferences?: () => Promise<Preferences>;
+}
+
+/**
+ * The background half of the songs player: it owns the one player, the queue and the current index,
+ * turns the player's events into broadcast states, and saves the last track and position.
+ */
+export class AudioPlayerTask extends BackgroundAudioTask {
+  /** Clicks of the main media button in the current window; one count per execution context. */
+  static clickDelay = 0;
+
+  readonly player: AudioPlayerEngine;
+  index = -1;
+  queue: MediaItem[] = [];
+  eventSubscription: Subscription | undefined;
+  interrupted = false;
+  prefs: Preferences | undefined;
+
+  private readonly getPreferences: () => Promise<Preferences>;
+
+  constructor(context: BackgroundTaskContext, options: AudioPlayerTaskOptions = {}) {
+    super(context);
+    this.player = context.createPlayer();
+    this.getPreferences = options.preferences ?? (() => Preferences.getInstance());
+  }
+
+  /** The entry of the queue at the index, while the index points into the queue. */
+  get mediaItem(): MediaItem | undefined {
+    return this.index >= 0 ? this.queue[this.index] : undefined;
+  }
+
+  get hasNext(): boolean {
+    return this.index + 1 < this.queue.length;
+  }
+
+  override async onStart(_params: Readonly<Record<string, unknown>> | undefined): Promise<void> {
+    this.prefs = await this.getPreferences();
+    this.eventSubscription = this.player.playbackEventStream.subscribe((event: PlaybackEvent) => {
+      switch (event.processingState) {
+        case 'ready':
+          this.broadcastState('ready');
+          break;
+        case 'buffering':
+          this.broadcastState('buffering');
+          break;
+        case 'completed':
+          unawaited(this.handlePlaybackCompleted(), 'Moving on after the track');
+          break;
+        case 'none':
+        case 'loading':
+          break;
+      }
+    });
+  }
+
+  override onPlay(): Promise<void> {
+    return this.player.play();
+  }
+
+  override async onPause(): Promise<void> {
+    if (!(this.player.playbackEvent.processingState === 'loading' || this.player.playing)) return;
+    unawaited(this.player.pause(), 'Pausing the player');
+    await this.store().setInt('position', toSeconds(this.player.position));
+  }
+
+  override onSkipToNext(): Promise<void> {
+    return this.skip(1);
+  }
+
+  override onSkipToPrevious(): Promise<void> {
+    return this.skip(-1);
+  }
+
+  override async onSeekTo(position: number): Promise<void> {
+    await this.store().setInt('position', toSeconds(position));
+    unawaited(this.player.seek(position), 'Seeking');
+    this.broadcastState(this.service.state.processingState);
+  }
+
+  override async onPlayFromMediaId(mediaId: string): Promise<void> {
+    await this.player.stop();
+    this.index = this.queue.findIndex((item) => item.id === mediaId);
+    const item = this.mediaItem;
+    await this.player.setUrl(sourceOf(item, this.index));
+    unawaited(this.onUpdateMediaItem(item as MediaItem), 'Publishing the media item');
+    unawaited(this.onPlay(), 'Playing');
+  }
+
+  override async onUpdateQueue(queue: MediaItem[]): Promise<void> {
+    this.queue = queue;
+    unawaited(this.service.setQueue(queue), 'Publishing the queue');
+  }
+
+  override async onUpdateMediaItem(item: MediaItem): Promise<void> {
+    unawaited(this.service.setMediaItem(item), 'Publishing the media item');
+  }
+
+  override async onClick(button: MediaButton): Promise<void> {
+    switch (button) {
+      case 'next':
+        unawaited(this.onSkipToNext(), 'Skipping to the next track');
+        return;
+      case 'previous':
+        unawaited(this.onSkipToPrevious(), 'Skipping to the previous track');
+        return;
+      case 'media':
+        AudioPlayerTask.clickDelay++;
+        // The window starts at its first click and is never cancelled.
+        if (AudioPlayerTask.clickDelay === 1) {
+          setTimeout(() => {
+            if (AudioPlayerTask.clickDelay === 1) unawaited(this.playPause(), 'Play/pause by click');
+            if (AudioPlayerTask.clickDelay === 2) unawaited(this.onSkipToNext(), 'Skip by double click');
+            AudioPlayerTask.clickDelay = 0;
+          }, CLICK_WINDOW_MS);
+        }
+        return;
+    }
+  }
+
+  override async onAudioFocusLost(interruption: AudioInterruption): Promise<void> {
+    if (this.player.playing) this.interrupted = true;
+    switch (interruption) {
+      case 'pause':
+      case 'temporaryPause':
+      case 'unknownPause':
+        unawaited(this.onPause(), 'Pausing for lost audio focus');
+        break;
+      case 'temporaryDuck':
+        unawaited(this.player.setVolume(0.5), 'Ducking');
+        break;
+    }
+  }
+
+  override async onAudioFocusGained(interruption: AudioInterruption): Promise<void> {
+    switch (interruption) {
+      case 'temporaryPause':
+        if (!this.player.playing && this.interrupted) unawaited(this.onPlay(), 'Resuming after the interruption');
+        break;
+      case 'temporaryDuck':
+        unawaited(this.player.setVolume(1.0), 'Restoring the volume');
+        break;
+      case 'pause':
+      case 'unknownPause':
+        break;
+    }
+    this.interrupted = false;
+  }
+
+  override onAudioBecomingNoisy(): Promise<void> {
+    return this.onPause();
+  }
+
+  override async onStop(): Promise<void> {
+    await this.player.stop();
+    await this.save();
+    await this.service.setState({ controls: [], playing: false, processingState: 'stopped', systemActions: [], position: 0, bufferedPosition: 0 });
+    this.queue = [];
+    this.eventSubscription?.unsubscribe();
+    await this.player.dispose();
+    await super.onStop();
+  }
+
+  /** Moves the index by `offset` and plays the item there; outside the queue it does nothing. */
+  async skip(offset: number): Promise<void> {
+    const newIndex = this.index + offset;
+    if (newIndex < 0 || newIndex >= this.queue.length) return;
+    await this.player.stop();
+    this.index = newIndex;
+    this.broadcastState(offset === -1 ? 'skippingToPrevious' : 'skippingToNext');
+    await this.player.setUrl(sourceOf(this.mediaItem, this.index));
+    unawaited(this.onUpdateMediaItem(this.mediaItem as MediaItem), 'Publishing the media item');
+    unawaited(this.onPlay(), 'Playing');
+  }
+
+  playPause(): Promise<void> {
+    return this.player.playing ? this.onPause() : this.onPlay();
+  }
+
+  getControls(): MediaControl[] {
+    return [Controls.skipToPreviousControl, this.player.playing ? Controls.pauseControl : Controls.playControl, Controls.skipToNextControl];
+  }
+
+  broadcastState(processingState: AudioProcessingState): void {
+    unawaited(
+      this.service.setState({
+        controls: this.getControls(),
+        playing: this.player.playing,
+        processingState,
+        systemActions: ['seekTo'],
+        position: this.player.position,
+        bufferedPosition: this.player.bufferedPosition,
+      }),
+      'Broadcasting the state',
+    );
+  }
+
+  handlePlaybackCompleted(): Promise<void> {
+    return this.hasNext ? this.onSkipToNext() : this.onStop();
+  }
+
+  /**
+   * Writes the current item under its eight keys, reading the item afresh for each; a text without a
+   * value (and a missing duration) removes its key. With no current item nothing is written.
+   */
+  async save(): Promise<void> {
+    const prefs = this.prefs ?? (this.prefs = await this.getPreferences());
+    const fields: Array<[string, (item: MediaItem) => string | number | undefined]> = [
+      ['id', (item) => item.id],
+      ['album', (item) => item.album],
+      ['title', (item) => item.title],
+      ['artist', (item) => item.artist],
+      ['genre', (item) => item.genre],
+      ['artUri', (item) => item.artUri],
+      ['duration', (item) => (item.duration === undefined ? undefined : toSeconds(item.duration))],
+      ['source', (item) => (typeof item.extras?.source === 'string' ? item.extras.source : undefined)],
+    ];
+    for (const [key, read] of fields) {
+      const item = this.mediaItem;
+      if (!item) return;
+      const value = read(item);
+      if (value === undefined) await prefs.remove(key);
+      else if (typeof value === 'number') await prefs.setInt(key, value);
+      else await prefs.setString(key, value);
+    }
+  }
+
+  private store(): Preferences {
+    if (!this.prefs) throw new Error('The preference store is not open yet: the task has not started');
+    return this.prefs;
+  }
+}
