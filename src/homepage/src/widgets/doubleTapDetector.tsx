@@ -39,7 +39,8 @@ export function DoubleTapDetector({ onDoubleTap, children, sx }: DoubleTapDetect
 
   return (
     <Box
-      sx={sx}
+      // The browser's own double-tap zoom would swallow the second tap.
+      sx={[{ touchAction: 'manipulation' }, ...(Array.isArray(sx) ? sx : [sx])]}
       onPointerDown={onPointerDown}
       onPointerMove={(e) => recognizer.pointerMove(e.pointerId, e.clientX, e.clientY)}
       onPointerUp={(e) => recognizer.pointerUp(e.pointerId, e.clientX, e.clientY)}

@@ -1,0 +1,195 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, openHome, test } from './fixtures';
+
+const home = (page: Page): Locator => page.locator('[data-route=""]').filter({ has: page.locator('[data-home-page]') });
+const card = (page: Page, title: string): Locator =>
+  page.locator('[data-category-strip] > *').filter({ has: page.getByRole('button', { name: new RegExp(`^${title}`) }) });
+
+async function tapCentre(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('target is not on screen');
+  const viewport = page.viewportSize()!;
+  // The centre of the part of the target that is on screen.
+  const left = Math.max(box.x, 0);
+  const right = Math.min(box.x + box.width, viewport.width);
+  await page.touchscreen.tap((left + right) / 2, box.y + box.height / 2);
+}
+
+test.describe('splash screen', () => {
+  test('fills the screen for two seconds, then home takes its place', async ({ page }) => {
+    // Time stands still until the test moves it, so the two seconds count from the splash's start.
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
+    await page.goto('/');
+    const splash = page.locator('[data-route="/"]');
+    const image = splash.locator('img');
+    await expect(image).toBeVisible();
+    expect(await image.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+    await expect(image).toHaveCSS('object-fit', 'fill');
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+    await page.clock.runFor(1999);
+    await expect(page.locator('[data-home-page]')).toHaveCount(0);
+    await expect(splash).toBeVisible();
+
+    await page.clock.runFor(1);
+    await expect(home(page)).toBeVisible();
+    await expect(splash).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'User' })).toBeVisible();
+  });
+
+  test('covers the whole screen on any size, distorted if need be', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.clock.install();
+    await page.goto('/');
+    const image = page.locator('[data-route="/"] img');
+    await expect(image).toBeVisible();
+    expect(await image.boundingBox()).toEqual({ x: 0, y: 0, width: 1280, height: 800 });
+  });
+});
+
+test.describe('home screen', () => {
+  test('lists the practitioners in seed order with name, speciality and photo', async ({ page }) => {
+    await openHome(page);
+    const tiles = page.locator('[data-doctor-tile]');
+    await expect(tiles).toHaveCount(5);
+    const expected = [
+      ['Darel Monteth', 'Psychiatrist', 'assets/DarelMonteth.jpeg'],
+      ['Nilo Barten', 'Psychologist', 'assets/NiloBarten.jpg'],
+      ['Teodor Fenwick', 'Mental Health Counselor', 'assets/OswinFenwick.jpeg'],
+      ['Hollis Marquand', 'Psychotherapist', 'assets/HollisMarquand.jpeg'],
+      ['Odile Carrow', 'Child Psychologist', 'assets/OdileCarrow.jpeg'],
+    ];
+    for (const [i, [name, type, photo]] of expected.entries()) {
+      const tile = tiles.nth(i);
+      await expect(tile).toContainText(name!);
+      await expect(tile).toContainText(type!);
+      const img = tile.getByRole('img', { name });
+      await expect(img).toHaveAttribute('src', photo!);
+      await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
+      const box = await img.boundingBox();
+      expect([box?.width, box?.height]).toEqual([50, 50]);
+    }
+    await expect(page.getByText('Hello,')).toBeVisible();
+    await expect(page.getByText('For you...')).toBeVisible();
+    await expect(page.getByText('👇 Double Tap 👇')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'User' })).toBeVisible();
+  });
+
+  for (const [title, route] of [
+    ['Youtube Videos', '/youtube'],
+    ['Mental Health Quotes', '/ar'],
+    ['Mental Health Songs', '/podcast'],
+  ] as const) {
+    test(`a double tap on "${title}" opens ${route}; single taps only ripple`, async ({ page }) => {
+      await openHome(page);
+      const target = card(page, title);
+      await tapCentre(page, target);
+      await page.clock.runFor(150);
+      await expect(target.locator('.MuiTouchRipple-root > *').first()).toBeAttached();
+      // A second tap after the double-tap window is another single tap.
+      await page.clock.runFor(400);
+      await tapCentre(page, target);
+      await page.clock.runFor(400);
+      await expect(page.locator(`[data-route="${route}"]`)).toHaveCount(0);
+
+      await tapCentre(page, target);
+      await tapCentre(page, target);
+      await expect(page.locator(`[data-route="${route}"]`)).toBeVisible();
+    });
+  }
+
+  test('a tap on a practitioner fades in the detail screen; back returns home and no further', async ({ page }) => {
+    await openHome(page);
+    await page.evaluate(() => {
+      const seen: Array<{ phase: string | null; keyframes: Keyframe[] }> = [];
+      (window as unknown as { __routes: typeof seen }).__routes = seen;
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const node of r.addedNodes) {
+            if (!(node instanceof HTMLElement) || !node.hasAttribute('data-route')) continue;
+            const animation = node.getAnimations()[0];
+            const keyframes = (animation?.effect as KeyframeEffect | undefined)?.getKeyframes() ?? [];
+            seen.push({ phase: node.getAttribute('data-route-phase'), keyframes });
+          }
+      }).observe(document.querySelector('[data-navigator-depth="0"]')!, { childList: true });
+    });
+    await tapCentre(page, page.locator('[data-doctor-tile]').nth(1));
+
+    const detail = page.locator('[data-route=""]').filter({ hasNot: page.locator('[data-home-page]') });
+    await expect(detail).toHaveAttribute('data-route-phase', 'idle');
+    await expect(detail).toContainText('Nilo Barten');
+    const pushed = await page.evaluate(() => (window as unknown as { __routes: Array<{ phase: string; keyframes: Keyframe[] }> }).__routes);
+    expect(pushed).toHaveLength(1);
+    expect(pushed[0]!.phase).toBe('pushing');
+    expect(pushed[0]!.keyframes.map((k) => Number(k.opacity))).toEqual([0, 1]);
+    expect(pushed[0]!.keyframes.every((k) => k.transform === undefined)).toBe(true);
+
+    await page.goBack();
+    await expect(detail).toHaveCount(0);
+    await expect(home(page)).toBeVisible();
+    await expect(home(page)).not.toHaveAttribute('inert');
+
+    // The splash left the stack: back from home leaves the app instead of showing it again.
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  test('stays light when the system asks for a dark colour scheme', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await openHome(page);
+    await expect(page.locator('[data-home-page]')).toHaveCSS('background-color', 'rgb(254, 254, 254)');
+    await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(254, 254, 254)');
+    await expect(page.getByRole('heading', { name: 'User' })).toHaveCSS('color', 'rgba(0, 0, 0, 0.87)');
+    const tile = page.locator('[data-doctor-tile] > *').first().locator('> *').first();
+    await expect(tile).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  });
+
+  test('switches the card texts at 392 pixels', async ({ page }) => {
+    await page.setViewportSize({ width: 391, height: 844 });
+    await openHome(page);
+    const title = page.locator('[data-card-title]').first();
+    const subtitle = page.locator('[data-card-subtitle]').first();
+    await expect(title).toHaveCSS('font-size', '16.8px');
+    await expect(subtitle).toHaveCSS('font-size', '14.4px');
+    await page.setViewportSize({ width: 392, height: 844 });
+    await expect(title).toHaveCSS('font-size', '19.2px');
+    await expect(subtitle).toHaveCSS('font-size', '16.8px');
+    await page.setViewportSize({ width: 391, height: 844 });
+    await expect(title).toHaveCSS('font-size', '16.8px');
+  });
+
+  test('typing in the search field changes nothing else', async ({ page }) => {
+    await openHome(page);
+    const page_ = page.locator('[data-home-page]');
+    const before = await page_.innerText();
+    const field = page.getByRole('textbox', { name: 'Search' });
+    await tapCentre(page, field);
+    await page.keyboard.type('calm');
+    await page.keyboard.press('Enter');
+    await expect(field).toHaveValue('calm');
+    expect(await page_.innerText()).toBe(before);
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+  });
+
+  test('sizes and never zooms: strip, cards, one scroll area that can always be dragged', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 2000 });
+    await openHome(page);
+    const strip = page.locator('[data-category-strip]');
+    const stripBox = (await strip.boundingBox())!;
+    expect(stripBox.width).toBe(390);
+    expect(stripBox.height).toBeCloseTo(560, 0);
+    const cardBox = (await card(page, 'Youtube Videos').boundingBox())!;
+    expect(cardBox.width).toBeCloseTo(560 * 0.75, 0);
+    const search = (await page.getByRole('textbox', { name: 'Search' }).locator('..').locator('..').boundingBox())!;
+    expect([search.x, search.width, search.height]).toEqual([16, 358, 55]);
+
+    const main = page.locator('[data-home-page] main');
+    // Everything fits at this height, yet the list can still be dragged.
+    expect(await main.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    for (const target of [main, strip, card(page, 'Youtube Videos')]) {
+      await expect(target).toHaveCSS('touch-action', 'manipulation');
+    }
+  });
+});
