@@ -1,0 +1,54 @@
+// Chromium at phone size for the songs benchmarks, and the user's way into the songs area.
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromiumFlags } from './chromium.ts';
+import type { BenchContext } from './types.ts';
+
+export const SONGS_CARD = 'Mental Health Songs';
+export const SONGS_TITLE = 'Stress Buster Songs';
+
+export async function launchBrowser(context: BenchContext): Promise<Browser> {
+  return chromium.launch({
+    executablePath: context.chromiumPath,
+    args: [...chromiumFlags().filter((flag) => !flag.startsWith('--headless')), '--autoplay-policy=no-user-gesture-required'],
+  });
+}
+
+export async function phonePage(browser: Browser, baseUrl: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL: baseUrl, viewport: { width: 390, height: 844 }, hasTouch: true, deviceScaleFactor: 1 });
+  return context.newPage();
+}
+
+/** Opens the app and waits through the splash (real time) to the home screen. */
+export async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByText('Top Doctors').waitFor({ timeout: 15_000 });
+}
+
+/** Double-taps the songs card, as a user opens the songs area. */
+export async function tapSongsCard(page: Page): Promise<void> {
+  await page.getByText(SONGS_CARD, { exact: true }).dblclick();
+}
+
+/** The rows of the songs list: list items with the track's title. */
+export const songRow = (page: Page, title: string) => page.getByRole('listitem').filter({ hasText: title }).first();
+
+/** Resolves with performance.now() in the page when `text` is first on screen (checked every frame). */
+export async function whenTextShows(page: Page, text: string, timeoutMs = 30_000): Promise<number> {
+  return page.evaluate(
+    async ({ text, timeoutMs }) =>
+      new Promise<number>((resolve, reject) => {
+        const deadline = performance.now() + timeoutMs;
+        const visible = (): boolean =>
+          [...document.querySelectorAll('body *')].some(
+            (el) => el.childElementCount === 0 && el.textContent === text && el.getBoundingClientRect().height > 0 && !el.closest('[inert]'),
+          );
+        const check = (): void => {
+          if (visible()) resolve(performance.now());
+          else if (performance.now() > deadline) reject(new Error(`"${text}" did not show`));
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    { text, timeoutMs },
+  );
+}
