@@ -1,0 +1,180 @@
+import type { Locator, Page } from '@playwright/test';
+import { build } from 'esbuild';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { expect, openHome, test } from './fixtures';
+
+type Vec = { x: number; y: number; z: number };
+interface XrProbe {
+  aim(target: Vec): Vec;
+  select(): Promise<unknown>;
+  sessionActive(): boolean;
+  anchors(): Vec[];
+}
+declare global {
+  interface Window {
+    __xr: XrProbe;
+  }
+}
+
+// The emulator is bundled here, per worker, and injected before the app: it never reaches the app's build.
+const emulatorScript = resolve(`.e2e/xr-emulator-${process.pid}.js`);
+
+test.beforeAll(async () => {
+  mkdirSync('.e2e', { recursive: true });
+  await build({
+    entryPoints: [resolve('e2e/xrEmulator.ts')],
+    bundle: true,
+    format: 'iife',
+    target: 'es2022',
+    outfile: emulatorScript,
+    logLevel: 'warning',
+    plugins: [
+      {
+        // The emulator's bundled room captures (megabytes of JSON) are not needed: the test brings its floor.
+        name: 'no-room-captures',
+        setup(b) {
+          b.onLoad({ filter: /@iwer[\\/]sem[\\/]lib[\\/]src[\\/]registry\.js$/ }, () => ({
+            contents: 'export const Environments = {};',
+            loader: 'js',
+          }));
+        },
+      },
+    ],
+  });
+});
+
+const quotesScreen = (page: Page): Locator => page.locator('[data-route="/ar"]');
+const arView = (page: Page): Locator => quotesScreen(page).locator('[data-ar-phase]');
+
+async function openQuotes(page: Page): Promise<void> {
+  const card = page.getByRole('button', { name: /^Mental Health Quotes/ });
+  await card.scrollIntoViewIfNeeded();
+  const box = await card.boundingBox();
+  if (!box) throw new Error('The quotes card is not on screen');
+  const x = Math.max(box.x, 0) + Math.min(box.width, 390 - Math.max(box.x, 0)) / 2;
+  await page.touchscreen.tap(x, box.y + box.height / 2);
+  await page.touchscreen.tap(x, box.y + box.height / 2);
+  await expect(quotesScreen(page).getByRole('heading', { name: 'Mental Health Quotes' })).toBeVisible();
+}
+
+/**
+ * Console errors of the page, with where they came from. The browser's own request for /favicon.ico
+ * (the app links no such file) is not the screen's concern.
+ */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    const where = message.location().url;
+    if (message.type() === 'error' && !where.endsWith('/favicon.ico')) errors.push(`${message.text()} (${where})`);
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+/** Waits until the page has drawn two more frames. */
+function twoFrames(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+}
+
+test.describe('AR quotes screen', () => {
+  test('without immersive AR it says so plainly under its title bar, and never loads the renderer', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
+    await openHome(page);
+    await openQuotes(page);
+    const screen = quotesScreen(page);
+    await expect(screen.getByText('AR is not available on this device')).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Start AR' })).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
+    await page.screenshot({ path: '/tmp/ar-no-ar-390.png' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.screenshot({ path: '/tmp/ar-no-ar-desktop.png' });
+    expect(requested.filter((url) => /arSessionController/.test(url))).toEqual([]);
+
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await expect(quotesScreen(page)).toHaveCount(0);
+    await expect(page.getByText('Top Doctors')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test.describe('with an emulated AR device', () => {
+    test.beforeEach(async ({ page }) => {
+      await page.addInitScript({ path: emulatorScript });
+    });
+
+    test('each select on the floor adds one quote, anchored where the controller ray meets the floor', async ({
+      page,
+      reports,
+    }) => {
+      const errors = watchErrors(page);
+      const quoteReads: number[] = [];
+      page.on('response', (response) => {
+        if (response.url().endsWith('/assets/MentalHealth.png')) quoteReads.push(response.status());
+      });
+      await openHome(page);
+      // The start-up questions see the emulator: immersive AR is offered.
+      expect(reports.logs.slice(0, 4)).toEqual(['ARCORE IS AVAILABLE?', 'true', '\nAR SERVICES INSTALLED?', 'true']);
+      await openQuotes(page);
+      const view = arView(page);
+      await expect(view).toHaveAttribute('data-ar-phase', 'idle');
+      await page.screenshot({ path: '/tmp/ar-start-390.png' });
+      await quotesScreen(page).getByRole('button', { name: 'Start AR' }).click();
+      await expect(view).toHaveAttribute('data-ar-phase', 'running');
+      // No transient hit test in the emulator: taps are hit-tested along the controller's ray.
+      await expect(view).toHaveAttribute('data-ar-hit-path', 'input-ray');
+
+      // A select that points at the sky hits nothing and places nothing.
+      await page.evaluate(() => window.__xr.aim({ x: 0, y: 4, z: -1 }));
+      await page.evaluate(() => window.__xr.select());
+      await twoFrames(page);
+
+      const targets: Vec[] = [
+        { x: 0.45, y: 0, z: -1.3 },
+        { x: -0.35, y: 0, z: -1.7 },
+      ];
+      for (const [i, target] of targets.entries()) {
+        await page.evaluate((t) => window.__xr.aim(t), target);
+        await page.evaluate(() => window.__xr.select());
+        await expect(view).toHaveAttribute('data-ar-placed', String(i + 1));
+        await expect.poll(() => page.evaluate(() => window.__xr.anchors().length)).toBe(i + 1);
+      }
+      // The emulator keeps its anchors in no particular order: match each target to one.
+      const anchors = await page.evaluate(() => window.__xr.anchors());
+      const byX = (a: Vec, b: Vec) => a.x - b.x;
+      for (const [anchor, target] of anchors.sort(byX).map((a, i) => [a, [...targets].sort(byX)[i]!] as const)) {
+        expect(anchor.x).toBeCloseTo(target.x, 3);
+        expect(anchor.y).toBeCloseTo(target.y, 3);
+        expect(anchor.z).toBeCloseTo(target.z, 3);
+      }
+      await expect(view.getByRole('status')).toHaveText('2 quotes placed. Tap another surface to add one more.');
+      // The image is read anew for each placement, and only for selects that hit the floor.
+      expect(quoteReads).toEqual([200, 200]);
+      await twoFrames(page);
+      await page.screenshot({ path: '/tmp/ar-emulated-390.png' });
+
+      // The emulator has no DOM overlay: its canvas covers the page, so the button is pressed directly.
+      await quotesScreen(page).getByRole('button', { name: 'Back' }).dispatchEvent('click');
+      await expect.poll(() => page.evaluate(() => window.__xr.sessionActive())).toBe(false);
+      await expect(quotesScreen(page)).toHaveCount(0);
+      await expect(page.getByText('Top Doctors')).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+
+    test('the system back ends a running session and returns home', async ({ page }) => {
+      const errors = watchErrors(page);
+      await openHome(page);
+      await openQuotes(page);
+      await quotesScreen(page).getByRole('button', { name: 'Start AR' }).click();
+      await expect(arView(page)).toHaveAttribute('data-ar-phase', 'running');
+      await page.goBack();
+      await expect.poll(() => page.evaluate(() => window.__xr.sessionActive())).toBe(false);
+      await expect(quotesScreen(page)).toHaveCount(0);
+      await expect(page.getByText('Top Doctors')).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  });
+});
