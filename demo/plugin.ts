@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
 import type { DemoHandler } from './types';
-import { youtubeDemo } from './youtube';
+import { youtubeDemo } from './youtube.ts';
 
 /** The built-in demo's stand-ins for the outside services, mounted on the dev and preview servers. */
 export const demoHandlers: DemoHandler[] = [youtubeDemo];

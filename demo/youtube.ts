@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { DEMO_YOUTUBE_API_KEY, DEMO_YOUTUBE_CHANNEL_ID } from '../src/platform/settings/demoValues.ts';
-import { sendJson, type DemoHandler } from './types';
+import { sendJson, type DemoHandler } from './types.ts';
 
 export interface DemoVideo {
   readonly id: string;

@@ -1,6 +1,163 @@
-import type { ReactNode } from 'react';
+import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { PageRoute, useNavigator, type NavigatorState } from '../../platform/navigator';
+import type { Channel } from '../models/channel';
+import type { Video } from '../models/video';
+import { YoutubeHomeState, type ChannelSource } from '../models/youtubeHomeState';
+import { NetworkImage } from './networkImage';
+import { TopBar } from './topBar';
+import { VideoScreen } from './videoScreen';
 
-/** The channel screen. */
-export function YoutubeHomeScreen(): ReactNode {
-  return <header style={{ height: 56, background: '#1976d2' }} />;
+const SHADOW = '0px 1px 8px 0px rgba(0, 0, 0, 0.12)';
+/** Each item's full extent, margins included: the list lays items out by these. */
+const HEADER_EXTENT = 100 + 2 * 20;
+const TILE_EXTENT = 140 + 2 * 5;
+
+/** The profile header: picture, title and subscriber count. */
+export function buildProfileInfo(channel: Channel): ReactNode {
+  const initial = channel.title?.trim().charAt(0).toUpperCase() ?? '';
+  return (
+    <Box
+      data-testid="channel-header"
+      sx={{ m: '20px', px: '20px', py: '15px', height: 100, boxSizing: 'border-box', bgcolor: '#FFFFFF', boxShadow: SHADOW, display: 'flex', alignItems: 'center' }}
+    >
+      <Box
+        aria-hidden
+        sx={{ width: 70, height: 70, borderRadius: '50%', overflow: 'hidden', bgcolor: channel.profilePictureUrl === undefined ? '#EEEEEE' : '#FFFFFF', flex: 'none', position: 'relative', display: 'grid', placeItems: 'center' }}
+      >
+        {/* Without a picture the circle shows the channel's initial. */}
+        <Typography sx={{ position: 'absolute', fontSize: 28, fontWeight: 600, color: '#9E9E9E' }}>{initial}</Typography>
+        {channel.profilePictureUrl !== undefined && (
+          <NetworkImage url={channel.profilePictureUrl} width={70} height={70} style={{ position: 'relative', background: 'transparent' }} />
+        )}
+      </Box>
+      <Box sx={{ width: 12, flex: 'none' }} />
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+        <Typography component="h2" noWrap sx={{ color: '#000000', fontSize: 20, fontWeight: 600 }}>
+          {channel.title ?? ''}
+        </Typography>
+        {channel.subscriberCount !== undefined && (
+          <Typography noWrap sx={{ color: '#757575', fontSize: 16, fontWeight: 600 }}>
+            {`${channel.subscriberCount} subscribers`}
+          </Typography>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/** One video's tile; a tap opens the video screen over this one. */
+export function buildVideo(video: Video, navigator: NavigatorState): ReactNode {
+  return (
+    <ButtonBase
+      focusRipple
+      data-testid="video-tile"
+      data-video-id={video.id ?? ''}
+      onClick={() => void navigator.push(new PageRoute(() => <VideoScreen id={video.id ?? ''} />))}
+      sx={{
+        mx: '20px',
+        my: '5px',
+        p: '10px',
+        height: 140,
+        width: 'calc(100% - 40px)',
+        boxSizing: 'border-box',
+        bgcolor: '#FFFFFF',
+        boxShadow: SHADOW,
+        display: 'flex',
+        alignItems: 'stretch',
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+        '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main' },
+      }}
+    >
+      <NetworkImage url={video.thumbnailUrl} width={150} height="100%" />
+      <Box sx={{ width: 10, flex: 'none' }} />
+      <Typography
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          color: '#000000',
+          fontSize: 18,
+          lineHeight: 1.3,
+          overflow: 'hidden',
+          display: '-webkit-box',
+          WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: 4,
+        }}
+      >
+        {video.title ?? ''}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+function ChannelList({ state, channel }: { readonly state: YoutubeHomeState; readonly channel: Channel }): ReactNode {
+  const navigator = useNavigator();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const count = channel.videos.length + 1;
+  const list = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (index) => (index === 0 ? HEADER_EXTENT : TILE_EXTENT),
+    overscan: 3,
+  });
+  // Scrolls, and wheel or touch moves that cannot scroll (a short list, the very end), all notify.
+  const notify = (): void => {
+    const element = scrollRef.current;
+    if (!element) return;
+    state.onScrollNotification({ pixels: element.scrollTop, maxScrollExtent: element.scrollHeight - element.clientHeight });
+  };
+  return (
+    <Box
+      ref={scrollRef}
+      data-testid="channel-list"
+      data-item-count={count}
+      onScroll={notify}
+      onWheel={notify}
+      onTouchMove={notify}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
+      <Box role="list" aria-label="Channel videos" sx={{ height: list.getTotalSize(), position: 'relative', width: '100%' }}>
+        {list.getVirtualItems().map((item) => {
+          const video = item.index === 0 ? undefined : channel.videos[item.index - 1];
+          return (
+            <Box
+              key={item.key}
+              role="listitem"
+              aria-posinset={item.index + 1}
+              aria-setsize={count}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', height: item.size }}
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              {item.index === 0 ? buildProfileInfo(channel) : video && buildVideo(video, navigator)}
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+/** The channel screen: a spinner until the channel arrives, then its header and videos, page by page. */
+export function YoutubeHomeScreen({ source }: { readonly source?: ChannelSource } = {}): ReactNode {
+  const [state] = useState(() => new YoutubeHomeState(source));
+  useEffect(() => {
+    void state.initChannel();
+    return () => state.dispose();
+  }, [state]);
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  const channel = state.channel;
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <TopBar title="YouTube Channel" />
+      {channel ? (
+        <ChannelList state={state} channel={channel} />
+      ) : (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress color="primary" size={40} thickness={4.4} aria-label="Loading the channel" />
+        </Box>
+      )}
+    </Box>
+  );
 }

@@ -39,7 +39,7 @@ export function decodeBody(bytes: ArrayBuffer, contentType: string | null): stri
 function errorWithout(error: unknown, secret: string): unknown {
   if (secret === '' || !(error instanceof Error)) return error;
   const forms = [...new Set([secret, encodeURIComponent(secret), new URLSearchParams({ k: secret }).toString().slice(2)])];
-  const cause = error.cause instanceof Error ? `${error.cause.message} ${error.cause.stack ?? ''}` : JSON.stringify(error.cause) ?? '';
+  const cause = error.cause instanceof Error ? `${error.cause.message} ${error.cause.stack ?? ''}` : typeof error.cause === 'string' ? error.cause : '';
   const carries = (text: string): boolean => forms.some((form) => text.includes(form));
   if (!carries(error.message) && !carries(error.stack ?? '') && !carries(cause)) return error;
   let message = error.message;
