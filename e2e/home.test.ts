@@ -5,6 +5,12 @@ const home = (page: Page): Locator => page.locator('[data-route=""]').filter({ h
 const card = (page: Page, title: string): Locator =>
   page.locator('[data-category-strip] > *').filter({ has: page.getByRole('button', { name: new RegExp(`^${title}`) }) });
 
+/** Stops the page's clock, so taps are as close in time as the test makes them and no closer. */
+async function holdClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 500);
+}
+
 async function tapCentre(page: Page, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
@@ -84,6 +90,7 @@ test.describe('home screen', () => {
   ] as const) {
     test(`a double tap on "${title}" opens ${route}; single taps only ripple`, async ({ page }) => {
       await openHome(page);
+      await holdClock(page);
       const target = card(page, title);
       await tapCentre(page, target);
       await page.clock.runFor(150);
@@ -191,5 +198,27 @@ test.describe('home screen', () => {
     for (const target of [main, strip, card(page, 'Youtube Videos')]) {
       await expect(target).toHaveCSS('touch-action', 'manipulation');
     }
+  });
+});
+
+test.describe('on a phone browser', () => {
+  test.use({ isMobile: true, hasTouch: true, viewport: { width: 390, height: 844 } });
+
+  test('a double tap never zooms the page, and still opens a card', async ({ page }) => {
+    await openHome(page);
+    await holdClock(page);
+    const scale = (): Promise<number> => page.evaluate(() => window.visualViewport?.scale ?? 1);
+    for (const target of [page.getByText('Hello,'), page.locator('[data-doctor-tile]').first(), page.getByText('For you...')]) {
+      await tapCentre(page, target);
+      await tapCentre(page, target);
+      await page.clock.runFor(500);
+      expect(await scale()).toBe(1);
+      if ((await page.locator('[data-route]').count()) > 1) await page.goBack();
+      await expect(page.locator('[data-route]')).toHaveCount(1);
+    }
+    await tapCentre(page, card(page, 'Youtube Videos'));
+    await tapCentre(page, card(page, 'Youtube Videos'));
+    await expect(page.locator('[data-route="/youtube"]')).toBeVisible();
+    expect(await scale()).toBe(1);
   });
 });
