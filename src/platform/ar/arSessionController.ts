@@ -274,6 +274,8 @@ export class ArSessionController implements ArController {
   private readonly listeners = new Set<() => void>();
   private run: SessionRun | null = null;
   private disposed = false;
+  /** The request in flight, if any; cleared when its session should be ended on arrival. */
+  private request: Promise<XRSession> | null = null;
 
   constructor(
     private readonly xr: XRSystem,
@@ -301,15 +303,28 @@ export class ArSessionController implements ArController {
       this.failed(error);
       return;
     }
+    this.request = request;
     this.update({ ...IDLE, phase: 'starting' });
     request.then(
-      (session) => this.begin(session),
-      (error: unknown) => this.failed(error),
+      (session) => {
+        const wanted = this.request === request;
+        this.request = null;
+        this.begin(session, wanted);
+      },
+      (error: unknown) => {
+        const wanted = this.request === request;
+        this.request = null;
+        if (wanted) this.failed(error);
+      },
     );
   }
 
-  /** Ends the running session, if any; the controller stays usable. */
+  /** Ends the running session, or the one being asked for; the controller stays usable. */
   endSession(): void {
+    if (this.request) {
+      this.request = null;
+      this.update(IDLE);
+    }
     this.run?.close();
   }
 
@@ -324,15 +339,17 @@ export class ArSessionController implements ArController {
     this.disposed = true;
     this.onPlaneTap = null;
     this.onPlaneDetected = null;
+    this.request = null;
     const run = this.run;
     this.run = null;
     run?.close();
     this.listeners.clear();
+    this.status = IDLE;
   }
 
-  private begin(session: XRSession): void {
-    // The screen went away while the browser was asking: the session must not outlive it.
-    if (this.disposed) {
+  private begin(session: XRSession, wanted: boolean): void {
+    // The screen went away (or AR was ended) while the browser was asking: the session must not stay.
+    if (this.disposed || !wanted) {
       void endQuietly(session);
       return;
     }

@@ -1,0 +1,54 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, useNavigator } from '../platform/navigator';
+import { ARQuotes } from './arQuotes';
+
+function Home() {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => void navigator.pushNamed('/ar')}>
+      open quotes
+    </button>
+  );
+}
+
+function app() {
+  return render(
+    <Navigator
+      routes={[
+        ['/', () => <Home />],
+        ['/ar', () => <ARQuotes />],
+      ]}
+    />,
+  );
+}
+
+afterEach(() => {
+  Reflect.deleteProperty(navigator, 'xr');
+});
+
+describe('ARQuotes', () => {
+  it('shows the title bar over the AR view; its back button returns to the screen below', async () => {
+    app();
+    fireEvent.click(screen.getByRole('button', { name: 'open quotes' }));
+    expect(await screen.findByRole('heading', { name: 'Mental Health Quotes' })).toBeInTheDocument();
+    expect(await screen.findByText('AR is not available on this device')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Mental Health Quotes' })).toBeNull());
+  });
+
+  it('closes right after opening, before the AR view is ready, without an error', async () => {
+    let answer!: (supported: boolean) => void;
+    Object.defineProperty(navigator, 'xr', {
+      configurable: true,
+      value: { isSessionSupported: () => new Promise<boolean>((resolve) => (answer = resolve)) },
+    });
+    const errors = vi.spyOn(console, 'error');
+    const { unmount } = app();
+    fireEvent.click(screen.getByRole('button', { name: 'open quotes' }));
+    expect(await screen.findByLabelText('Checking for AR')).toBeInTheDocument();
+    unmount();
+    await act(async () => answer(true));
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
