@@ -124,6 +124,20 @@ describe('HomePage', () => {
     expect(screen.getAllByRole('button', { name: /, / }).filter((b) => b.closest('[data-doctor-tile]'))).toHaveLength(5);
   });
 
+  it('draws the avatar colours afresh when the screen rebuilds, e.g. on a resize', () => {
+    const random = vi.spyOn(Math, 'random').mockReturnValue(0);
+    renderHome();
+    const colours = () => [...document.querySelectorAll('[data-avatar]')].map((el) => getComputedStyle(el).backgroundColor);
+    expect(colours()).toEqual(Array(5).fill('rgb(136, 115, 244)'));
+    random.mockReturnValue(0.99);
+    act(() => {
+      vi.stubGlobal('innerWidth', 500);
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(colours()).toEqual(Array(5).fill('rgb(113, 180, 251)'));
+    vi.unstubAllGlobals();
+  });
+
   it('keeps the controls without an action enabled and inert', () => {
     renderHome();
     for (const name of ['Sort', 'Search', 'Double tap a card to open it']) {

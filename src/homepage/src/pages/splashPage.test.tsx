@@ -1,0 +1,35 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, type NavigatorState, useNavigator } from '../../../platform/navigator';
+import { SplashPage } from './splashPage';
+
+let navigator: NavigatorState | null = null;
+function Splash() {
+  navigator = useNavigator();
+  return <SplashPage />;
+}
+
+const routeNames = () => [...document.querySelectorAll('[data-route]')].map((el) => el.getAttribute('data-route'));
+
+describe('SplashPage', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the launch image stretched over the screen, then after 2 s an unnamed home route in its place', async () => {
+    vi.useFakeTimers();
+    render(<Navigator routes={[['/', () => <Splash />], ['/HomePage', () => <div>named home</div>]]} />);
+    const image = screen.getByRole('img', { name: 'Veloran' });
+    expect(image).toHaveAttribute('src', 'assets/launch_image.png');
+    expect(image).toHaveStyle({ width: '100%', height: '100%', objectFit: 'fill' });
+
+    await act(async () => vi.advanceTimersByTimeAsync(1999));
+    expect(routeNames()).toEqual(['/']);
+
+    await act(async () => vi.advanceTimersByTimeAsync(1));
+    await act(async () => vi.runAllTimersAsync());
+    expect(screen.getByText('Top Doctors')).toBeInTheDocument();
+    expect(screen.queryByText('named home')).toBeNull();
+    expect(routeNames()).toEqual(['']);
+    expect(navigator!.canPop()).toBe(false);
+  });
+
+});
