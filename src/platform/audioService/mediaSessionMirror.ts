@@ -1,0 +1,129 @@
+import type { TaskCommand } from './backgroundAudioTask';
+import type { MediaAction, MediaItem, PlaybackState } from './types';
+
+/** The part of `navigator.mediaSession` that the mirror uses. */
+export interface MediaSessionLike {
+  metadata: MediaMetadata | null;
+  playbackState: MediaSessionPlaybackState;
+  setActionHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void;
+  setPositionState?(state?: MediaPositionState): void;
+}
+
+export type MetadataFactory = (init: MediaMetadataInit) => MediaMetadata;
+
+const SESSION_ACTIONS: ReadonlyArray<[MediaSessionAction, readonly MediaAction[]]> = [
+  ['play', ['play', 'pause']],
+  ['pause', ['play', 'pause']],
+  ['previoustrack', ['skipToPrevious']],
+  ['nexttrack', ['skipToNext']],
+  ['seekto', ['seekTo']],
+];
+
+function commandFor(action: MediaSessionAction, details: MediaSessionActionDetails): TaskCommand | null {
+  switch (action) {
+    case 'play':
+      return { name: 'play' };
+    case 'pause':
+      return { name: 'pause' };
+    case 'previoustrack':
+      return { name: 'skipToPrevious' };
+    case 'nexttrack':
+      return { name: 'skipToNext' };
+    case 'seekto':
+      return typeof details.seekTime === 'number' && Number.isFinite(details.seekTime)
+        ? { name: 'seekTo', position: Math.max(0, details.seekTime * 1000) }
+        : null;
+    default:
+      return null;
+  }
+}
+
+/**
+ * Shows the task's current item and state in the phone's media notification and lock screen, and
+ * turns their buttons into the task's commands, exactly as the notification controls would be.
+ */
+export class MediaSessionMirror {
+  private item: MediaItem | null = null;
+  private enabled = new Set<MediaSessionAction>();
+
+  constructor(
+    private readonly session: MediaSessionLike | null,
+    private readonly makeMetadata: MetadataFactory | null,
+    private readonly send: (command: TaskCommand) => void,
+  ) {}
+
+  showItem(item: MediaItem | null): void {
+    this.item = item;
+    if (!this.session) return;
+    this.guard('metadata', () => {
+      if (!item || !this.makeMetadata) {
+        this.session!.metadata = null;
+        return;
+      }
+      this.session!.metadata = this.makeMetadata({
+        title: item.title ?? '',
+        artist: item.artist ?? '',
+        album: item.album ?? '',
+        artwork: item.artUri ? [{ src: item.artUri }] : [],
+      });
+    });
+  }
+
+  showState(state: PlaybackState | null): void {
+    const session = this.session;
+    if (!session) return;
+    const running = state !== null && state.processingState !== 'stopped' && state.processingState !== 'none';
+    this.guard('playback state', () => {
+      session.playbackState = state?.playing ? 'playing' : running ? 'paused' : 'none';
+    });
+    const offered = new Set<MediaAction>(state ? [...state.controls.map((c) => c.action), ...state.systemActions] : []);
+    for (const [action, needs] of SESSION_ACTIONS) this.enable(action, needs.some((a) => offered.has(a)));
+    this.guard('position state', () => {
+      const duration = this.item?.duration;
+      if (!session.setPositionState) return;
+      if (!state || !running || duration === undefined || !(duration > 0)) {
+        session.setPositionState();
+        return;
+      }
+      session.setPositionState({
+        duration: duration / 1000,
+        // A rate of 0 is refused; "paused" in playbackState already stops the clock.
+        playbackRate: state.speed || 1,
+        position: Math.min(Math.max(0, state.position), duration) / 1000,
+      });
+    });
+  }
+
+  clear(): void {
+    this.showItem(null);
+    this.showState(null);
+  }
+
+  private enable(action: MediaSessionAction, on: boolean): void {
+    if (on === this.enabled.has(action)) return;
+    const session = this.session;
+    if (!session) return;
+    this.guard(`the ${action} action`, () => {
+      session.setActionHandler(
+        action,
+        on
+          ? (details) => {
+              const command = commandFor(action, details);
+              if (command) this.send(command);
+            }
+          : null,
+      );
+      if (on) this.enabled.add(action);
+      else this.enabled.delete(action);
+    });
+  }
+
+  private guard(what: string, step: () => void): void {
+    try {
+      step();
+    } catch (error) {
+      // Browsers differ in what they support: the notification shows less, playback goes on.
+      console.warn(`Media session: ${what} not set:`, error);
+    }
+  }
+}

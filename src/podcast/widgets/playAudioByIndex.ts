@@ -1,0 +1,73 @@
+import { AudioService, type AudioServiceClient } from '../../platform/audioService/audioService';
+import type { AudioServiceStartSettings } from '../../platform/audioService/startSettings';
+import type { MediaItem } from '../../platform/audioService/types';
+import { unawaited } from '../../platform/audioService/unawaited';
+import type { MusicCatalog } from '../data/musicCatalog';
+import type { CatalogModel } from '../model/catalogModel';
+import { backgroundTaskWorker } from '../service/backgroundTaskWorker';
+
+/** How the songs player starts the media-session service. */
+export const PLAYBACK_START_SETTINGS: AudioServiceStartSettings = Object.freeze({
+  backgroundTaskEntrypoint: backgroundTaskWorker,
+  params: undefined,
+  androidNotificationChannelName: 'Playback',
+  androidNotificationChannelDescription: undefined,
+  androidNotificationColor: 0xff2196f3,
+  androidNotificationIcon: 'mipmap/ic_launcher',
+  androidNotificationClickStartsActivity: true,
+  androidNotificationOngoing: false,
+  androidResumeOnClick: true,
+  androidStopForegroundOnPause: true,
+  androidEnableQueue: true,
+  androidArtDownscaleSize: undefined,
+  iosAudioSessionCategory: 2,
+  iosAudioSessionCategoryOptions: undefined,
+  fastForwardInterval: 10_000,
+  rewindInterval: 10_000,
+});
+
+/** The media item of a catalog entry; a missing id becomes the empty id. */
+export function mediaItemOf(entry: MusicCatalog): MediaItem {
+  return {
+    id: entry.id ?? '',
+    album: entry.album,
+    title: entry.title,
+    artist: entry.artist,
+    genre: entry.genre,
+    duration: entry.duration === undefined ? undefined : entry.duration * 1000,
+    artUri: entry.image,
+    playable: true,
+    extras: { source: entry.source },
+  };
+}
+
+/** What playback start uses of the service. */
+export type PlaybackService = Pick<AudioServiceClient, 'running' | 'start' | 'updateMediaItem' | 'updateQueue' | 'playFromMediaId' | 'seekTo'>;
+
+/**
+ * Plays the catalog entry at `index`, from `position` milliseconds when given. A running service only
+ * gets the play-by-id; otherwise it is started and then gets the item, the queue, the play-by-id and
+ * the seek, in that order. Resolves once the commands are sent, before the track has loaded.
+ */
+export async function playAudioByIndex(
+  catalog: CatalogModel,
+  index: number,
+  position?: number,
+  service: PlaybackService = AudioService,
+): Promise<void> {
+  const items = catalog.items;
+  if (!Number.isInteger(index) || index < 0 || index >= items.length) {
+    throw new RangeError(`Index ${index} is outside the catalog of ${items.length} tracks`);
+  }
+  const id = (items[index] as MusicCatalog).id ?? '';
+  if (service.running) {
+    unawaited(service.playFromMediaId(id), 'Playing the track');
+    return;
+  }
+  if (!(await service.start(PLAYBACK_START_SETTINGS))) return;
+  const queue = items.map(mediaItemOf);
+  await service.updateMediaItem(queue[index] as MediaItem);
+  await service.updateQueue(queue);
+  unawaited(service.playFromMediaId(id), 'Playing the track');
+  if (position !== undefined) unawaited(service.seekTo(position), 'Seeking to the resume position');
+}
