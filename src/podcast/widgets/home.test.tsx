@@ -1,0 +1,128 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Preferences } from '../../platform/preferences';
+import { isStopped, MyHomePage } from './home';
+import { FakeSongsService, itemOf, memoryPrefs, playbackState, renderSongs, track } from './songsTesting';
+
+const home = () => <MyHomePage title="Stress Buster Songs" />;
+const rows = () => screen.queryAllByRole('listitem');
+
+beforeEach(() => {
+  // The list lays out rows for the height of its scroll area; jsdom has no layout.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+});
+afterEach(() => Preferences.resetInstanceForTesting());
+
+describe('MyHomePage', () => {
+  it('shows the app bar, a spinner and the placeholder bar while the catalog is empty', async () => {
+    await memoryPrefs();
+    renderSongs(home);
+    expect(screen.getByRole('heading', { name: 'Stress Buster Songs' })).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Loading songs' })).toBeInTheDocument();
+    expect(rows()).toHaveLength(0);
+    expect(await screen.findByText('Not Playing')).toBeInTheDocument();
+  });
+
+  it('replaces the spinner with one row per entry, dividers only between rows', async () => {
+    await memoryPrefs();
+    const { catalog } = renderSongs(home);
+    act(() => catalog.addAll([track('a'), track('b', { duration: 185 }), track('c')]));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    const list = rows();
+    expect(list.map((row) => within(row).getByText(/^Title/).textContent)).toEqual(['Title a', 'Title b', 'Title c']);
+    expect(list.map((row) => row.querySelectorAll('hr').length)).toEqual([0, 1, 1]);
+    expect(within(list[1]!).getByText('3:05')).toBeInTheDocument();
+    expect(within(list[1]!).getByText('Artist b')).toBeInTheDocument();
+  });
+
+  it('builds only the rows in view for a long catalog', async () => {
+    await memoryPrefs();
+    const entries = Array.from({ length: 10_000 }, (_, i) => track(`t${i}`));
+    renderSongs(home, entries);
+    const shown = rows();
+    expect(shown.length).toBeGreaterThan(5);
+    expect(shown.length).toBeLessThan(30);
+    expect(shown[0]).toHaveAttribute('aria-setsize', '10000');
+  });
+
+  it('selects the row of the current media item, follows skips and clears when the service stops', async () => {
+    await memoryPrefs();
+    const entries = [track('a'), track('b'), track('c')];
+    const { service } = renderSongs(home, entries);
+    const selected = () => rows().filter((row) => row.querySelector('[aria-current="true"]')).map((row) => row.dataset.index);
+    expect(selected()).toEqual([]);
+    service.emitItem(itemOf(entries[1]!));
+    expect(selected()).toEqual(['1']);
+    service.emitItem(itemOf(entries[2]!));
+    expect(selected()).toEqual(['2']);
+    service.emitItem(null);
+    expect(selected()).toEqual([]);
+  });
+
+  it('a tap on a row starts that index without a position and without waiting', async () => {
+    await memoryPrefs();
+    const { start, catalog } = renderSongs(home, [track('a'), track('b')]);
+    fireEvent.click(screen.getByText('Title b'));
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(start).toHaveBeenCalledWith(catalog, 1, undefined);
+  });
+
+  it('a failed start ends in a console error and leaves the list as it was', async () => {
+    await memoryPrefs();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { start } = renderSongs(home, [track('a')]);
+    start.mockRejectedValueOnce(new RangeError('no entry'));
+    fireEvent.click(screen.getByText('Title a'));
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith('The track did not start:', expect.any(RangeError)));
+    expect(rows()).toHaveLength(1);
+  });
+
+  it('reloads the store once per stopped state, also one replayed at subscription', async () => {
+    const prefs = await memoryPrefs();
+    const reload = vi.spyOn(prefs, 'reload');
+    const service = new FakeSongsService();
+    service.states.next(playbackState({ processingState: 'stopped' }));
+    renderSongs(home, [], service);
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+    service.emitState({ processingState: 'ready', playing: true });
+    service.emitState({ processingState: 'buffering' });
+    service.emitState(null);
+    expect(reload).toHaveBeenCalledTimes(1);
+    service.emitState({ processingState: 'stopped' });
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(2));
+  });
+
+  it('the end of the last track: the bar shows the saved track once the store has reloaded', async () => {
+    const prefs = await memoryPrefs();
+    const entries = [track('a')];
+    const { service } = renderSongs(home, entries);
+    service.running = true;
+    service.emitItem(itemOf(entries[0]!));
+    service.emitState({ playing: true });
+    expect(screen.getAllByText('Title a')).toHaveLength(2);
+    // The task saves in its own context, then reports stopped; the service then reports no item.
+    const backend = (prefs as unknown as { backend: { values: Map<string, unknown> } }).backend;
+    backend.values.set('id', 'a').set('title', 'Saved a').set('position', 42);
+    service.running = false;
+    service.emitState({ processingState: 'stopped' });
+    service.emitState(null);
+    service.emitItem(null);
+    expect(await screen.findByText('Saved a')).toBeInTheDocument();
+    expect(rows().some((row) => row.querySelector('[aria-current="true"]'))).toBe(false);
+    expect(screen.getByRole('button', { name: 'Play' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Skip next' })).toBeNull();
+  });
+});
+
+describe('isStopped', () => {
+  it.each([
+    [null, false],
+    [undefined, false],
+    [playbackState({ processingState: 'stopped' }), true],
+    [playbackState({ processingState: 'ready' }), false],
+    [playbackState({ processingState: 'none' }), false],
+  ])('%o → %s', (state, expected) => {
+    expect(isStopped(state)).toBe(expected);
+  });
+});

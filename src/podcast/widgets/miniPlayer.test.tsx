@@ -1,0 +1,160 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { MediaItem } from '../../platform/audioService/types';
+import { Preferences } from '../../platform/preferences';
+import { MiniPlayer } from './miniPlayer';
+import { detailsLine } from './playback';
+import { FakeSongsService, itemOf, memoryPrefs, renderSongs, track } from './songsTesting';
+
+afterEach(() => Preferences.resetInstanceForTesting());
+
+const bar = () => <MiniPlayer />;
+const saved = {
+  id: 'b',
+  album: 'Saved album',
+  title: 'Saved title',
+  artist: 'Saved artist',
+  genre: 'Ambient',
+  artUri: 'https://songs.test/b.png',
+  duration: 185,
+  source: 'https://songs.test/b.mp3',
+};
+const nowPlayingShown = () => document.querySelectorAll('[data-screen="now-playing"]').length;
+
+describe('MiniPlayer looks', () => {
+  it('shows the service item with pause and skip next while it plays, even with a saved track', async () => {
+    await memoryPrefs(saved);
+    const entry = track('a');
+    const { service } = renderSongs(bar, [entry]);
+    service.running = true;
+    service.emitItem(itemOf(entry));
+    service.emitState({ processingState: 'ready', playing: true });
+    expect(screen.getByText('Title a')).toBeInTheDocument();
+    expect(screen.getByText('Album a • Artist a')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Pause' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Skip next' }));
+    expect(service.commands).toEqual(['pause', 'skipToNext']);
+    await act(async () => undefined);
+    expect(screen.queryByText('Saved title')).toBeNull();
+  });
+
+  it('shows the saved track with play and no skip next when the service has no item', async () => {
+    await memoryPrefs(saved);
+    renderSongs(bar, [track('a'), track('b')]);
+    expect(await screen.findByText('Saved title')).toBeInTheDocument();
+    expect(screen.getByText('Saved album • Saved artist')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Play' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Skip next' })).toBeNull();
+  });
+
+  it('shows the placeholder, without buttons and inert to taps, when nothing was saved', async () => {
+    await memoryPrefs({ title: 'a title without an id' });
+    renderSongs(bar);
+    await act(async () => undefined);
+    const placeholder = document.querySelector('[data-bar="placeholder"]') as HTMLElement;
+    expect(within(placeholder).getByText('Not Playing')).toBeInTheDocument();
+    expect(within(placeholder).getByText('Tap on a song from the list.')).toBeInTheDocument();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    fireEvent.click(placeholder);
+    await act(async () => undefined);
+    expect(nowPlayingShown()).toBe(0);
+  });
+
+  it('turns from the service item to the saved track when the service stops', async () => {
+    await memoryPrefs(saved);
+    const entry = track('a');
+    const { service } = renderSongs(bar, [entry]);
+    service.running = true;
+    service.emitItem(itemOf(entry));
+    expect(screen.getByText('Title a')).toBeInTheDocument();
+    service.running = false;
+    service.emitState(null);
+    service.emitItem(null);
+    expect(await screen.findByText('Saved title')).toBeInTheDocument();
+  });
+});
+
+describe('MiniPlayer play', () => {
+  it.each([
+    ['at the saved position', { position: 42 }, [track('a'), track('b'), track('b')], 1, 42_000],
+    ['from 0 without a saved position', {}, [track('b')], 0, 0],
+  ])('resumes the saved track %s through playback start', async (_case, extra, entries, index, position) => {
+    await memoryPrefs({ ...saved, ...extra });
+    const { start, catalog, service } = renderSongs(bar, entries);
+    fireEvent.click(await screen.findByRole('button', { name: 'Play' }));
+    expect(start).toHaveBeenCalledWith(catalog, index, position);
+    expect(service.play).not.toHaveBeenCalled();
+  });
+
+  it('plays nothing and changes nothing when the saved id is not in the catalog', async () => {
+    await memoryPrefs({ ...saved, position: 42 });
+    const { start, service, view } = renderSongs(bar, [track('a')]);
+    fireEvent.click(await screen.findByRole('button', { name: 'Play' }));
+    expect(start).not.toHaveBeenCalled();
+    expect(service.commands).toEqual([]);
+    expect(view.container.querySelector('[data-bar="track"]')).toHaveTextContent('Saved title');
+  });
+
+  it('sends play for the service item, and for a saved track while the service runs', async () => {
+    await memoryPrefs(saved);
+    const service = new FakeSongsService();
+    service.running = true;
+    const { start } = renderSongs(bar, [track('b')], service);
+    fireEvent.click(await screen.findByRole('button', { name: 'Play' }));
+    service.emitItem(itemOf(track('b')));
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    expect(service.commands).toEqual(['play', 'play']);
+    expect(start).not.toHaveBeenCalled();
+  });
+});
+
+describe('MiniPlayer opening now playing', () => {
+  it('opens on a tap and on a notification click, never twice, and again after closing', async () => {
+    await memoryPrefs();
+    const entry = track('a');
+    const { service } = renderSongs(bar, [entry]);
+    service.running = true;
+    service.emitItem(itemOf(entry));
+    fireEvent.click(screen.getByRole('button', { name: /open now playing/ }));
+    await act(async () => undefined);
+    expect(nowPlayingShown()).toBe(1);
+    service.emitClick(true);
+    service.emitClick(true);
+    await act(async () => undefined);
+    expect(nowPlayingShown()).toBe(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await act(async () => undefined);
+    expect(nowPlayingShown()).toBe(0);
+    service.emitClick(false);
+    expect(nowPlayingShown()).toBe(0);
+    service.emitClick(true);
+    await act(async () => undefined);
+    expect(nowPlayingShown()).toBe(1);
+  });
+
+  it('opens at once when the latest notification click is true as the bar starts', async () => {
+    await memoryPrefs();
+    const service = new FakeSongsService();
+    service.clicks.next(true);
+    renderSongs(bar, [], service);
+    await act(async () => undefined);
+    expect(nowPlayingShown()).toBe(1);
+  });
+});
+
+describe('detailsLine', () => {
+  it.each<[Pick<MediaItem, 'album' | 'artist'>, string]>([
+    [{ album: 'Calm', artist: 'Veloran' }, 'Calm • Veloran'],
+    [{ album: undefined, artist: 'Veloran' }, 'Veloran'],
+    [{ album: 'Calm', artist: undefined }, 'Calm'],
+    [{ album: '', artist: 'Veloran' }, 'Veloran'],
+    [{ album: undefined, artist: undefined }, ''],
+  ])('%o reads "%s"', (item, text) => {
+    expect(detailsLine(item)).toBe(text);
+  });
+
+  it('joins with a space, U+2022 and a space', () => {
+    expect(detailsLine({ album: 'a', artist: 'b' })).toBe('a\u0020\u2022\u0020b');
+  });
+});
+

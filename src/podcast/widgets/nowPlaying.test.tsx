@@ -1,0 +1,196 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Preferences } from '../../platform/preferences';
+import { NowPlaying } from './nowPlaying';
+import { bufferedFraction, NowPlayingState, sliderValue } from './nowPlayingState';
+import { FakeSongsService, itemOf, memoryPrefs, playbackState, renderSongs, track } from './songsTesting';
+
+const T0 = new Date('2030-05-01T10:00:00Z').getTime();
+const screenPage = () => <NowPlaying />;
+const leftTime = () => document.querySelector('[data-time="position"]')?.textContent;
+const slider = () => screen.getByRole('slider', { name: 'Seek' });
+
+afterEach(() => {
+  vi.useRealTimers();
+  Preferences.resetInstanceForTesting();
+});
+
+describe('NowPlayingState tick', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(T0);
+  });
+
+  function started(service = new FakeSongsService()) {
+    const state = new NowPlayingState(service);
+    const positions: Array<number | null> = [];
+    state.position.subscribe((p) => positions.push(p));
+    state.start();
+    return { service, state, positions };
+  }
+
+  it('ticks once a second, doing nothing before the first state', () => {
+    const { state, positions } = started();
+    vi.advanceTimersByTime(3000);
+    expect(positions).toEqual([null]);
+    expect(state.tick?.isPaused).toBe(false);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('puts the current position while playing and ready: position + elapsed × speed', () => {
+    const { service, positions } = started();
+    service.states.next(playbackState({ playing: true, processingState: 'ready', position: 10_000, updateTime: T0, speed: 1 }));
+    vi.advanceTimersByTime(2000);
+    expect(positions.slice(1)).toEqual([11_000, 12_000]);
+    service.states.next(playbackState({ playing: true, processingState: 'buffering', position: 12_500, updateTime: T0 }));
+    vi.advanceTimersByTime(1000);
+    expect(positions.at(-1)).toBe(12_500);
+  });
+
+  it('pauses on a state that is not playing, at most once, and resumes on one that is', () => {
+    const { service, state, positions } = started();
+    service.states.next(playbackState({ playing: false, position: 5000 }));
+    service.states.next(playbackState({ playing: false, position: 5000 }));
+    service.states.next(null);
+    expect(state.tick?.isPaused).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(5000);
+    expect(positions).toEqual([null]);
+    // One playing state is enough: a second pause would have needed a second resume.
+    service.states.next(playbackState({ playing: true, position: 5000, updateTime: Date.now() }));
+    expect(state.tick?.isPaused).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(positions.at(-1)).toBe(6000);
+  });
+
+  it('a drag pauses the tick, puts its values, seeks on release and resumes until the next paused state', () => {
+    const { service, state, positions } = started();
+    service.states.next(playbackState({ playing: true, position: 0, updateTime: Date.now() }));
+    state.dragStarted();
+    state.dragStarted();
+    state.dragChanged(30_000.7);
+    vi.advanceTimersByTime(3000);
+    expect(positions.at(-1)).toBe(30_000.7);
+    state.dragEnded(30_000.7);
+    expect(service.seekTo).toHaveBeenCalledWith(30_000);
+    expect(state.tick?.isPaused).toBe(false);
+    service.states.next(playbackState({ playing: false, position: 30_000 }));
+    expect(state.tick?.isPaused).toBe(true);
+  });
+
+  it('stop cancels the tick and the playback subscription', () => {
+    const { service, state } = started();
+    state.stop();
+    expect(vi.getTimerCount()).toBe(0);
+    service.states.next(playbackState({ playing: true }));
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('bufferedFraction and sliderValue', () => {
+  it.each([
+    [30_000, 120_000, 0.25],
+    [30_000.9, 120_000, 0.25],
+    [200_000, 120_000, 1],
+    [-5, 120_000, 0],
+    [0, 0, 0],
+    [10, 0, 1],
+  ])('%d ms buffered of %d ms fill %d', (buffered, total, fraction) => {
+    expect(bufferedFraction(buffered, total)).toBe(fraction);
+  });
+
+  it.each([
+    [60_000, 120_000, 60_000],
+    [130_000, 120_000, 120_000],
+    [-10, 120_000, 0],
+  ])('position %d of %d puts the slider at %d', (position, total, value) => {
+    expect(sliderValue(position, total)).toBe(value);
+  });
+});
+
+describe('NowPlaying screen', () => {
+  it('shows the placeholder text with no current item and no saved track', async () => {
+    await memoryPrefs();
+    renderSongs(screenPage);
+    expect(await screen.findByText('Not Playing: Go back to home page.')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Now Playing' })).toBeInTheDocument();
+  });
+
+  it('fills the buffered bar to a quarter for 30 s of a 2-minute track; none without a state', async () => {
+    await memoryPrefs();
+    const entry = track('a', { duration: 120 });
+    const { service } = renderSongs(screenPage, [entry]);
+    service.running = true;
+    service.emitItem(itemOf(entry));
+    expect(document.querySelector('[data-buffered]')).toBeNull();
+    service.emitState({ bufferedPosition: 30_000 });
+    expect(document.querySelector('[data-buffered]')).toHaveAttribute('data-buffered', '0.25');
+    expect(screen.getByRole('progressbar', { name: 'Buffered' })).toHaveAttribute('aria-valuenow', '25');
+  });
+
+  it('clamps the slider to the total while the left time shows the position itself', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(T0);
+    await memoryPrefs();
+    const entry = track('a', { duration: 120 });
+    const { service } = renderSongs(screenPage, [entry]);
+    service.running = true;
+    service.emitItem(itemOf(entry));
+    service.emitState({ playing: true, processingState: 'ready', position: 119_000, updateTime: T0 });
+    act(() => {
+      vi.advanceTimersByTime(4000);
+    });
+    expect(leftTime()).toBe('2:03');
+    expect(slider()).toHaveAttribute('aria-valuenow', '120000');
+    expect(document.querySelector('[data-time="total"]')?.textContent).toBe('2:00');
+  });
+
+  it('a saved track with no service: slider at the saved position, a drag seeks but does not move it, no skips', async () => {
+    await memoryPrefs({ id: 'a', title: 'Saved', duration: 185, position: 65 });
+    const { service } = renderSongs(screenPage, [track('a')]);
+    expect(await screen.findByText('Saved')).toBeInTheDocument();
+    expect(slider()).toHaveAttribute('aria-valuenow', '65000');
+    expect(slider()).toHaveAttribute('aria-valuetext', '1:05 of 3:05');
+    expect(leftTime()).toBe('1:05');
+    fireEvent.keyDown(slider(), { key: 'End' });
+    expect(service.seekTo).toHaveBeenCalledWith(185_000);
+    expect(slider()).toHaveAttribute('aria-valuenow', '65000');
+    expect(screen.queryByRole('button', { name: 'Skip next' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Skip previous' })).toBeNull();
+  });
+
+  it('a saved track without a position stands at 0:00 and resumes from 0', async () => {
+    await memoryPrefs({ id: 'a', title: 'Saved', duration: 185 });
+    const { start, catalog } = renderSongs(screenPage, [track('a')]);
+    expect(await screen.findByText('Saved')).toBeInTheDocument();
+    expect(leftTime()).toBe('0:00');
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    expect(start).toHaveBeenCalledWith(catalog, 0, 0);
+  });
+
+  it('shows the skips once the service reports its item, and sends their commands', async () => {
+    await memoryPrefs({ id: 'a', title: 'Saved', duration: 185 });
+    const entry = track('a');
+    const { service } = renderSongs(screenPage, [entry]);
+    expect(await screen.findByText('Saved')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Skip next' })).toBeNull();
+    service.running = true;
+    service.emitItem(itemOf(entry));
+    service.emitState({ playing: true });
+    fireEvent.click(screen.getByRole('button', { name: 'Skip previous' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Pause' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Skip next' }));
+    expect(service.commands).toEqual(['skipToPrevious', 'pause', 'skipToNext']);
+  });
+
+  it('a track of an hour and five seconds totals 0:05; details read album • artist', async () => {
+    await memoryPrefs();
+    const entry = track('a', { duration: 3605 });
+    const { service } = renderSongs(screenPage, [entry]);
+    service.running = true;
+    service.emitItem(itemOf(entry));
+    expect(document.querySelector('[data-time="total"]')?.textContent).toBe('0:05');
+    expect(screen.getByText('Album a • Artist a')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Title a' })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,233 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Pause from '@mui/icons-material/Pause';
+import PlayArrow from '@mui/icons-material/PlayArrow';
+import SkipNext from '@mui/icons-material/SkipNext';
+import SkipPrevious from '@mui/icons-material/SkipPrevious';
+import { AppBar, Box, Card, IconButton, LinearProgress, Slider, Toolbar, Typography } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { MediaItem } from '../../platform/audioService/types';
+import { useNavigator } from '../../platform/navigator';
+import type { Preferences } from '../../platform/preferences';
+import { useCatalogRead } from '../model/catalogProvider';
+import { prettyDuration } from '../utils/parseDuration';
+import { Artwork } from './artwork';
+import { bufferedFraction, NowPlayingState, sliderValue } from './nowPlayingState';
+import { detailsLine, play, useStartPlayback } from './playback';
+import { mediaItemFromPrefs, SavedKeys, usePrefsStore } from './savedTrack';
+import { send, useSongsService, useStream } from './songsService';
+import { redSwatch } from './songsTheme';
+
+const SEEK_PADDING = 24;
+const SLIDER_HEIGHT = 2 * SEEK_PADDING;
+const ARTWORK_MAX = 480;
+
+/** The full-page player: the service's current track, or else the saved one, ready to resume. */
+export function NowPlaying(): ReactNode {
+  const service = useSongsService();
+  const navigator = useNavigator();
+  const [state] = useState(() => new NowPlayingState(service));
+  useEffect(() => {
+    state.start();
+    return () => state.stop();
+  }, [state]);
+  const prefs = usePrefsStore();
+  const current = useStream(service.currentMediaItemStream, null);
+
+  let body: ReactNode;
+  if (current) body = nowPlayingScreen(state, current, null);
+  else {
+    const saved = prefs ? mediaItemFromPrefs(prefs) : null;
+    body = saved ? (
+      nowPlayingScreen(state, saved, prefs)
+    ) : (
+      <Typography sx={{ m: 'auto', px: 2, textAlign: 'center' }}>Not Playing: Go back to home page.</Typography>
+    );
+  }
+  return (
+    <Box data-screen="now-playing" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: 'background.default' }}>
+      <AppBar sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
+        <Toolbar sx={{ position: 'relative', justifyContent: 'center' }}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Back"
+            onClick={() => navigator.maybePop()}
+            sx={{ position: 'absolute', left: { xs: 16, sm: 24 } }}
+          >
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="h6" component="h1">
+            Now Playing
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{body}</Box>
+    </Box>
+  );
+}
+
+function nowPlayingScreen(state: NowPlayingState, item: MediaItem, loadFromPrefs: Preferences | null): ReactNode {
+  return (
+    <Box sx={{ width: '100%', maxWidth: ARTWORK_MAX + 40, mx: 'auto', pb: 2 }}>
+      <Box sx={{ height: 10 }} />
+      <Card elevation={5} sx={{ mx: '20px', my: 0, overflow: 'hidden' }}>
+        <Artwork src={item.artUri} />
+      </Card>
+      <Box sx={{ position: 'relative' }}>
+        <BufferedIndicator total={item.duration} />
+        <PositionIndicator state={state} item={item} loadFromPrefs={loadFromPrefs} />
+      </Box>
+      <Box sx={{ height: 5 }} />
+      {musicDetails(item)}
+      <Box sx={{ height: 5 }} />
+      <PlayControls item={item} loadFromPrefs={loadFromPrefs} />
+    </Box>
+  );
+}
+
+function musicDetails(item: MediaItem): ReactNode {
+  return (
+    <Box sx={{ textAlign: 'center', px: 2 }}>
+      <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, lineHeight: 1.25 }}>
+        {item.title ?? ''}
+      </Typography>
+      <Box sx={{ height: 10 }} />
+      <Typography sx={{ fontSize: 14 }}>{detailsLine(item)}</Typography>
+    </Box>
+  );
+}
+
+/** The buffered share of the track, as a thin bar along the slider's track. */
+function BufferedIndicator({ total }: { readonly total: number | undefined }): ReactNode {
+  const service = useSongsService();
+  const playback = useStream(service.playbackStateStream, null);
+  if (!playback || total === undefined) return null;
+  const fraction = bufferedFraction(playback.bufferedPosition, total);
+  return (
+    <Box data-buffered={fraction} sx={{ position: 'absolute', top: 0, left: 0, right: 0, p: `${SEEK_PADDING - 1}px ${SEEK_PADDING}px` }}>
+      <LinearProgress
+        variant="determinate"
+        value={fraction * 100}
+        aria-label="Buffered"
+        sx={{
+          height: 2,
+          borderRadius: 0,
+          bgcolor: '#B8C7CB',
+          '& .MuiLinearProgress-bar': { bgcolor: redSwatch[500], transition: 'none' },
+        }}
+      />
+    </Box>
+  );
+}
+
+interface IndicatorProps {
+  readonly state: NowPlayingState;
+  readonly item: MediaItem;
+  readonly loadFromPrefs: Preferences | null;
+}
+
+/** The seek slider and the two times; the only view that follows the position subject. */
+function PositionIndicator({ state, item, loadFromPrefs }: IndicatorProps): ReactNode {
+  const service = useSongsService();
+  const latest = useStream(state.position, null);
+  const dragging = useRef(false);
+  let position: number;
+  if (service.running) position = latest ?? 0;
+  else position = loadFromPrefs?.containsKey(SavedKeys.position) ? (loadFromPrefs.getInt(SavedKeys.position) ?? 0) * 1000 : 0;
+  const total = item.duration === undefined ? undefined : Math.trunc(item.duration);
+  const shown = Math.trunc(position);
+
+  const begin = (): void => {
+    if (dragging.current) return;
+    dragging.current = true;
+    state.dragStarted();
+  };
+  return (
+    <Box sx={{ position: 'relative' }}>
+      {total !== undefined ? (
+        <Box sx={{ height: SLIDER_HEIGHT, px: `${SEEK_PADDING}px`, display: 'flex', alignItems: 'center' }}>
+          <Slider
+            min={0}
+            max={total}
+            value={sliderValue(position, total)}
+            aria-label="Seek"
+            getAriaValueText={(value) => `${prettyDuration(value)} of ${prettyDuration(total)}`}
+            onPointerDown={begin}
+            onChange={(_event, value) => {
+              begin();
+              state.dragChanged(value);
+            }}
+            onChangeCommitted={(_event, value) => {
+              dragging.current = false;
+              state.dragEnded(value);
+            }}
+            sx={{
+              py: 0,
+              height: 4,
+              '& .MuiSlider-rail': { opacity: 0.24 },
+              '& .MuiSlider-thumb': { width: 16, height: 16, transition: 'none' },
+              '& .MuiSlider-track': { transition: 'none' },
+            }}
+          />
+        </Box>
+      ) : (
+        <Box sx={{ height: SLIDER_HEIGHT }} />
+      )}
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', px: '20px', fontVariantNumeric: 'tabular-nums' }}>
+        <Typography data-time="position" sx={{ fontSize: 14 }}>
+          {prettyDuration(shown)}
+        </Typography>
+        {total !== undefined && (
+          <Typography data-time="total" sx={{ fontSize: 14 }}>
+            {prettyDuration(total)}
+          </Typography>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+interface ControlsProps {
+  readonly item: MediaItem;
+  readonly loadFromPrefs: Preferences | null;
+}
+
+/** Previous, play/pause and next, spread evenly; the skips only while the service runs. */
+function PlayControls({ item, loadFromPrefs }: ControlsProps): ReactNode {
+  const service = useSongsService();
+  const running = service.running;
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', py: 1 }}>
+      {running && (
+        <IconButton aria-label="Skip previous" onClick={() => send('skip to previous', () => service.skipToPrevious())}>
+          <SkipPrevious sx={{ fontSize: 24 }} />
+        </IconButton>
+      )}
+      <PlayPauseButton item={item} loadFromPrefs={loadFromPrefs} />
+      {running && (
+        <IconButton aria-label="Skip next" onClick={() => send('skip to next', () => service.skipToNext())}>
+          <SkipNext sx={{ fontSize: 24 }} />
+        </IconButton>
+      )}
+    </Box>
+  );
+}
+
+function PlayPauseButton({ item, loadFromPrefs }: ControlsProps): ReactNode {
+  const service = useSongsService();
+  const catalog = useCatalogRead();
+  const start = useStartPlayback();
+  const playback = useStream(service.playbackStateStream, null);
+  const playing = playback?.playing ?? false;
+  return (
+    <IconButton
+      aria-label={playing ? 'Pause' : 'Play'}
+      onClick={() => {
+        if (playing) send('pause', () => service.pause());
+        else play({ service, catalog, start, item, loadFromPrefs });
+      }}
+    >
+      {playing ? <Pause sx={{ fontSize: 60 }} /> : <PlayArrow sx={{ fontSize: 60 }} />}
+    </IconButton>
+  );
+}

@@ -1,0 +1,76 @@
+import { useEffect, useState } from 'react';
+import { Subject } from 'rxjs';
+import type { MediaItem } from '../../platform/audioService/types';
+import { Preferences } from '../../platform/preferences';
+
+/** Keys of the saved track, as the audio task writes them. */
+export const SavedKeys = {
+  id: 'id',
+  album: 'album',
+  title: 'title',
+  artist: 'artist',
+  genre: 'genre',
+  artUri: 'artUri',
+  duration: 'duration',
+  source: 'source',
+  position: 'position',
+} as const;
+
+/**
+ * The saved track as a media item, or null when the store holds no track id. An absent text key
+ * leaves its field without a value; "duration" is whole seconds, the item's duration milliseconds.
+ */
+export function mediaItemFromPrefs(prefs: Preferences): MediaItem | null {
+  const id = prefs.getString(SavedKeys.id);
+  if (id === undefined) return null;
+  const seconds = prefs.getInt(SavedKeys.duration);
+  const source = prefs.getString(SavedKeys.source);
+  return {
+    id,
+    album: prefs.getString(SavedKeys.album),
+    title: prefs.getString(SavedKeys.title),
+    artist: prefs.getString(SavedKeys.artist),
+    duration: seconds === undefined ? undefined : seconds * 1000,
+    genre: prefs.getString(SavedKeys.genre),
+    artUri: prefs.getString(SavedKeys.artUri),
+    playable: true,
+    extras: source === undefined ? {} : { source },
+  };
+}
+
+/** Where the saved track was paused or last sought to, in whole seconds; 0 when not saved. */
+export function savedPositionSeconds(prefs: Preferences): number {
+  return prefs.getInt(SavedKeys.position) ?? 0;
+}
+
+const reloads = new Subject<void>();
+
+/** Tells the views that show the saved track that the store's copy was reloaded. */
+export function notifyPrefsReloaded(): void {
+  reloads.next();
+}
+
+/**
+ * The preference store, requested once per view and null until it is ready. The caller rebuilds
+ * after each reload of the store, so a reload that lands after the service stopped still shows.
+ */
+export function usePrefsStore(): Preferences | null {
+  const [future] = useState(() => Preferences.getInstance());
+  const [prefs, setPrefs] = useState<Preferences | null>(null);
+  const [, setRevision] = useState(0);
+  useEffect(() => {
+    let live = true;
+    future.then(
+      (store) => {
+        if (live) setPrefs(store);
+      },
+      (error: unknown) => console.error('The preference store is not available:', error),
+    );
+    const subscription = reloads.subscribe(() => setRevision((r) => r + 1));
+    return () => {
+      live = false;
+      subscription.unsubscribe();
+    };
+  }, [future]);
+  return prefs;
+}

@@ -1,0 +1,31 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+
+/** The primary swatch of the songs area. */
+export const redSwatch = {
+  50: '#FFEBEE',
+  100: '#FFCDD2',
+  200: '#EF9A9A',
+  300: '#E57373',
+  400: '#EF5350',
+  500: '#F44336',
+  600: '#E53935',
+  700: '#D32F2F',
+  800: '#C62828',
+  900: '#B71C1C',
+} as const;
+
+export const SONGS_TITLE = 'Songs';
+export const SONGS_LOCALE = 'en-US';
+
+/** The songs area's light theme; there is no dark one, so a dark system setting gets this too. */
+export const songsTheme: Theme = createTheme({
+  palette: {
+    mode: 'light',
+    primary: { main: redSwatch[500], light: redSwatch[300], dark: redSwatch[700], contrastText: '#FFFFFF' },
+    background: { default: '#FAFAFA', paper: '#FFFFFF' },
+  },
+  typography: { fontFamily: 'Roboto, system-ui, sans-serif' },
+  components: {
+    MuiAppBar: { defaultProps: { elevation: 4, position: 'static', color: 'primary' } },
+  },
+});
