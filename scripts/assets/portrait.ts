@@ -95,8 +95,7 @@ function hairFront(p: Person): string {
       return `<path d="M80 124 C 72 78 92 50 124 46 C 132 38 150 40 156 48 C 178 52 192 80 182 124 C 178 106 172 96 164 92 C 160 98 152 100 146 96 C 140 102 128 102 122 96 C 114 102 104 100 98 94 C 90 102 84 112 80 124 Z" fill="${p.hair}"/>
         <path d="M112 56 C 122 50 132 50 140 56 M148 54 C 158 56 166 62 170 70" stroke="${p.hairShade}" stroke-width="4" fill="none" stroke-linecap="round" opacity="0.6"/>`;
     case 'receding':
-      return `<path d="M80 134 C 74 86 100 58 130 58 C 160 58 186 86 180 134 C 178 118 175 106 168 98 C 164 88 156 82 146 84 C 138 80 122 80 114 84 C 104 82 96 88 92 98 C 85 106 82 118 80 134 Z" fill="${p.hair}"/>
-        <path d="M114 84 C 122 80 138 80 146 84 C 140 74 120 74 114 84 Z" fill="${p.hairShade}" opacity="0.6"/>
+      return `<path d="M80 134 C 74 86 100 58 130 58 C 160 58 186 86 180 134 C 178 118 175 106 168 98 C 164 90 156 84 146 88 C 138 85 122 85 114 88 C 104 84 96 90 92 98 C 85 106 82 118 80 134 Z" fill="${p.hair}"/>
         <path d="M96 76 C 110 64 150 64 164 76" stroke="#ffffff" stroke-opacity="0.35" stroke-width="4" fill="none" stroke-linecap="round"/>`;
     case 'longWavy': {
       const curtain = 'M130 74 C 102 70 82 92 80 128 C 78 160 80 190 72 214 C 92 202 94 172 95 144 C 96 110 106 88 130 84 Z';
