@@ -16,7 +16,8 @@ export const PLAYER_REFERRER_POLICY: ReferrerPolicy = 'strict-origin-when-cross-
 
 /** The embed address of one video; the identifier can only ever be one path segment. */
 export function embedUrl(videoId: string, flags: VideoPlayerFlags, pageOrigin: string): string {
-  const segment = encodeURIComponent(videoId).replace(/\./g, '%2E');
+  // "." and ".." would be read as steps up the path, even escaped; they name no video anyway.
+  const segment = videoId === '.' || videoId === '..' ? '' : encodeURIComponent(videoId);
   const url = new URL(`/embed/${segment}`, PLAYER_ORIGIN);
   const params = new URLSearchParams({
     enablejsapi: '1',
