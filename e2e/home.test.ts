@@ -107,6 +107,20 @@ test.describe('home screen', () => {
     });
   }
 
+  test('a mouse double click opens a card too, a right double click does not', async ({ page }) => {
+    await openHome(page);
+    await holdClock(page);
+    const target = card(page, 'Mental Health Songs');
+    await target.scrollIntoViewIfNeeded();
+    const box = (await target.boundingBox())!;
+    const x = Math.min(box.x + box.width / 2, 380);
+    await page.mouse.dblclick(x, box.y + box.height / 2, { button: 'right' });
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-route="/podcast"]')).toHaveCount(0);
+    await page.mouse.dblclick(x, box.y + box.height / 2);
+    await expect(page.locator('[data-route="/podcast"]')).toBeVisible();
+  });
+
   test('a tap on a practitioner fades in the detail screen; back returns home and no further', async ({ page }) => {
     await openHome(page);
     await page.evaluate(() => {
