@@ -72,9 +72,26 @@ function watchErrors(page: Page): string[] {
   return errors;
 }
 
-/** Waits until the page has drawn two more frames. */
-function twoFrames(page: Page): Promise<void> {
-  return page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+/** Waits until the page has drawn `count` more frames. */
+function frames(page: Page, count: number): Promise<void> {
+  return page.evaluate(
+    (n) =>
+      new Promise<void>((done) => {
+        const next = (left: number): void => void (left === 0 ? done() : requestAnimationFrame(() => next(left - 1)));
+        next(n);
+      }),
+    count,
+  );
+}
+
+/**
+ * Points the controller at `target` and selects. The emulator hit-tests a frame before it moves the
+ * controller's ray, so the select waits until the new aim has reached the hit test.
+ */
+async function selectAt(page: Page, target: Vec): Promise<void> {
+  await page.evaluate((t) => window.__xr.aim(t), target);
+  await frames(page, 3);
+  await page.evaluate(() => window.__xr.select());
 }
 
 test.describe('AR quotes screen', () => {
@@ -128,17 +145,15 @@ test.describe('AR quotes screen', () => {
       await expect(view).toHaveAttribute('data-ar-hit-path', 'input-ray');
 
       // A select that points at the sky hits nothing and places nothing.
-      await page.evaluate(() => window.__xr.aim({ x: 0, y: 4, z: -1 }));
-      await page.evaluate(() => window.__xr.select());
-      await twoFrames(page);
+      await selectAt(page, { x: 0, y: 4, z: -1 });
+      await frames(page, 2);
 
       const targets: Vec[] = [
         { x: 0.45, y: 0, z: -1.3 },
         { x: -0.35, y: 0, z: -1.7 },
       ];
       for (const [i, target] of targets.entries()) {
-        await page.evaluate((t) => window.__xr.aim(t), target);
-        await page.evaluate(() => window.__xr.select());
+        await selectAt(page, target);
         await expect(view).toHaveAttribute('data-ar-placed', String(i + 1));
         await expect.poll(() => page.evaluate(() => window.__xr.anchors().length)).toBe(i + 1);
       }
@@ -153,7 +168,7 @@ test.describe('AR quotes screen', () => {
       await expect(view.getByRole('status')).toHaveText('2 quotes placed. Tap another surface to add one more.');
       // The image is read anew for each placement, and only for selects that hit the floor.
       expect(quoteReads).toEqual([200, 200]);
-      await twoFrames(page);
+      await frames(page, 2);
       await page.screenshot({ path: '/tmp/ar-emulated-390.png' });
 
       // The emulator has no DOM overlay: its canvas covers the page, so the button is pressed directly.

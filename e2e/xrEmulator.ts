@@ -51,7 +51,8 @@ const probe = {
     return { x: from.x, y: from.y, z: from.z };
   },
   select(): Promise<unknown> {
-    return device.remote.dispatch('select', { device: 'controller-right' });
+    // Held long enough that press and release never fall into one emulated frame, even on a slow machine.
+    return device.remote.dispatch('select', { device: 'controller-right', duration: 0.5 });
   },
   sessionActive(): boolean {
     return device.activeSession !== undefined;
