@@ -162,7 +162,9 @@ function PositionIndicator({ state, item, loadFromPrefs }: IndicatorProps): Reac
               state.dragEnded(value);
             }}
             sx={{
-              py: 0,
+              // The whole 48-pixel strip takes touches, not just the thin track.
+              py: `${SEEK_PADDING - 2}px`,
+              '@media (pointer: coarse)': { py: `${SEEK_PADDING - 2}px` },
               height: 4,
               '& .MuiSlider-rail': { opacity: 0.24 },
               '& .MuiSlider-thumb': { width: 16, height: 16, transition: 'none' },
