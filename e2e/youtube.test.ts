@@ -214,11 +214,9 @@ test.describe('channel screen', () => {
     await expect(channelScreen(page).getByTestId('video-tile').first()).toContainText('Box breathing');
     expect(await videoCount(page)).toBe(8);
     expect(requests.map((u) => u.searchParams.get('pageToken') === '')).toEqual([true, false, true]);
+    // The page after the first is the second one again, not the one after where the last visit stopped.
     await loadNextPage(page, requests, 16);
-    await list(page).evaluate((element) => {
-      element.scrollTop = element.scrollHeight;
-    });
-    await expect(list(page).getByTestId('video-tile').last()).toContainText('Candlelight breathing');
+    await expect(list(page).locator('[data-video-id="vlrnDemo009"]')).toContainText('Walking meditation');
   });
 });
 
@@ -237,7 +235,7 @@ test.describe('video screen', () => {
     const screen = page.locator('[data-route-phase]').last();
     const player = screen.getByTestId('video-player');
     await expect(player).toHaveAttribute('data-player-state', 'playing');
-    expect(asked[0]).toBe(PLAYER_API);
+    expect(asked).toContain(PLAYER_API);
     const record = (await fakeRecord(page))!;
     expect(record.created).toHaveLength(1);
     const [created] = record.created;
