@@ -10,3 +10,11 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   res.setHeader('Content-Length', Buffer.byteLength(text));
   res.end(text);
 }
+
+/** The origin a request came to, for absolute links back to this server; a host that is not plain gives the loopback. */
+export function requestOrigin(req: IncomingMessage): string {
+  const host = req.headers.host ?? '';
+  const plain = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i.test(host) ? host : '127.0.0.1';
+  const secure = (req.socket as { encrypted?: boolean }).encrypted === true;
+  return `${secure ? 'https' : 'http'}://${plain}`;
+}

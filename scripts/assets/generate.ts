@@ -1,10 +1,12 @@
 // Regenerates the app's own images into public/assets/ (npm run assets). Each asset group is a
 // module beside this one that exports a generator returning the lines it logs; add new ones below.
+import { generateDemoMusic } from './audio.ts';
 import { generateDemoChannel } from './channel.ts';
 import { generateIcons } from './icons.ts';
 import { generateLaunchImage } from './launchImage.ts';
 import { generatePractitionerPhotos } from './practitioners.ts';
 import { generateQuoteImage } from './quote.ts';
+import { generateSongArtwork } from './songArt.ts';
 import { generateUserAvatar } from './userAvatar.ts';
 
 export type AssetGenerator = () => string[] | Promise<string[]>;
@@ -16,6 +18,8 @@ const generators: ReadonlyArray<readonly [string, AssetGenerator]> = [
   ['install icons', () => generateIcons()],
   ['demo channel', generateDemoChannel],
   ['AR quote card', () => [generateQuoteImage()]],
+  ['demo songs artwork', generateSongArtwork],
+  ['demo songs audio', generateDemoMusic],
 ];
 
 for (const [group, generate] of generators) {
