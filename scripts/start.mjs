@@ -11,7 +11,7 @@ const build = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn', 
 if (build.status !== 0) process.exit(build.status ?? 1);
 const server = spawn(
   process.execPath,
-  [vite, 'preview', '--host', '127.0.0.1', '--port', port, '--strictPort', '--outDir', outDir],
+  [vite, 'preview', '--host', '127.0.0.1', '--port', port, '--strictPort', '--bypass-lock', '--outDir', outDir],
   { stdio: 'inherit', env: { ...process.env, PORT: port } },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
