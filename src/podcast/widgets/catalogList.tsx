@@ -1,5 +1,5 @@
 import { Box, ListItemButton, Typography } from '@mui/material';
-import { memo, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import type { MusicCatalog } from '../data/musicCatalog';
 import { useCatalogRead } from '../model/catalogProvider';
 import { prettyDuration } from '../utils/parseDuration';
@@ -24,6 +24,7 @@ export const CatalogList = memo(function CatalogList({ catalog, index }: Catalog
   const model = useCatalogRead();
   const start = useStartPlayback();
   const current = useStream(service.currentMediaItemStream, null);
+  const pressed = useRef(false);
   const entry = catalog[index];
   if (!entry) return null;
   const selected = current !== null && current.id === entry.id;
@@ -31,7 +32,16 @@ export const CatalogList = memo(function CatalogList({ catalog, index }: Catalog
     <ListItemButton
       selected={selected}
       aria-current={selected ? 'true' : undefined}
-      onClick={() => startWithoutWaiting(start, model, index)}
+      onPointerDown={() => {
+        pressed.current = true;
+      }}
+      onClick={(event) => {
+        // A pointer's click counts only after a press on this row: the click that ends the double
+        // tap opening this list lands on whatever row now lies under the finger.
+        if (event.detail > 0 && !pressed.current) return;
+        pressed.current = false;
+        startWithoutWaiting(start, model, index);
+      }}
       sx={{
         height: ROW_HEIGHT,
         px: 2,

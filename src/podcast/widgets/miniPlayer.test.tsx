@@ -115,7 +115,7 @@ describe('MiniPlayer opening now playing', () => {
     const { service } = renderSongs(bar, [entry]);
     service.running = true;
     service.emitItem(itemOf(entry));
-    fireEvent.click(screen.getByRole('button', { name: /open now playing/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Title a Album a • Artist a' }));
     await act(async () => undefined);
     expect(nowPlayingShown()).toBe(1);
     service.emitClick(true);

@@ -73,7 +73,8 @@ function miniPlayer(item: MediaItem, loadFromPrefs: Preferences | null, onOpen: 
     <Box sx={{ height: BAR_HEIGHT, display: 'flex', alignItems: 'stretch' }}>
       <ButtonBase
         onClick={() => void onOpen()}
-        aria-label={`${item.title ?? 'Track'}, open now playing`}
+        data-bar-open
+        aria-description="Opens now playing"
         sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'start', height: BAR_HEIGHT }}
       >
         <Artwork src={item.artUri} size={BAR_HEIGHT} />

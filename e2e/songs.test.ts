@@ -1,0 +1,244 @@
+import type { Locator, Page, Route } from '@playwright/test';
+import { expect, openHome, test } from './fixtures';
+
+const CATALOG = '**/uamp/catalog.json';
+const songs = (page: Page): Locator => page.locator('[data-route="/podcast"]');
+const nowPlaying = (page: Page): Locator => page.locator('[data-screen="now-playing"]');
+const rows = (page: Page): Locator => songs(page).getByRole('listitem');
+const bar = (page: Page): Locator => songs(page).locator('[data-bar]');
+
+/** Opens the songs area from home with two quick taps on its card, as a user does. */
+async function openSongs(page: Page): Promise<void> {
+  const card = page.getByRole('button', { name: /^Mental Health Songs/ });
+  await card.scrollIntoViewIfNeeded();
+  const box = await card.boundingBox();
+  if (!box) throw new Error('The songs card is not on screen');
+  const x = Math.max(box.x, 0) + Math.min(box.width, page.viewportSize()!.width - Math.max(box.x, 0)) / 2;
+  await page.touchscreen.tap(x, box.y + box.height / 2);
+  await page.touchscreen.tap(x, box.y + box.height / 2);
+  await expect(songs(page).getByRole('heading', { name: 'Stress Buster Songs' })).toBeVisible();
+}
+
+interface Track {
+  id: string;
+  title: string;
+  album: string;
+  artist: string;
+  duration: number;
+  image: string;
+  source: string;
+}
+
+/** The demo's catalog, read the way the app reads it. */
+async function demoCatalog(page: Page): Promise<Track[]> {
+  const response = await page.request.get('/uamp/catalog.json');
+  expect(response.ok()).toBe(true);
+  return ((await response.json()) as { music: Track[] }).music;
+}
+
+const pretty = (seconds: number): string => `${Math.trunc(seconds / 60) % 60}:${String(Math.trunc(seconds % 60)).padStart(2, '0')}`;
+
+test.describe('songs list', () => {
+  test('a spinner until the catalog arrives, then the rows with artwork, title, artist and length', async ({ page }) => {
+    const music = await demoCatalog(page);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(CATALOG, async (route: Route) => {
+      const response = await route.fetch();
+      await held;
+      await route.fulfill({ response });
+    });
+    await openHome(page);
+    await openSongs(page);
+    await expect(songs(page).getByRole('progressbar', { name: 'Loading songs' })).toBeVisible();
+    await expect(bar(page)).toContainText('Not Playing');
+    await expect(bar(page)).toContainText('Tap on a song from the list.');
+    release();
+
+    await expect(rows(page).first()).toBeVisible();
+    await expect(songs(page).getByRole('progressbar')).toHaveCount(0);
+    const count = Math.min(music.length, await rows(page).count());
+    expect(count).toBeGreaterThanOrEqual(Math.min(music.length, 6));
+    for (let i = 0; i < count; i++) {
+      const row = rows(page).nth(i);
+      await expect(row).toContainText(music[i]!.title);
+      await expect(row).toContainText(music[i]!.artist);
+      await expect(row).toContainText(pretty(music[i]!.duration));
+      await expect(row.locator('img')).toHaveAttribute('src', music[i]!.image);
+      await expect(row.locator('hr')).toHaveCount(i === 0 ? 0 : 1);
+    }
+    // Every artwork really loads.
+    await expect(rows(page).locator('[data-artwork="loaded"]')).toHaveCount(count);
+    await expect(page).toHaveTitle('Songs');
+    await expect(songs(page).locator('[lang="en-US"]')).toHaveCount(1);
+  });
+
+  test('a catalog that fails leaves the spinner and the placeholder bar', async ({ page, reports }) => {
+    await page.route(CATALOG, (route) => route.fulfill({ status: 404, json: { error: 'not here' } }));
+    await openHome(page);
+    await openSongs(page);
+    const spinner = songs(page).getByRole('progressbar', { name: 'Loading songs' });
+    await expect(spinner).toBeVisible();
+    await expect.poll(() => reports.consoleErrors.some((e) => e.includes('music catalog did not load'))).toBe(true);
+    await page.clock.runFor(5000);
+    await expect(spinner).toBeVisible();
+    await expect(rows(page)).toHaveCount(0);
+    await expect(bar(page)).toHaveAttribute('data-bar', 'placeholder');
+    await expect(bar(page)).toContainText('Not Playing');
+    await bar(page).tap();
+    await expect(nowPlaying(page)).toHaveCount(0);
+    expect(reports.pageErrors).toEqual([]);
+  });
+});
+
+const time = (page: Page, which: 'position' | 'total'): Locator => nowPlaying(page).locator(`[data-time="${which}"]`);
+const seconds = (text: string | null): number => {
+  const [m, s] = (text ?? '').split(':').map(Number);
+  return (m ?? 0) * 60 + (s ?? 0);
+};
+const mediaSessionState = (page: Page): Promise<string> => page.evaluate(() => navigator.mediaSession.playbackState);
+const selectedRows = (page: Page): Locator => rows(page).filter({ has: page.locator('[aria-current="true"]') });
+
+/** Taps the row of `title` and waits until the bar offers to pause it. */
+async function playRow(page: Page, title: string): Promise<void> {
+  await rows(page).filter({ hasText: title }).tap();
+  await expect(bar(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(bar(page)).toContainText(title);
+}
+
+async function openNowPlaying(page: Page): Promise<void> {
+  await bar(page).locator('[data-bar-open]').tap();
+  await expect(nowPlaying(page).getByRole('heading', { name: 'Now Playing' })).toBeVisible();
+}
+
+/** Drags the seek slider's thumb to `fraction` of its track with the mouse, and lets go. */
+async function dragSlider(page: Page, fraction: number): Promise<void> {
+  const slider = nowPlaying(page).locator('.MuiSlider-root');
+  const track = await slider.boundingBox();
+  const thumb = await nowPlaying(page).locator('.MuiSlider-thumb').boundingBox();
+  if (!track || !thumb) throw new Error('The seek slider is not on screen');
+  const y = thumb.y + thumb.height / 2;
+  await page.mouse.move(thumb.x + thumb.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(track.x + track.width * (fraction * 0.5), y, { steps: 4 });
+  await page.mouse.move(track.x + track.width * fraction, y, { steps: 4 });
+  await page.mouse.up();
+}
+
+test.describe('playing songs', () => {
+  test('a tap plays the row, which is drawn selected; the selection follows skips', async ({ page }) => {
+    const music = await demoCatalog(page);
+    await openHome(page);
+    await openSongs(page);
+    await playRow(page, music[1]!.title);
+    await expect(selectedRows(page)).toHaveCount(1);
+    await expect(selectedRows(page)).toContainText(music[1]!.title);
+    await expect(bar(page)).toContainText(`${music[1]!.album} • ${music[1]!.artist}`);
+    await expect.poll(() => mediaSessionState(page)).toBe('playing');
+
+    await bar(page).getByRole('button', { name: 'Skip next' }).tap();
+    await expect(selectedRows(page)).toContainText(music[2]!.title);
+    await expect(selectedRows(page)).toHaveCount(1);
+    await expect(bar(page)).toContainText(music[2]!.title);
+
+    await bar(page).getByRole('button', { name: 'Pause', exact: true }).tap();
+    await expect(bar(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+    await expect.poll(() => mediaSessionState(page)).toBe('paused');
+  });
+
+  test('now playing: the time advances once a second while playing, stands still paused, and a drag seeks', async ({ page }) => {
+    const music = await demoCatalog(page);
+    const track = music[1]!;
+    await openHome(page);
+    await openSongs(page);
+    await playRow(page, track.title);
+    await openNowPlaying(page);
+    await expect(time(page, 'total')).toHaveText(pretty(track.duration));
+    await expect(nowPlaying(page).getByRole('heading', { name: track.title })).toBeVisible();
+    await expect(nowPlaying(page).getByText(`${track.album} • ${track.artist}`)).toBeVisible();
+    await expect(nowPlaying(page).getByRole('button', { name: 'Skip previous' })).toBeVisible();
+    await expect(nowPlaying(page).getByRole('button', { name: 'Skip next' })).toBeVisible();
+    await expect(nowPlaying(page).getByRole('progressbar', { name: 'Buffered' })).toBeVisible();
+
+    // Hold the page's clock: from here only the test moves time.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    const before = seconds(await time(page, 'position').textContent());
+    await page.clock.runFor(3000);
+    const after = seconds(await time(page, 'position').textContent());
+    expect(after - before).toBeGreaterThanOrEqual(2);
+    expect(after - before).toBeLessThanOrEqual(4);
+
+    await nowPlaying(page).getByRole('button', { name: 'Pause', exact: true }).tap();
+    await expect(nowPlaying(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+    const paused = await time(page, 'position').textContent();
+    await page.clock.runFor(5000);
+    await expect(time(page, 'position')).toHaveText(paused!);
+
+    await page.clock.resume();
+    await nowPlaying(page).getByRole('button', { name: 'Play', exact: true }).tap();
+    await expect(nowPlaying(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await dragSlider(page, 0.6);
+    const target = track.duration * 0.6;
+    await expect.poll(async () => seconds(await time(page, 'position').textContent())).toBeGreaterThanOrEqual(target - 5);
+    // The tick now reads the service's position: it carries on from the seek, not from before it.
+    await page.clock.runFor(2000);
+    const seeked = seconds(await time(page, 'position').textContent());
+    expect(seeked).toBeGreaterThanOrEqual(target - 5);
+    expect(seeked).toBeLessThanOrEqual(target + 10);
+    const value = Number(await nowPlaying(page).getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuenow'));
+    expect(value / 1000).toBeGreaterThanOrEqual(target - 5);
+  });
+
+  test('home and back: the music goes on, and the songs area finds it still playing', async ({ page }) => {
+    const music = await demoCatalog(page);
+    await openHome(page);
+    await openSongs(page);
+    await playRow(page, music[0]!.title);
+    await page.goBack();
+    await expect(page.getByText('Top Doctors')).toBeVisible();
+    await expect(songs(page)).toHaveCount(0);
+    await page.clock.runFor(1000);
+    expect(await mediaSessionState(page)).toBe('playing');
+
+    await openSongs(page);
+    await expect(bar(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await expect(bar(page)).toContainText(music[0]!.title);
+    await expect(selectedRows(page)).toContainText(music[0]!.title);
+  });
+
+  test('the last track ends: the bar offers the saved track, which resumes at the saved position after a reload', async ({ page }) => {
+    test.setTimeout(90_000);
+    const music = await demoCatalog(page);
+    const last = music[music.length - 1]!;
+    await openHome(page);
+    await openSongs(page);
+    await playRow(page, last.title);
+    await openNowPlaying(page);
+    await dragSlider(page, 0.97);
+    const savedText = await time(page, 'position').textContent();
+    const saved = seconds(savedText);
+    expect(saved).toBeGreaterThan(last.duration * 0.9);
+
+    // The end of the queue stops the service: now playing turns to the saved track.
+    await expect(nowPlaying(page).getByRole('button', { name: 'Skip next' })).toHaveCount(0, { timeout: 20_000 });
+    await expect(nowPlaying(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+    await expect(time(page, 'position')).toHaveText(pretty(saved));
+    await nowPlaying(page).getByRole('button', { name: 'Back' }).tap();
+    await expect(bar(page)).toHaveAttribute('data-bar', 'track');
+    await expect(bar(page)).toContainText(last.title);
+    await expect(bar(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+    await expect(bar(page).getByRole('button', { name: 'Skip next' })).toHaveCount(0);
+    await expect(selectedRows(page)).toHaveCount(0);
+
+    await page.reload();
+    await expect(page.getByText('Top Doctors')).toBeVisible({ timeout: 15_000 });
+    await openSongs(page);
+    await expect(bar(page)).toContainText(last.title);
+    await expect(rows(page).first()).toBeVisible();
+    await bar(page).getByRole('button', { name: 'Play', exact: true }).tap();
+    await expect(bar(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible({ timeout: 15_000 });
+    await expect(selectedRows(page)).toContainText(last.title);
+    await openNowPlaying(page);
+    await expect.poll(async () => seconds(await time(page, 'position').textContent())).toBeGreaterThanOrEqual(saved);
+  });
+});
