@@ -1,4 +1,4 @@
-import { dispatchCommand, type AudioServiceBackgroundApi, type BackgroundTaskFactory } from './backgroundAudioTask';
+import { dispatchCommand, type AudioServiceBackgroundApi, type BackgroundTaskFactory, type PreferenceChanges } from './backgroundAudioTask';
 import { AudioPlayerProxy } from './engineProxy';
 import type { HostNotice, HostRequest, WorkerNotice, WorkerRequest } from './protocol';
 import { RpcChannel, type PortLike } from './rpcChannel';
@@ -24,6 +24,10 @@ class WorkerServiceBackground implements AudioServiceBackgroundApi {
 
   async setMediaItem(item: MediaItem): Promise<void> {
     await this.ask({ type: 'setMediaItem', item });
+  }
+
+  setCloseSnapshot(changes: PreferenceChanges | null): void {
+    this.tell({ type: 'closeSnapshot', changes });
   }
 
   async shutdown(): Promise<void> {

@@ -1,7 +1,8 @@
 import type { Subscription } from 'rxjs';
 import { AudioPlayer, type AudioPlayerHooks } from '../audioPlayer/audioPlayer';
 import type { AudioPlayerEngine } from '../audioPlayer/playbackEvent';
-import type { TaskCommand } from './backgroundAudioTask';
+import { Preferences } from '../preferences';
+import type { PreferenceChanges, TaskCommand } from './backgroundAudioTask';
 import { MediaSessionMirror, type MediaSessionLike, type MetadataFactory } from './mediaSessionMirror';
 import { installPlatformSignals, type SignalSink } from './platformSignals';
 import type { EngineOperation, HostNotice, HostRequest, WorkerNotice, WorkerRequest } from './protocol';
@@ -24,6 +25,10 @@ export interface HostEnvironment {
   readonly mediaSession: MediaSessionLike | null;
   readonly makeMetadata: MetadataFactory | null;
   installSignals(sink: SignalSink, settings: AudioServiceStartSettings): () => void;
+  /** Readies the page's preference store, so a closing page can write to it without waiting. */
+  prepareStore(): void;
+  /** Writes to the page's preference store at once, as far as a closing page allows. */
+  writeStoreNow(changes: PreferenceChanges): void;
 }
 
 /** What the host reports to the screen side. */
@@ -44,6 +49,14 @@ export function browserEnvironment(): HostEnvironment {
     makeMetadata: typeof MediaMetadata === 'function' ? (init) => new MediaMetadata(init) : null,
     installSignals: (sink, settings) =>
       installPlatformSignals(sink, { audioSessionType: settings.iosAudioSessionCategory === 2 ? 'playback' : undefined }),
+    prepareStore: () => {
+      Preferences.getInstance().catch((error: unknown) => console.error('The preference store did not open:', error));
+    },
+    writeStoreNow: (changes) => {
+      const prefs = Preferences.loadedInstance;
+      if (!prefs) return;
+      prefs.writeAll(changes).catch((error: unknown) => console.error('Saving the track on close failed:', error));
+    },
   };
 }
 
@@ -95,6 +108,7 @@ export class AudioServiceHost {
   notificationClicks = 0;
   stops = 0;
   lastStoppedState: PlaybackState | null = null;
+  private closeSnapshot: PreferenceChanges | null = null;
 
   constructor(private readonly env: HostEnvironment = browserEnvironment()) {
     this.mirror = new MediaSessionMirror(env.mediaSession, env.makeMetadata, (command) => this.relay(command));
@@ -123,6 +137,8 @@ export class AudioServiceHost {
       (body) => this.onWorkerNotice(session, body as WorkerNotice),
     );
     this.session = session;
+    this.closeSnapshot = null;
+    this.env.prepareStore();
     this.removeSignals = this.env.installSignals(this.signalSink(), settings);
 
     const failed = new Promise<never>((_resolve, reject) => {
@@ -155,6 +171,8 @@ export class AudioServiceHost {
     const session = this.session;
     if (!session || session.closing) return;
     session.closing = true;
+    // The task's stop runs too, but a reload may end its worker within a write or two.
+    if (this.closeSnapshot) this.env.writeStoreNow(this.closeSnapshot);
     for (const hosted of session.engines.values()) void hosted.engine.stop();
     session.notify({ type: 'hostClosing' });
     void session.request({ type: 'command', command: { name: 'close' } });
@@ -249,13 +267,16 @@ export class AudioServiceHost {
   }
 
   private onWorkerNotice(session: Session, notice: WorkerNotice): void {
+    if (this.session !== session) return;
     if (notice.type === 'shutdown') this.finish(session);
+    else if (notice.type === 'closeSnapshot') this.closeSnapshot = notice.changes;
   }
 
   /** The task has ended (or never started): its worker goes, and so does everything it showed. */
   private finish(session: Session): void {
     if (this.session !== session) return;
     this.session = null;
+    this.closeSnapshot = null;
     session.channel.close();
     session.worker.terminate();
     for (const hosted of session.engines.values()) {

@@ -7,11 +7,19 @@ export interface AudioServiceBackgroundApi {
   setState(update: PlaybackStateUpdate): Promise<void>;
   setQueue(queue: readonly MediaItem[]): Promise<void>;
   setMediaItem(item: MediaItem): Promise<void>;
+  /**
+   * What the task's stop would write to the preference store right now (null: nothing). A page that
+   * closes writes it at once, since the task's own stop may not outlive the page.
+   */
+  setCloseSnapshot(changes: PreferenceChanges | null): void;
   /** The last state set (processing state none, not playing, before the first). */
   readonly state: PlaybackState;
   /** Ends the task's execution context. */
   shutdown(): Promise<void>;
 }
+
+/** Preference writes in order; null removes the key. */
+export type PreferenceChanges = ReadonlyArray<readonly [string, string | number | null]>;
 
 /** What the service hands the task it creates. */
 export interface BackgroundTaskContext {

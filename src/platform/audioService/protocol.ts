@@ -1,6 +1,6 @@
 // The plain-data messages between the host on the page and the task's worker.
 import type { PlaybackEvent } from '../audioPlayer/playbackEvent';
-import type { TaskCommand } from './backgroundAudioTask';
+import type { PreferenceChanges, TaskCommand } from './backgroundAudioTask';
 import type { MediaItem, PlaybackStateUpdate } from './types';
 
 export type EngineOperation = 'create' | 'setUrl' | 'play' | 'pause' | 'stop' | 'seek' | 'setVolume' | 'dispose';
@@ -25,4 +25,6 @@ export type WorkerRequest =
   | { readonly type: 'engine'; readonly engine: number; readonly op: EngineOperation; readonly arg?: unknown; readonly seq: number };
 
 /** Notices of the worker to the host. */
-export type WorkerNotice = { readonly type: 'shutdown' };
+export type WorkerNotice =
+  | { readonly type: 'shutdown' }
+  | { readonly type: 'closeSnapshot'; readonly changes: PreferenceChanges | null };

@@ -61,6 +61,20 @@ describe('Preferences', () => {
     expect(prefs.getInt('position')).toBe(9);
   });
 
+  it('writes several keys at once, removing those given null', async () => {
+    const name = `prefs-test-${++dbCount}`;
+    const prefs = await Preferences.open(new IndexedDbPreferencesBackend(name, 'values'));
+    await prefs.setString('album', 'Old');
+    await prefs.writeAll([
+      ['id', 'rain'],
+      ['album', null],
+      ['duration', 60],
+    ]);
+    expect([prefs.getString('id'), prefs.containsKey('album'), prefs.getInt('duration')]).toEqual(['rain', false, 60]);
+    const again = await Preferences.open(new IndexedDbPreferencesBackend(name, 'values'));
+    expect(again.getKeys()).toEqual(new Set(['id', 'duration']));
+  });
+
   it('refuses a value of the wrong type for the setter, keeping the old value', async () => {
     const prefs = await Preferences.open(freshDb());
     await prefs.setInt('position', 3);
@@ -74,6 +88,7 @@ describe('Preferences', () => {
       readAll: () => Promise.reject(new Error('blocked')),
       write: () => Promise.reject(new Error('blocked')),
       remove: () => Promise.reject(new Error('blocked')),
+      writeMany: () => Promise.reject(new Error('blocked')),
       clear: () => Promise.reject(new Error('blocked')),
     };
     const prefs = await Preferences.open(broken);

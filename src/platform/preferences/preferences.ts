@@ -9,6 +9,7 @@ const isStringList = (value: unknown): value is string[] =>
  */
 export class Preferences {
   private static shared: Promise<Preferences> | null = null;
+  private static loaded: Preferences | null = null;
 
   private values = new Map<string, unknown>();
   private pending = new Set<Promise<unknown>>();
@@ -17,8 +18,13 @@ export class Preferences {
 
   /** The one store of this execution context (page or worker), loaded on first use. */
   static getInstance(): Promise<Preferences> {
-    Preferences.shared ??= Preferences.open(new IndexedDbPreferencesBackend());
+    Preferences.shared ??= Preferences.open(new IndexedDbPreferencesBackend()).then((prefs) => (Preferences.loaded = prefs));
     return Preferences.shared;
+  }
+
+  /** The shared instance once it has loaded, for work that cannot wait (a page that is closing). */
+  static get loadedInstance(): Preferences | null {
+    return Preferences.loaded;
   }
 
   /**
@@ -39,6 +45,7 @@ export class Preferences {
   /** Forgets the shared instance so the next `getInstance` loads anew; for tests. */
   static resetInstanceForTesting(): void {
     Preferences.shared = null;
+    Preferences.loaded = null;
   }
 
   private async load(): Promise<void> {
@@ -120,6 +127,18 @@ export class Preferences {
   remove(key: string): Promise<void> {
     this.values.delete(key);
     return this.track(this.backend.remove(key));
+  }
+
+  /**
+   * Several writes of texts or integers in one step, in order; `null` removes the key. Storage gets
+   * them all at once, so they land even when the context is about to end.
+   */
+  writeAll(changes: ReadonlyArray<readonly [string, string | number | null]>): Promise<void> {
+    for (const [key, value] of changes) {
+      if (value === null) this.values.delete(key);
+      else this.values.set(key, value);
+    }
+    return this.track(this.backend.writeMany(changes.map(([key, value]) => [key, value ?? undefined] as const)));
   }
 
   clear(): Promise<void> {

@@ -1,10 +1,12 @@
-import { clear, createStore, del, entries, set, type UseStore } from 'idb-keyval';
+import { clear, createStore, entries, promisifyRequest, type UseStore } from 'idb-keyval';
 
 /** Where the preference store keeps its values between runs. */
 export interface PreferencesBackend {
   readAll(): Promise<Array<[string, unknown]>>;
   write(key: string, value: unknown): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Several changes in one step, in order; `undefined` removes the key. */
+  writeMany(changes: ReadonlyArray<readonly [string, unknown]>): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -32,11 +34,23 @@ export class IndexedDbPreferencesBackend implements PreferencesBackend {
   }
 
   write(key: string, value: unknown): Promise<void> {
-    return set(key, value, this.db());
+    return this.writeMany([[key, value]]);
   }
 
   remove(key: string): Promise<void> {
-    return del(key, this.db());
+    return this.writeMany([[key, undefined]]);
+  }
+
+  writeMany(changes: ReadonlyArray<readonly [string, unknown]>): Promise<void> {
+    return this.db()('readwrite', (store) => {
+      for (const [key, value] of changes) {
+        if (value === undefined) store.delete(key);
+        else store.put(value, key);
+      }
+      // Committed at once, not at the end of the task: a closing page leaves a few milliseconds.
+      store.transaction.commit?.();
+      return promisifyRequest(store.transaction);
+    });
   }
 
   clear(): Promise<void> {
@@ -58,6 +72,13 @@ export class MemoryPreferencesBackend implements PreferencesBackend {
 
   async remove(key: string): Promise<void> {
     this.values.delete(key);
+  }
+
+  async writeMany(changes: ReadonlyArray<readonly [string, unknown]>): Promise<void> {
+    for (const [key, value] of changes) {
+      if (value === undefined) this.values.delete(key);
+      else this.values.set(key, structuredClone(value));
+    }
   }
 
   async clear(): Promise<void> {

@@ -329,6 +329,29 @@ describe('AudioPlayerTask: stopping', () => {
     expect(log).toEqual(['stop']);
   });
 
+  it('keeps the service told what a stop would save: after each change of item or queue, nothing once stopped', async () => {
+    const { task, service } = await playingTask(['a', 'b']);
+    expect(service.closeSnapshot).toEqual([
+      ['id', 'a'],
+      ['album', 'Album a'],
+      ['title', 'Title a'],
+      ['artist', 'Artist a'],
+      ['genre', 'Ambient'],
+      ['artUri', 'https://songs.test/a.png'],
+      ['duration', 61],
+      ['source', 'https://songs.test/a.mp3'],
+    ]);
+    await task.onSkipToNext();
+    expect(service.closeSnapshot?.[0]).toEqual(['id', 'b']);
+    await task.onUpdateQueue([item('x'), item('y', { album: undefined })]);
+    expect(service.closeSnapshot?.slice(0, 2)).toEqual([
+      ['id', 'y'],
+      ['album', null],
+    ]);
+    await task.onStop();
+    expect(service.closeSnapshot).toBeNull();
+  });
+
   it('a close request runs the same stop', async () => {
     const { task, log } = await playingTask();
     await task.onClose();

@@ -44,6 +44,24 @@ function sourceOf(item: MediaItem | undefined, index: number): string {
   return source;
 }
 
+type SavedField = readonly [string, (item: MediaItem) => string | number | undefined];
+
+/** The keys `save` writes, in its order, and how each is read from the item. */
+const SAVED_FIELDS: readonly SavedField[] = [
+  ['id', (item) => item.id],
+  ['album', (item) => item.album],
+  ['title', (item) => item.title],
+  ['artist', (item) => item.artist],
+  ['genre', (item) => item.genre],
+  ['artUri', (item) => item.artUri],
+  ['duration', (item) => (item.duration === undefined ? undefined : toSeconds(item.duration))],
+  ['source', (item) => (typeof item.extras?.source === 'string' ? item.extras.source : undefined)],
+];
+
+/** What `save` writes for an item; null removes the key. */
+export const savedEntries = (item: MediaItem): Array<[string, string | number | null]> =>
+  SAVED_FIELDS.map(([key, read]) => [key, read(item) ?? null]);
+
 export interface AudioPlayerTaskOptions {
   /** The preference store; the context's shared instance by default. */
   readonly preferences?: () => Promise<Preferences>;
@@ -128,6 +146,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   override async onPlayFromMediaId(mediaId: string): Promise<void> {
     await this.player.stop();
     this.index = this.queue.findIndex((item) => item.id === mediaId);
+    this.publishCloseSnapshot();
     const item = this.mediaItem;
     await this.player.setUrl(sourceOf(item, this.index));
     unawaited(this.onUpdateMediaItem(item as MediaItem), 'Publishing the media item');
@@ -136,6 +155,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
 
   override async onUpdateQueue(queue: MediaItem[]): Promise<void> {
     this.queue = queue;
+    this.publishCloseSnapshot();
     unawaited(this.service.setQueue(queue), 'Publishing the queue');
   }
 
@@ -201,6 +221,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   override async onStop(): Promise<void> {
     await this.player.stop();
     await this.save();
+    this.service.setCloseSnapshot(null);
     await this.service.setState({ controls: [], playing: false, processingState: 'stopped', systemActions: [], position: 0, bufferedPosition: 0 });
     this.queue = [];
     this.eventSubscription?.unsubscribe();
@@ -214,6 +235,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     if (newIndex < 0 || newIndex >= this.queue.length) return;
     await this.player.stop();
     this.index = newIndex;
+    this.publishCloseSnapshot();
     this.broadcastState(offset === -1 ? 'skippingToPrevious' : 'skippingToNext');
     await this.player.setUrl(sourceOf(this.mediaItem, this.index));
     unawaited(this.onUpdateMediaItem(this.mediaItem as MediaItem), 'Publishing the media item');
@@ -252,17 +274,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
    */
   async save(): Promise<void> {
     const prefs = this.prefs ?? (this.prefs = await this.getPreferences());
-    const fields: Array<[string, (item: MediaItem) => string | number | undefined]> = [
-      ['id', (item) => item.id],
-      ['album', (item) => item.album],
-      ['title', (item) => item.title],
-      ['artist', (item) => item.artist],
-      ['genre', (item) => item.genre],
-      ['artUri', (item) => item.artUri],
-      ['duration', (item) => (item.duration === undefined ? undefined : toSeconds(item.duration))],
-      ['source', (item) => (typeof item.extras?.source === 'string' ? item.extras.source : undefined)],
-    ];
-    for (const [key, read] of fields) {
+    for (const [key, read] of SAVED_FIELDS) {
       const item = this.mediaItem;
       if (!item) return;
       const value = read(item);
@@ -270,6 +282,12 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       else if (typeof value === 'number') await prefs.setInt(key, value);
       else await prefs.setString(key, value);
     }
+  }
+
+  /** Tells the service what a stop would save now, for a page that closes before the stop is done. */
+  private publishCloseSnapshot(): void {
+    const item = this.mediaItem;
+    this.service.setCloseSnapshot(item ? savedEntries(item) : null);
   }
 
   private store(): Preferences {

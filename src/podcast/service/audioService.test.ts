@@ -43,7 +43,10 @@ function setup() {
   const session = new FakeMediaSession();
   const signals: { sink: SignalSink | null } = { sink: null };
   const backend = new MemoryPreferencesBackend();
+  // The worker's store and the page's: two copies over one storage.
   const prefs = Preferences.open(backend);
+  const pagePrefs = Preferences.open(backend);
+  const prepared = vi.fn();
   const workers: Array<{ worker: WorkerLike; terminate: ReturnType<typeof vi.fn>; fail(message: string): void; port: MessagePort }> = [];
 
   const env: HostEnvironment = {
@@ -61,6 +64,8 @@ function setup() {
         signals.sink = null;
       };
     },
+    prepareStore: prepared,
+    writeStoreNow: (changes) => void pagePrefs.then((p) => p.writeAll(changes)),
   };
 
   const entrypoint = (): WorkerLike => {
@@ -93,7 +98,7 @@ function setup() {
   const items: Array<MediaItem | null> = [];
   client.playbackStateStream.subscribe((s) => states.push(s));
   client.currentMediaItemStream.subscribe((i) => items.push(i));
-  return { log, engines, session, signals, prefs, host, client, settings, states, items, workers };
+  return { log, engines, session, signals, prefs, backend, prepared, host, client, settings, states, items, workers };
 }
 
 const queue = [item('a'), item('b')];
@@ -129,13 +134,17 @@ describe('the media-session service', () => {
     engine.emit('ready', { playing: true, position: 1500, bufferedPosition: 20_000 });
     await vi.waitFor(() => expect(fx.client.playbackState?.processingState).toBe('ready'));
 
-    expect(fx.client.playbackState).toMatchObject({ playing: true, position: 1500, bufferedPosition: 20_000, speed: 1, systemActions: ['seekTo'] });
+    expect(fx.client.playbackState).toMatchObject({ playing: true, bufferedPosition: 20_000, speed: 1, systemActions: ['seekTo'] });
+    // The task reads the position a moment after the event, advanced by the time since.
+    const position = fx.client.playbackState?.position ?? 0;
+    expect(position).toBeGreaterThanOrEqual(1500);
+    expect(position).toBeLessThan(1700);
     expect(fx.client.playbackState?.controls.map((c) => c.label)).toEqual(['Skip Previous', 'Pause', 'Skip Next']);
     expect(fx.client.currentMediaItem?.id).toBe('a');
     expect(fx.client.queue?.map((i) => i.id)).toEqual(['a', 'b']);
     expect(fx.session.metadata).toEqual({ title: 'Title a', artist: 'Artist a', album: 'Album a', artwork: [{ src: 'https://songs.test/a.png' }] });
     expect(fx.session.playbackState).toBe('playing');
-    expect(fx.session.position).toEqual({ duration: 61.9, playbackRate: 1, position: 1.5 });
+    expect(fx.session.position).toEqual({ duration: 61.9, playbackRate: 1, position: position / 1000 });
     expect([...fx.session.handlers.keys()].sort()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekto']);
   });
 
@@ -204,6 +213,29 @@ describe('the media-session service', () => {
     await vi.waitFor(() => expect(prefs.getString('source')).toBe('https://songs.test/a.mp3'));
     expect(prefs.getString('id')).toBe('a');
     expect(fx.log).toContain('stop');
+  });
+
+  it('closing the page writes what the stop would save at once, so it lands even if the worker dies at that moment', async () => {
+    const fx = setup();
+    await playing(fx);
+    expect(fx.prepared.mock.calls.length).toBeGreaterThan(0);
+    fx.session.press('nexttrack');
+    await vi.waitFor(() => expect(fx.client.currentMediaItem?.id).toBe('b'));
+    fx.signals.sink?.close();
+    const worker = fx.workers[0];
+    worker?.port.close();
+    worker?.worker.terminate();
+    await vi.waitFor(() => expect(fx.backend.values.get('source')).toBe('https://songs.test/b.mp3'));
+    expect(Object.fromEntries(fx.backend.values)).toEqual({
+      id: 'b',
+      album: 'Album b',
+      title: 'Title b',
+      artist: 'Artist b',
+      genre: 'Ambient',
+      artUri: 'https://songs.test/b.png',
+      duration: 61,
+      source: 'https://songs.test/b.mp3',
+    });
   });
 
   it('a worker that fails to load makes the start answer false, with the flag cleared and the worker ended', async () => {

@@ -1,7 +1,7 @@
 // Test doubles for the task's two interfaces, the service's background API and the player engine.
 import { BehaviorSubject } from 'rxjs';
 import { initialPlaybackEvent, type AudioPlayerEngine, type PlaybackEvent, type ProcessingState } from '../../platform/audioPlayer/playbackEvent';
-import type { AudioServiceBackgroundApi, BackgroundTaskContext } from '../../platform/audioService/backgroundAudioTask';
+import type { AudioServiceBackgroundApi, BackgroundTaskContext, PreferenceChanges } from '../../platform/audioService/backgroundAudioTask';
 import { initialPlaybackState, stateFromUpdate, type MediaItem, type PlaybackState, type PlaybackStateUpdate } from '../../platform/audioService/types';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
 
@@ -107,6 +107,7 @@ export class FakeService implements AudioServiceBackgroundApi {
   readonly states: PlaybackState[] = [];
   readonly items: MediaItem[] = [];
   queue: readonly MediaItem[] | null = null;
+  closeSnapshot: PreferenceChanges | null = null;
 
   constructor(private readonly log: string[]) {}
 
@@ -124,6 +125,10 @@ export class FakeService implements AudioServiceBackgroundApi {
   async setMediaItem(item: MediaItem): Promise<void> {
     this.log.push(`item ${item.id}`);
     this.items.push(item);
+  }
+
+  setCloseSnapshot(changes: PreferenceChanges | null): void {
+    this.closeSnapshot = changes;
   }
 
   async shutdown(): Promise<void> {
