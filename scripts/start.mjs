@@ -5,7 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 const port = process.env.PORT ?? '4173';
 const outDir = process.env.OUT_DIR ?? 'dist';
 const vite = 'node_modules/vite/bin/vite.js';
-const build = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', outDir], {
+const build = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn', '--bypass-lock', '--emptyOutDir', '--outDir', outDir], {
   stdio: 'inherit',
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
