@@ -24,7 +24,7 @@ export const CatalogList = memo(function CatalogList({ catalog, index }: Catalog
   const model = useCatalogRead();
   const start = useStartPlayback();
   const current = useStream(service.currentMediaItemStream, null);
-  const pressed = useRef(false);
+  const pressed = useRef<number | null>(null);
   const entry = catalog[index];
   if (!entry) return null;
   const selected = current !== null && current.id === entry.id;
@@ -33,13 +33,13 @@ export const CatalogList = memo(function CatalogList({ catalog, index }: Catalog
       selected={selected}
       aria-current={selected ? 'true' : undefined}
       onPointerDown={() => {
-        pressed.current = true;
+        pressed.current = index;
       }}
       onClick={(event) => {
-        // A pointer's click counts only after a press on this row: the click that ends the double
+        // A pointer's click counts only after a press on this row's entry: the click that ends the double
         // tap opening this list lands on whatever row now lies under the finger.
-        if (event.detail > 0 && !pressed.current) return;
-        pressed.current = false;
+        if (event.detail > 0 && pressed.current !== index) return;
+        pressed.current = null;
         startWithoutWaiting(start, model, index);
       }}
       sx={{

@@ -75,12 +75,13 @@ function SongsList({ items }: { readonly items: readonly MusicCatalog[] }): Reac
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: rowSize,
-    overscan: 6,
+    overscan: 4,
   });
+  const rows = virtualizer.getVirtualItems();
   return (
     <Box ref={scrollRef} data-songs-list sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
       <Box role="list" aria-label="Songs" sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        {virtualizer.getVirtualItems().map((row) => (
+        {rows.map((row) => (
           <Box
             key={row.key}
             role="listitem"

@@ -1,4 +1,4 @@
-import { createContext, useContext, useLayoutEffect, useState } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
 import type { MediaItem, PlaybackState } from '../../platform/audioService/types';
 
@@ -34,13 +34,21 @@ export function useSongsService(): SongsService {
 
 /**
  * The latest value of a stream, rebuilding the caller on each event. A replayed value lands before
- * the first paint, so a view never flashes its no-value look.
+ * the first paint, so a view never flashes its no-value look; a replay equal to what the first build
+ * showed costs no second build.
  */
 export function useStream<T>(source: Observable<T>, initial: T): T {
   const [value, setValue] = useState<{ readonly v: T }>({ v: initial });
+  const shown = useRef(value);
+  shown.current = value;
   useLayoutEffect(() => {
-    // A fresh box per event: every event rebuilds, even one that repeats the last value.
-    const subscription = source.subscribe((v) => setValue({ v }));
+    let replaying = true;
+    // A fresh box per event: every later event rebuilds, even one that repeats the last value.
+    const subscription = source.subscribe((v) => {
+      if (replaying && Object.is(v, shown.current.v)) return;
+      setValue({ v });
+    });
+    replaying = false;
     return () => subscription.unsubscribe();
   }, [source]);
   return value.v;
