@@ -55,7 +55,7 @@ const SCENES: Readonly<Record<string, (r: () => number) => string>> = {
     const blacks = [0, 1, 3, 4, 5, 7]
       .map((i) => `<rect x="${52 + i * 54}" y="300" width="32" height="112" rx="4" fill="#2b2b36"/>`)
       .join('');
-    return `${sky('g', '#1f2340', '#4b4f7d')}<circle cx="380" cy="130" r="54" fill="#f4efd8"/><circle cx="402" cy="116" r="50" fill="#2a2f52"/>${keys}${blacks}`;
+    return `${sky('g', '#1f2340', '#4b4f7d')}<mask id="moon"><rect width="${S}" height="${S}" fill="#fff"/><circle cx="402" cy="116" r="50" fill="#000"/></mask><circle cx="380" cy="130" r="54" fill="#f4efd8" mask="url(#moon)"/>${keys}${blacks}`;
   },
   'forest-breeze': (r) => {
     const trees = Array.from({ length: 9 }, (_, i) => {
