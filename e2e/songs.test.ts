@@ -242,3 +242,32 @@ test.describe('playing songs', () => {
     await expect.poll(async () => seconds(await time(page, 'position').textContent())).toBeGreaterThanOrEqual(saved);
   });
 });
+
+/** The app goes to the background and comes back, as after a tap on the media notification. */
+async function backgroundAndBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const show = (state: 'hidden' | 'visible'): void => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    show('hidden');
+    show('visible');
+  });
+}
+
+test('a return to the foreground while playing opens now playing from the bar, never a second one', async ({ page }) => {
+  const music = await demoCatalog(page);
+  await openHome(page);
+  await openSongs(page);
+  await playRow(page, music[2]!.title);
+  await backgroundAndBack(page);
+  await expect(nowPlaying(page)).toHaveCount(1);
+  await expect(nowPlaying(page).getByRole('heading', { name: music[2]!.title })).toBeVisible();
+  await backgroundAndBack(page);
+  await page.clock.runFor(500);
+  await expect(nowPlaying(page)).toHaveCount(1);
+  await nowPlaying(page).getByRole('button', { name: 'Back' }).tap();
+  await expect(nowPlaying(page)).toHaveCount(0);
+  await backgroundAndBack(page);
+  await expect(nowPlaying(page)).toHaveCount(1);
+});
