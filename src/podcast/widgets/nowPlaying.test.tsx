@@ -78,6 +78,16 @@ describe('NowPlayingState tick', () => {
     expect(state.tick?.isPaused).toBe(true);
   });
 
+  it('a drag the system cancels seeks nothing and lets the tick run again', () => {
+    const { service, state } = started();
+    service.states.next(playbackState({ playing: true, position: 0, updateTime: Date.now() }));
+    state.dragStarted();
+    state.dragChanged(50_000);
+    state.dragCancelled();
+    expect(service.seekTo).not.toHaveBeenCalled();
+    expect(state.tick?.isPaused).toBe(false);
+  });
+
   it('stop cancels the tick and the playback subscription', () => {
     const { service, state } = started();
     state.stop();

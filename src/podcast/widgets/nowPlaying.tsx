@@ -153,6 +153,11 @@ function PositionIndicator({ state, item, loadFromPrefs }: IndicatorProps): Reac
             aria-label="Seek"
             getAriaValueText={(value) => `${prettyDuration(value)} of ${prettyDuration(total)}`}
             onPointerDown={begin}
+            onPointerCancel={() => {
+              if (!dragging.current) return;
+              dragging.current = false;
+              state.dragCancelled();
+            }}
             onChange={(_event, value) => {
               begin();
               state.dragChanged(value);

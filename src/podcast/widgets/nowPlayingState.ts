@@ -59,6 +59,11 @@ export class NowPlayingState {
     this.tickSubscription?.resume();
   }
 
+  /** The system took the pointer mid-drag: nothing is sought, and the tick shows the service again. */
+  dragCancelled(): void {
+    this.tickSubscription?.resume();
+  }
+
   private pauseTick(): void {
     const tick = this.tickSubscription;
     if (tick && !tick.isPaused) tick.pause();
