@@ -1,5 +1,5 @@
 // Chromium at phone size for the songs benchmarks, and the user's way into the songs area.
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
 import { chromiumFlags } from './chromium.ts';
 import type { BenchContext } from './types.ts';
 
@@ -15,6 +15,8 @@ export async function launchBrowser(context: BenchContext): Promise<Browser> {
 
 export async function phonePage(browser: Browser, baseUrl: string): Promise<Page> {
   const context = await browser.newContext({ baseURL: baseUrl, viewport: { width: 390, height: 844 }, hasTouch: true, deviceScaleFactor: 1 });
+  // tsx compiles the functions handed to the page with calls to its __name helper: give the page one.
+  await context.addInitScript('globalThis.__name = (target) => target;');
   return context.newPage();
 }
 
@@ -24,13 +26,23 @@ export async function openHome(page: Page): Promise<void> {
   await page.getByText('Top Doctors').waitFor({ timeout: 15_000 });
 }
 
-/** Double-taps the songs card, as a user opens the songs area. */
-export async function tapSongsCard(page: Page): Promise<void> {
-  await page.getByText(SONGS_CARD, { exact: true }).dblclick();
-}
+export const songsArea = (page: Page): Locator => page.locator('[data-route="/podcast"]');
+export const miniBar = (page: Page): Locator => songsArea(page).locator('[data-bar]');
+export const nowPlaying = (page: Page): Locator => page.locator('[data-screen="now-playing"]');
+/** The row of the songs list that shows `title`. */
+export const songRow = (page: Page, title: string): Locator => songsArea(page).getByRole('listitem').filter({ hasText: title }).first();
 
-/** The rows of the songs list: list items with the track's title. */
-export const songRow = (page: Page, title: string) => page.getByRole('listitem').filter({ hasText: title }).first();
+/** Two quick taps on the songs card, as a user opens the songs area. */
+export async function tapSongsCard(page: Page): Promise<void> {
+  const card = page.getByRole('button', { name: new RegExp(`^${SONGS_CARD}`) });
+  await card.scrollIntoViewIfNeeded();
+  const box = await card.boundingBox();
+  if (!box) throw new Error('The songs card is not on screen');
+  const width = page.viewportSize()?.width ?? box.width;
+  const x = Math.max(box.x, 0) + Math.min(box.width, width - Math.max(box.x, 0)) / 2;
+  await page.touchscreen.tap(x, box.y + box.height / 2);
+  await page.touchscreen.tap(x, box.y + box.height / 2);
+}
 
 /** Resolves with performance.now() in the page when `text` is first on screen (checked every frame). */
 export async function whenTextShows(page: Page, text: string, timeoutMs = 30_000): Promise<number> {

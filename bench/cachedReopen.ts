@@ -1,5 +1,5 @@
 // Reopening the songs area within the catalog's cache age: every request the page makes is counted.
-import { launchBrowser, openHome, phonePage, SONGS_TITLE, tapSongsCard, whenTextShows } from './browser.ts';
+import { launchBrowser, openHome, phonePage, songsArea, tapSongsCard, whenTextShows } from './browser.ts';
 import { demoTracks } from './catalogFixture.ts';
 import { measured, notMeasured, type BenchContext, type Measurement } from './types.ts';
 
@@ -24,7 +24,7 @@ export async function measureCachedReopen(context: BenchContext): Promise<Measur
     await page.waitForLoadState('networkidle');
     await page.goBack();
     await page.getByText('Top Doctors').waitFor();
-    await page.getByText(SONGS_TITLE).first().waitFor({ state: 'hidden' });
+    await songsArea(page).waitFor({ state: 'detached' });
 
     const requests: string[] = [];
     page.on('request', (request) => requests.push(request.url().replace(context.baseUrl, '')));
