@@ -47,6 +47,19 @@ async function routeImages(page: Page): Promise<{ src: string; loaded: boolean }
   );
 }
 
+/** Opens the songs area with two quick taps on its card, as a user does. */
+async function openSongs(page: Page): Promise<void> {
+  const card = page.getByRole('button', { name: /^Mental Health Songs/ });
+  await card.scrollIntoViewIfNeeded();
+  const box = await card.boundingBox();
+  if (!box) throw new Error('The songs card is not on screen');
+  const width = page.viewportSize()?.width ?? box.width;
+  const x = Math.max(box.x, 0) + Math.min(box.width, width - Math.max(box.x, 0)) / 2;
+  await page.touchscreen.tap(x, box.y + box.height / 2);
+  await page.touchscreen.tap(x, box.y + box.height / 2);
+  await page.locator('[data-route="/podcast"]').waitFor();
+}
+
 test.describe('installable app', () => {
   test('the manifest is linked and names the app, its colours and its icons', async ({ page }) => {
     await page.goto('/');
@@ -115,6 +128,30 @@ test.describe('installable app', () => {
     expect(images.length).toBeGreaterThan(1);
     expect(images.filter((image) => !image.loaded)).toEqual([]);
     expect(reachedNetwork.filter((url) => new URL(url).origin === new URL(page.url()).origin)).toEqual([]);
+  });
+
+  test('after one visit the songs list opens offline from the catalog cache, with the artwork seen', async ({ page, context }) => {
+    await openHome(page);
+    await waitForServiceWorker(page);
+    const songs = page.locator('[data-route="/podcast"]');
+    const rows = songs.getByRole('listitem');
+    await openSongs(page);
+    await expect(rows.first()).toBeVisible();
+    const titles = await rows.evaluateAll((items) => items.slice(0, 3).map((item) => item.textContent ?? ''));
+    expect((await routeImages(page)).filter((image) => !image.loaded)).toEqual([]);
+
+    await context.setOffline(true);
+    await context.route('**/*', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await page.locator('[data-route="/"]').waitFor();
+    await page.clock.runFor(2100);
+    await page.getByText('Top Doctors').waitFor();
+    await openSongs(page);
+    await expect(rows.first()).toBeVisible();
+    expect(await rows.evaluateAll((items) => items.slice(0, 3).map((item) => item.textContent ?? ''))).toEqual(titles);
+    const artwork = await routeImages(page);
+    expect(artwork.length).toBeGreaterThan(0);
+    expect(artwork.filter((image) => !image.loaded)).toEqual([]);
   });
 
   test('images are cached at run time, the catalog and the video data API never', async ({ page }) => {
