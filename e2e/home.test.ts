@@ -107,6 +107,30 @@ test.describe('home screen', () => {
     });
   }
 
+  test('the click that ends a double tap stays on the card, not on the screen it opened', async ({ page }) => {
+    await openHome(page);
+    await holdClock(page);
+    const target = card(page, 'Mental Health Songs');
+    // The second visit lists the songs from the cache at once, right under the finger.
+    for (let visit = 0; visit < 2; visit++) {
+      await tapCentre(page, target);
+      await tapCentre(page, target);
+      const songs = page.locator('[data-route="/podcast"]');
+      // The list lays its rows out on animation frames, which run with the page's clock.
+      await expect
+        .poll(async () => {
+          await page.clock.runFor(100);
+          return songs.getByText('Ocean Waves').isVisible();
+        })
+        .toBe(true);
+      await page.clock.runFor(500);
+      await expect(songs.getByText('Not Playing')).toBeVisible();
+      await page.goBack();
+      await page.clock.runFor(500);
+      await expect(page.locator('[data-route="/podcast"]')).toHaveCount(0);
+    }
+  });
+
   test('a mouse double click opens a card too, a right double click does not', async ({ page }) => {
     await openHome(page);
     await holdClock(page);

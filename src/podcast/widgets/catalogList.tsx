@@ -1,5 +1,5 @@
 import { Box, ListItemButton, Typography } from '@mui/material';
-import { memo, useRef, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { MusicCatalog } from '../data/musicCatalog';
 import { useCatalogRead } from '../model/catalogProvider';
 import { prettyDuration } from '../utils/parseDuration';
@@ -24,7 +24,6 @@ export const CatalogList = memo(function CatalogList({ catalog, index }: Catalog
   const model = useCatalogRead();
   const start = useStartPlayback();
   const current = useStream(service.currentMediaItemStream, null);
-  const pressed = useRef<number | null>(null);
   const entry = catalog[index];
   if (!entry) return null;
   const selected = current !== null && current.id === entry.id;
@@ -32,16 +31,7 @@ export const CatalogList = memo(function CatalogList({ catalog, index }: Catalog
     <ListItemButton
       selected={selected}
       aria-current={selected ? 'true' : undefined}
-      onPointerDown={() => {
-        pressed.current = index;
-      }}
-      onClick={(event) => {
-        // A pointer's click counts only after a press on this row's entry: the click that ends the double
-        // tap opening this list lands on whatever row now lies under the finger.
-        if (event.detail > 0 && pressed.current !== index) return;
-        pressed.current = null;
-        startWithoutWaiting(start, model, index);
-      }}
+      onClick={() => startWithoutWaiting(start, model, index)}
       sx={{
         height: ROW_HEIGHT,
         px: 2,

@@ -68,22 +68,6 @@ describe('MyHomePage', () => {
     expect(start).toHaveBeenCalledWith(catalog, 1, undefined);
   });
 
-  it('ignores a pointer click with no press on the row, as the one ending the opening double tap', async () => {
-    await memoryPrefs();
-    const { start, catalog } = renderSongs(home, [track('a'), track('b')]);
-    const row = screen.getByText('Title b');
-    fireEvent.click(row, { detail: 1 });
-    expect(start).not.toHaveBeenCalled();
-    fireEvent.pointerDown(row);
-    fireEvent.click(row, { detail: 1 });
-    fireEvent.click(row, { detail: 1 });
-    expect(start).toHaveBeenCalledTimes(1);
-    // Enter or Space on the focused row has no pointer behind it.
-    fireEvent.click(row, { detail: 0 });
-    expect(start).toHaveBeenLastCalledWith(catalog, 1, undefined);
-    expect(start).toHaveBeenCalledTimes(2);
-  });
-
   it('a failed start ends in a console error and leaves the list as it was', async () => {
     await memoryPrefs();
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -1,6 +1,9 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
-import { useLayoutEffect, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { DOUBLE_TAP_TIMEOUT_MS, DoubleTapRecognizer } from './doubleTap';
+
+/** How long the second tap's click may take to arrive after its release. */
+const CLICK_WAIT_MS = 150;
 
 export interface DoubleTapDetectorProps {
   readonly onDoubleTap: () => void;
@@ -18,7 +21,25 @@ export function DoubleTapDetector({ onDoubleTap, children, sx }: DoubleTapDetect
   useLayoutEffect(() => {
     latest.current = onDoubleTap;
   });
-  const [recognizer] = useState(() => new DoubleTapRecognizer(() => latest.current()));
+  // The second tap's own click is still to come: firing on its release would let that click land on
+  // whatever the double tap opened. So the gesture fires with the click, or a moment later without one.
+  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const fire = (): void => {
+    if (pending.current === null) return;
+    clearTimeout(pending.current);
+    pending.current = null;
+    latest.current();
+  };
+  const [recognizer] = useState(
+    () =>
+      new DoubleTapRecognizer(() => {
+        if (pending.current !== null) clearTimeout(pending.current);
+        pending.current = setTimeout(fire, CLICK_WAIT_MS);
+      }),
+  );
+  useEffect(() => () => {
+    if (pending.current !== null) clearTimeout(pending.current);
+  }, []);
   const lastKeyActivation = useRef(-Infinity);
 
   const onPointerDown = (e: PointerEvent): void => {
@@ -27,7 +48,10 @@ export function DoubleTapDetector({ onDoubleTap, children, sx }: DoubleTapDetect
   };
   // Clicks with no pointer behind them (detail 0) come from Enter or Space on the focused control.
   const onClickCapture = (e: MouseEvent): void => {
-    if (e.detail !== 0) return;
+    if (e.detail !== 0) {
+      fire();
+      return;
+    }
     const now = performance.now();
     if (now - lastKeyActivation.current <= DOUBLE_TAP_TIMEOUT_MS) {
       lastKeyActivation.current = -Infinity;
