@@ -76,7 +76,7 @@ function header(model: DoctorModel, name: TextStyle): ReactNode {
 
 function scores(model: DoctorModel): ReactNode {
   return (
-    <Box sx={{ display: 'flex' }}>
+    <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
       {gauges.map((g) => (
         <ProgressWidget
           key={g.key}

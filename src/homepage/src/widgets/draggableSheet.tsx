@@ -39,6 +39,7 @@ export function DraggableSheet({ minFraction, maxFraction, sx, children }: Dragg
           flexDirection: 'column',
           boxSizing: 'border-box',
           // Every touch on the sheet is ours: the drag decides between moving the sheet and scrolling.
+          // A scroller only heeds touch-action from itself down, so its own value matters too.
           touchAction: 'none',
           willChange: 'transform',
           overflow: 'hidden',
@@ -49,7 +50,7 @@ export function DraggableSheet({ minFraction, maxFraction, sx, children }: Dragg
       <Box
         ref={scroller}
         data-sheet-scroller=""
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', scrollbarWidth: 'thin' }}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', scrollbarWidth: 'thin', touchAction: 'none' }}
       >
         <Box ref={content}>{children}</Box>
       </Box>

@@ -30,6 +30,9 @@ export interface ProgressWidgetProps {
   readonly durationMs: number;
 }
 
+/** Phones get a box of 30% of the screen; wider screens stop here, or the rings drift apart from their labels' row. */
+export const MAX_BOX_SIDE = 160;
+
 /** The painter's canvas leaves room for the stroke around the ring. */
 const CANVAS_SIZE = RING_DIAMETER + TRACK_WIDTH + 4;
 
@@ -73,7 +76,7 @@ export function ProgressWidget({ total, value, progressColor, trackColor, label,
     trackColor: trackColor ?? theme.palette.action.disabled,
   }));
   const angle = useTween(0, fixed.angle, durationMs);
-  const side = (useScreenSize().width - 10) * 0.3;
+  const side = Math.min((useScreenSize().width - 10) * 0.3, MAX_BOX_SIDE);
   const text = decimalText(value);
   return (
     <Box

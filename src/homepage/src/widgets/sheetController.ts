@@ -69,7 +69,7 @@ export class SheetController {
     sheet.addEventListener('pointermove', this.onPointerMove);
     sheet.addEventListener('pointerup', this.onPointerUp);
     sheet.addEventListener('pointercancel', this.onPointerCancel);
-    sheet.addEventListener('lostpointercapture', this.onPointerCancel);
+    sheet.addEventListener('lostpointercapture', this.onLostCapture);
     sheet.addEventListener('click', this.onClickCapture, true);
     sheet.addEventListener('wheel', this.onWheel, { passive: false });
     sheet.addEventListener('focusin', this.onFocusIn);
@@ -79,7 +79,7 @@ export class SheetController {
       sheet.removeEventListener('pointermove', this.onPointerMove);
       sheet.removeEventListener('pointerup', this.onPointerUp);
       sheet.removeEventListener('pointercancel', this.onPointerCancel);
-      sheet.removeEventListener('lostpointercapture', this.onPointerCancel);
+      sheet.removeEventListener('lostpointercapture', this.onLostCapture);
       sheet.removeEventListener('click', this.onClickCapture, true);
       sheet.removeEventListener('wheel', this.onWheel);
       sheet.removeEventListener('focusin', this.onFocusIn);
@@ -169,6 +169,11 @@ export class SheetController {
 
   private readonly onPointerCancel = (event: PointerEvent): void => {
     this.endGesture(event, false);
+  };
+
+  private readonly onLostCapture = (event: PointerEvent): void => {
+    // A touch's implicit capture by the element under the finger ends when the sheet takes it over.
+    if (event.target === this.sheet) this.endGesture(event, false);
   };
 
   private endGesture(event: PointerEvent, withVelocity: boolean): void {
