@@ -39,6 +39,15 @@ async function demoCatalog(page: Page): Promise<Track[]> {
 const pretty = (seconds: number): string => `${Math.trunc(seconds / 60) % 60}:${String(Math.trunc(seconds % 60)).padStart(2, '0')}`;
 
 test.describe('songs list', () => {
+  test('its back button leaves the area for home', async ({ page }) => {
+    await openHome(page);
+    await page.clock.resume();
+    await openSongs(page);
+    await songs(page).getByRole('button', { name: 'Back' }).click();
+    await expect(songs(page)).toHaveCount(0);
+    await expect(page.getByText('Top Doctors')).toBeVisible();
+  });
+
   test('a spinner until the catalog arrives, then the rows with artwork, title, artist and length', async ({ page }) => {
     const music = await demoCatalog(page);
     let release!: () => void;

@@ -1,8 +1,10 @@
-import { AppBar, Box, CircularProgress, Divider, Toolbar, Typography } from '@mui/material';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, CircularProgress, Divider, IconButton, Toolbar, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { filter } from 'rxjs';
 import type { PlaybackState } from '../../platform/audioService/types';
+import { useNavigator } from '../../platform/navigator';
 import { Preferences } from '../../platform/preferences';
 import type { MusicCatalog } from '../data/musicCatalog';
 import { useCatalogWatch } from '../model/catalogProvider';
@@ -30,6 +32,8 @@ export interface MyHomePageProps {
 /** The songs list screen: the catalog's rows over the mini player. */
 export function MyHomePage({ title }: MyHomePageProps): ReactNode {
   const service = useSongsService();
+  // The songs area has a navigator of its own; leaving the area is a pop of the one around it.
+  const outer = useNavigator().parent;
   useEffect(() => {
     // Each stopped state means the task has just saved its track: make that visible here.
     const stoppedSubscription = service.playbackStateStream.pipe(filter(isStopped)).subscribe(() => {
@@ -41,6 +45,12 @@ export function MyHomePage({ title }: MyHomePageProps): ReactNode {
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
         <Toolbar>
+          {outer && (
+            // Standalone installs on some phones have no system back: the area needs its own way out.
+            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => outer.maybePop()} sx={{ mr: 1 }}>
+              <ArrowBack />
+            </IconButton>
+          )}
           <Typography variant="h6" component="h1" noWrap>
             {title}
           </Typography>
