@@ -176,6 +176,26 @@ test.describe('installable app', () => {
   });
 });
 
+test.describe('updates', () => {
+  // The old page of a deployment that has moved on: its area chunk is gone from the server.
+  test.use({ serviceWorkers: 'block' });
+
+  test('an area chunk that is gone reloads the page into the current version once, never in a loop', async ({ page }) => {
+    await openHome(page);
+    await page.route(/\/static\/podcast-[^/]+\.js$/, (route) => route.fulfill({ status: 404, body: '' }));
+    let loads = 0;
+    page.on('load', () => (loads += 1));
+    await openSongs(page);
+    await expect.poll(() => loads).toBe(1);
+    await page.locator('[data-route="/"]').waitFor();
+    await page.clock.runFor(2100);
+    await page.getByText('Top Doctors').waitFor();
+    await openSongs(page).catch(() => undefined);
+    await page.clock.runFor(5000);
+    expect(loads).toBe(1);
+  });
+});
+
 test.describe('content security policy', () => {
   test('the header and the meta tag carry the same strict policy', async ({ page }) => {
     const response = await page.goto('/');

@@ -44,7 +44,8 @@ export function imageRouteMatcher(catalogOrigin: string): (context: { request: R
 export function pwaOptions(): Partial<VitePWAOptions> {
   return {
     registerType: 'autoUpdate',
-    // An external /registerSW.js: the page has no inline script for the policy to allow.
+    // The page loads public/registerSW.js (ours, so that it also recovers from a chunk gone after an
+    // update): no inline script for the policy to allow.
     injectRegister: 'script',
     manifest,
     includeManifestIcons: false,
