@@ -78,13 +78,13 @@ export async function measureSongsList(context: BenchContext): Promise<Measureme
     const scroll = await scrollThrough(page);
     const round = (ms: number): number => Math.round(ms);
     return [
-      measured('songs list, 10,000 tracks: first rows after the tap', round(shown - tapped), 'ms', undefined, 'includes loading the area chunk and decoding the catalog'),
+      measured('songs list, 10,000 tracks: first rows after the tap', round(shown - tapped), 'ms', undefined, 'from the double tap: loads the area code, fetches and decodes the catalog'),
       measured(
         'songs list, 10,000 tracks: longest task while scrolling',
         round(scroll.longestTaskMs),
         'ms',
         { max: LONG_TASK_MAX_MS },
-        `${scroll.longTasks} tasks over 50 ms; ${scroll.frames} frames over ${Math.round(scroll.scrolledPx / 1000)}k px, p95 frame ${round(scroll.p95FrameMs)} ms, worst ${round(scroll.maxFrameMs)} ms`,
+        `${scroll.longTasks === 0 ? 'no task of 50 ms or more (the Long Tasks API reports none shorter)' : `${scroll.longTasks} tasks of 50 ms or more`}; ${scroll.frames} frames over ${Math.round(scroll.scrolledPx / 1000)}k px, p95 frame ${round(scroll.p95FrameMs)} ms, worst ${round(scroll.maxFrameMs)} ms`,
       ),
     ];
   } finally {
