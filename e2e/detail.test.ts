@@ -92,18 +92,19 @@ test('three rings show the scores in order and grow clockwise from the top in 50
   expect(await angles()).toEqual([0, 0, 0]);
   expect(await colourAt(90)).toEqual([track, track, track]);
 
-  await page.clock.runFor(316);
-  const [goodAt316, totalAt316, satisfactionAt316] = await angles();
-  expect(totalAt316).toBeCloseTo(335.52, 6);
-  expect(goodAt316).toBeGreaterThan(150);
-  expect(goodAt316).toBeLessThan(285.12);
-  expect(satisfactionAt316).toBeLessThan(306.72 * 0.45);
+  // The animations count from their first frame: checkpoints leave a frame or two of slack.
+  await page.clock.runFor(350);
+  const [goodEarly, totalDone, satisfactionEarly] = await angles();
+  expect(totalDone).toBeCloseTo(335.52, 6);
+  expect(goodEarly).toBeGreaterThan(285.12 * 0.55);
+  expect(goodEarly).toBeLessThan(285.12 * 0.7);
+  expect(satisfactionEarly).toBeLessThan(306.72 * 0.45);
 
-  await page.clock.runFor(600);
+  await page.clock.runFor(210);
   const [good, total, satisfaction] = await angles();
   expect([good, total]).toEqual([expect.closeTo(285.12, 6), expect.closeTo(335.52, 6)]);
-  expect(satisfaction).toBeLessThan(306.72);
-  await page.clock.runFor(300);
+  expect(satisfaction).toBeLessThan(306.72 * 0.7);
+  await page.clock.runFor(340);
   expect((await angles())[2]).toBeCloseTo(306.72, 6);
   // 79.2 % covers 3, 6 and 9 o'clock but not 11 o'clock.
   expect(await colourAt(90)).toEqual(lit);
@@ -118,7 +119,8 @@ test('the stars appear one by one and end as the rating says', async ({ page }) 
   const stars = page.getByRole('img', { name: 'Rating 3.5 of 5' }).locator('[data-star]');
   const shown = () => stars.evaluateAll((all) => all.filter((s) => getComputedStyle(s).visibility === 'visible').map((s) => s.getAttribute('data-star')));
   expect(await shown()).toEqual([]);
-  await page.clock.runFor(240);
+  // One star per 100 ms from the first frame, with a frame or two of slack.
+  await page.clock.runFor(270);
   expect(await shown()).toEqual(['lit', 'lit']);
   await page.clock.runFor(400);
   expect(await shown()).toEqual(['lit', 'lit', 'lit', 'half', 'grey']);

@@ -39,7 +39,9 @@ function Divider(): ReactNode {
 function appbar(state: DetailPageState, onBack: () => void): ReactNode {
   const favourite = state.model.isfavourite === true;
   return (
-    <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+    <Box
+      sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}
+    >
       <IconButton aria-label="Back" color="primary" onClick={onBack} sx={{ m: '4px' }}>
         <ArrowBack />
       </IconButton>
@@ -59,13 +61,16 @@ function header(model: DoctorModel, name: TextStyle): ReactNode {
   return (
     <Box sx={{ minHeight: 64, display: 'flex', flexDirection: 'column', justifyContent: 'center', py: '4px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Box component="h1" data-name="" sx={{ ...name.css, m: 0, lineHeight: 1.25, minWidth: 0, overflowWrap: 'anywhere' }}>
+        <Box component="h1" data-name="" sx={{ ...name.css, m: 0, lineHeight: 1.25, flex: '0 0 auto', maxWidth: 'calc(100% - 60px)', overflowWrap: 'anywhere' }}>
           {model.name}
         </Box>
         <Box sx={{ width: 10, flexShrink: 0 }} />
         <CheckCircle color="primary" titleAccess="Verified" sx={{ fontSize: 18, flexShrink: 0 }} />
         <Box sx={{ flex: 1, minWidth: 8 }} />
-        <RatingStar score={model.rating ?? 0} />
+        {/* On a narrow screen the stars wrap onto a second line; the name wraps only to leave room for one star. */}
+        <Box sx={{ flex: '0 1 auto', minWidth: 24 }}>
+          <RatingStar score={model.rating ?? 0} />
+        </Box>
       </Box>
       <Box component="p" sx={{ ...TextStyles.bodySm.subTitleColor.bold.css, m: 0, lineHeight: 1.43 }}>
         {model.type}
@@ -149,6 +154,8 @@ export function DetailPage({ model: initial }: DetailPageProps): ReactNode {
     >
       <Box data-content-area="" sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         {model.image ? <img src={model.image} alt={model.name ?? ''} style={{ position: 'absolute', top: 0, left: 0, maxWidth: 'none' }} /> : null}
+        {/* Before the sheet, so the keyboard reaches back and heart first; drawn over it. */}
+        {appbar(state, () => void navigator.maybePop())}
         <DraggableSheet
           minFraction={SHEET_MIN}
           maxFraction={SHEET_MAX}
@@ -169,7 +176,6 @@ export function DetailPage({ model: initial }: DetailPageProps): ReactNode {
           </Box>
           {actions()}
         </DraggableSheet>
-        {appbar(state, () => void navigator.maybePop())}
       </Box>
     </Box>
   );
