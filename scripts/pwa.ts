@@ -13,6 +13,8 @@ export const manifest: Partial<ManifestOptions> = {
   short_name: 'Veloran',
   description: 'Practitioners, calming songs, videos and AR quotes for moments of stress.',
   lang: 'en-US',
+  // The install's identity: stays the same whatever start_url becomes.
+  id: '/',
   start_url: '/',
   scope: '/',
   display: 'standalone',
