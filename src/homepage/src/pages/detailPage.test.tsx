@@ -77,6 +77,14 @@ describe('DetailPage', () => {
     }
   });
 
+  it('opened without a record, shows an empty screen and says why in the console', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    show(undefined as unknown as DoctorModel);
+    expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'Rating 0 of 5' })).toBeInTheDocument();
+    expect(error).toHaveBeenCalledWith('DetailPage: opened without a practitioner record');
+  });
+
   it('opens the record’s page in a new, opener-less tab on "Get in Touch"', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     const record = seedRecord(4);

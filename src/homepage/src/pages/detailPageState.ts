@@ -1,6 +1,6 @@
 import { useReducer, useState } from 'react';
 import { UrlLauncher } from '../../../platform/urlLauncher';
-import type { DoctorModel } from '../model/doctorModel';
+import { DoctorModel } from '../model/doctorModel';
 import { TextStyle } from '../theme';
 
 /** Narrower screens than this get the smaller name. */
@@ -34,8 +34,13 @@ export interface DetailPageState {
 }
 
 /** The screen's state: it keeps the record it was first given, and changes its heart in place. */
-export function useDetailPageState(initial: DoctorModel, launcher?: Launcher): DetailPageState {
-  const [model] = useState(initial);
+export function useDetailPageState(initial: DoctorModel | null | undefined, launcher?: Launcher): DetailPageState {
+  const [model] = useState(() => {
+    if (initial) return initial;
+    // A push without its record shows an empty screen that can be closed, not a broken one.
+    console.error('DetailPage: opened without a practitioner record');
+    return new DoctorModel();
+  });
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   return {
     model,
