@@ -183,11 +183,13 @@ test('the sheet moves between 60 % and 80 % of the area below the status bar and
   expect(await sheetTopShare(page)).toBeCloseTo(0.6, 2);
   expect(await content.evaluate((e) => getComputedStyle(e).transform)).toBe('none');
 
-  // A short drag moves the sheet by as much as the finger, and does not press what it started on.
-  await touchDrag(cdp, 200, 500, 440);
+  // A short drag on the button moves the sheet with the finger and does not press the button.
+  const button = (await page.getByRole('button', { name: 'Get in Touch' }).boundingBox())!;
+  await touchDrag(cdp, button.x + button.width / 2, button.y + button.height / 2, button.y + button.height / 2 - 60);
   await page.clock.runFor(3000);
+  // The first few pixels only tell a drag from a tap.
   const share = await sheetTopShare(page);
-  expect(share).toBeGreaterThan(0.6);
+  expect(share).toBeGreaterThan(0.6 + 45 / 600);
   expect(share).toBeLessThan(0.8);
   expect(page.context().pages()).toHaveLength(1);
 });
