@@ -7,7 +7,7 @@ const ODILE_URL = 'https://www.veloran.app/practitioners/odile-carrow/appointmen
 /** Stops the page's clock just after now, so animations wait for `page.clock.runFor`. */
 async function pauseClock(page: Page): Promise<void> {
   const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
+  await page.clock.pauseAt(now + 500);
 }
 
 async function openPractitioner(page: Page, name: string): Promise<void> {

@@ -227,7 +227,7 @@ test.describe('home screen', () => {
     expect(stripBox.height).toBeCloseTo(560, 0);
     const cardBox = (await card(page, 'Youtube Videos').boundingBox())!;
     expect(cardBox.width).toBeCloseTo(560 * 0.75, 0);
-    const search = (await page.getByRole('textbox', { name: 'Search' }).locator('..').locator('..').boundingBox())!;
+    const search = (await page.getByRole('textbox', { name: 'Search' }).locator('..').boundingBox())!;
     expect([search.x, search.width, search.height]).toEqual([16, 358, 55]);
 
     const main = page.locator('[data-home-page] main');

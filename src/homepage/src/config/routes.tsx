@@ -1,7 +1,32 @@
+import { lazy, type ReactNode } from 'react';
 import type { Route, RouteSettings } from '../../../platform/navigator';
 import type { DoctorModel } from '../model/doctorModel';
-import { DetailPage } from '../pages/detailPage';
 import { CustomRoute } from '../widgets/customRoute';
+
+type DetailModule = typeof import('../pages/detailPage');
+
+// The detail screen is a chunk of its own, fetched while home is shown, so the first screen does not
+// carry it; once fetched it renders at once, with no empty frame under the fade.
+let detailModule: DetailModule | null = null;
+let detailLoad: Promise<DetailModule> | null = null;
+
+export function preloadDetailPage(): Promise<DetailModule> {
+  detailLoad ??= import('../pages/detailPage').then(
+    (m) => (detailModule = m),
+    (error: unknown) => {
+      detailLoad = null;
+      throw error;
+    },
+  );
+  return detailLoad;
+}
+
+const LazyDetailPage = lazy(async () => ({ default: (await preloadDetailPage()).DetailPage }));
+
+function DetailPageLoader({ model }: { model: DoctorModel }): ReactNode {
+  const Page = detailModule?.DetailPage ?? LazyDetailPage;
+  return <Page model={model} />;
+}
 
 export const Routes = {
   /** Resolves names the route table does not hold; only "/DetailPage" (and names under it) is known. */
@@ -10,7 +35,7 @@ export const Routes = {
     if (pieces[0] !== '' || pieces.length < 2) return null;
     if (pieces[1] === 'DetailPage') {
       // The argument is read at each build; callers pass the tapped record itself.
-      return new CustomRoute(() => <DetailPage model={settings.arguments as DoctorModel} />);
+      return new CustomRoute(() => <DetailPageLoader model={settings.arguments as DoctorModel} />);
     }
     return null;
   },

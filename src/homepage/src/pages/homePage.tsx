@@ -3,9 +3,11 @@ import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import SearchIcon from '@mui/icons-material/Search';
 import ShortText from '@mui/icons-material/ShortText';
 import SortIcon from '@mui/icons-material/Sort';
-import { Box, IconButton, InputBase } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { Box } from '@mui/material';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigator, type NavigatorState } from '../../../platform/navigator';
+import { preloadDetailPage } from '../config/routes';
 import { doctorMapList } from '../model/doctorMapList';
 import { DoctorModel } from '../model/doctorModel';
 import { AppColors, AppTheme, ExAlignment, FontSizes, OnPressed, PaddingHelper, TextStyles, boxShadow, useScreenSize } from '../theme';
@@ -119,14 +121,27 @@ function searchField(): ReactNode {
         boxShadow: boxShadow({ color: AppColors.grey, opacity: 0.3, dx: 5, dy: 5, blur: 15 }),
       }}
     >
-      <InputBase
+      {/* A plain input: the toolkit's text field would add its weight to the first screen for no gain here. */}
+      <Box
+        component="input"
+        type="text"
         placeholder="Search"
-        inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search', autoComplete: 'off' }}
+        aria-label="Search"
+        enterKeyHint="search"
+        autoComplete="off"
         sx={{
           flex: 1,
+          minWidth: 0,
           height: '100%',
-          '& input': { p: '16px', height: '100%', boxSizing: 'border-box' },
-          '& input::placeholder': { ...hint.css, opacity: 1 },
+          p: '16px',
+          boxSizing: 'border-box',
+          border: 0,
+          outline: 0,
+          bgcolor: 'transparent',
+          font: 'inherit',
+          fontSize: 16,
+          color: 'text.primary',
+          '&::placeholder': { ...hint.css, opacity: 1 },
         }}
       />
       {OnPressed.ripple(
@@ -281,9 +296,14 @@ function doctorsList(doctors: readonly DoctorModel[], navigator: NavigatorState)
         <Box component="h2" sx={{ ...TextStyles.title.bold.css, m: 0 }}>
           Top Doctors
         </Box>
-        <IconButton aria-label="Sort" onClick={noAction}>
+        <ButtonBase
+          aria-label="Sort"
+          onClick={noAction}
+          focusRipple
+          sx={{ p: '8px', borderRadius: '50%', color: 'primary.main', '&.Mui-focusVisible': { bgcolor: 'action.focus' } }}
+        >
           <SortIcon sx={{ fontSize: 24, color: 'primary.main' }} />
-        </IconButton>
+        </ButtonBase>
       </Box>
       {doctors.map((d, i) => doctorTile(d, navigator, i))}
     </Box>
@@ -296,6 +316,9 @@ export function HomePage(): ReactNode {
   // Made once; the detail screen receives these same records and may mark them in place.
   const [doctors] = useState(() => doctorMapList().map((map) => DoctorModel.fromJson(map)));
   const { width, height } = useScreenSize();
+  useEffect(() => {
+    preloadDetailPage().catch((error: unknown) => console.error('The detail screen could not be loaded:', error));
+  }, []);
   return (
     <Box
       data-home-page
