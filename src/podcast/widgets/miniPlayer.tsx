@@ -75,7 +75,8 @@ function miniPlayer(item: MediaItem, loadFromPrefs: Preferences | null, onOpen: 
         onClick={() => void onOpen()}
         data-bar-open
         aria-description="Opens now playing"
-        sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'start', height: BAR_HEIGHT }}
+        // Clear of the edges, where the list above would swallow a white ring.
+        sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'start', height: BAR_HEIGHT, '&.Mui-focusVisible': { outlineOffset: '-4px' } }}
       >
         <Artwork src={item.artUri} size={BAR_HEIGHT} />
         <Box sx={{ flex: 1, minWidth: 0, ml: '4px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
@@ -155,7 +156,8 @@ function placeholder(): ReactNode {
         </Box>
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontSize: 16, lineHeight: 1.4 }}>Not Playing</Typography>
-          <Typography sx={{ fontSize: 14, lineHeight: 1.4, opacity: 0.9 }}>Tap on a song from the list.</Typography>
+          {/* Full white: dimmed, it would fall short of 4.5:1 on the grey. */}
+          <Typography sx={{ fontSize: 14, lineHeight: 1.4 }}>Tap on a song from the list.</Typography>
         </Box>
       </Box>
     </Box>

@@ -155,6 +155,36 @@ describe('NowPlaying screen', () => {
     expect(document.querySelector('[data-time="total"]')?.textContent).toBe('2:00');
   });
 
+  it.each([
+    ['ArrowRight', false, 60_000, 65_000],
+    ['ArrowUp', false, 60_000, 65_000],
+    ['ArrowLeft', false, 60_000, 55_000],
+    ['ArrowDown', false, 60_000, 55_000],
+    ['ArrowRight', true, 60_000, 90_000],
+    ['PageDown', false, 60_000, 30_000],
+    ['ArrowRight', false, 183_000, 185_000],
+    ['ArrowLeft', false, 2_000, 0],
+    ['Home', false, 60_000, 0],
+    ['End', false, 60_000, 185_000],
+  ])('the key %s (Shift %s) at %i ms seeks to %i ms and the slider follows', async (key, shiftKey, from, to) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(T0);
+    await memoryPrefs();
+    const entry = track('a', { duration: 185 });
+    const { service } = renderSongs(screenPage, [entry]);
+    service.running = true;
+    service.emitItem(itemOf(entry));
+    service.emitState({ playing: true, processingState: 'ready', position: from - 1000, updateTime: T0 });
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(slider()).toHaveAttribute('aria-valuenow', String(from));
+    fireEvent.keyDown(slider(), { key, shiftKey });
+    expect(service.seekTo).toHaveBeenCalledTimes(1);
+    expect(service.seekTo).toHaveBeenCalledWith(to);
+    expect(slider()).toHaveAttribute('aria-valuenow', String(to));
+  });
+
   it('a saved track with no service: slider at the saved position, a drag seeks but does not move it, no skips', async () => {
     await memoryPrefs({ id: 'a', title: 'Saved', duration: 185, position: 65 });
     const { service } = renderSongs(screenPage, [track('a')]);

@@ -20,6 +20,9 @@ import { redSwatch } from './songsTheme';
 const SEEK_PADDING = 24;
 const SLIDER_HEIGHT = 2 * SEEK_PADDING;
 const ARTWORK_MAX = 480;
+/** How far an arrow key moves the seek slider; Shift, Page Up and Page Down move six times as far. */
+export const KEY_SEEK_MS = 5000;
+const ARROW_DIRECTION: Readonly<Record<string, number>> = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 };
 
 /** The full-page player: the service's current track, or else the saved one, ready to resume. */
 export function NowPlaying(): ReactNode {
@@ -165,6 +168,18 @@ function PositionIndicator({ state, item, loadFromPrefs }: IndicatorProps): Reac
             onChangeCommitted={(_event, value) => {
               dragging.current = false;
               state.dragEnded(value);
+            }}
+            shiftStep={6 * KEY_SEEK_MS}
+            // The slider steps in single milliseconds: a plain arrow seeks a few seconds instead, as one whole drag.
+            onKeyDownCapture={(event) => {
+              const direction = ARROW_DIRECTION[event.key];
+              if (direction === undefined || event.shiftKey || dragging.current) return;
+              event.preventDefault();
+              event.stopPropagation();
+              const next = sliderValue(sliderValue(position, total) + direction * KEY_SEEK_MS, total);
+              state.dragStarted();
+              state.dragChanged(next);
+              state.dragEnded(next);
             }}
             sx={{
               // The whole 48-pixel strip takes touches, not just the thin track.

@@ -26,6 +26,8 @@ export const songsTheme: Theme = createTheme({
   },
   typography: { fontFamily: 'Roboto, system-ui, sans-serif' },
   components: {
+    // MUI shows keyboard focus only as a faint ripple: a ring in the control's own colour, drawn inside it, shows on any surface.
+    MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: '-2px' } } } },
     MuiAppBar: { defaultProps: { elevation: 4, position: 'static', color: 'primary' } },
   },
 });
