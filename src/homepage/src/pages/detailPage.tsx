@@ -5,6 +5,7 @@ import Favorite from '@mui/icons-material/Favorite';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import Phone from '@mui/icons-material/Phone';
 import { Box, Button, IconButton } from '@mui/material';
+import { darken } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../../platform/navigator';
 import type { DoctorModel } from '../model/doctorModel';
@@ -121,9 +122,9 @@ function actions(): ReactNode {
           p: '10px',
           lineHeight: 1.3,
           borderRadius: '10px',
-          // White on the white sheet would not show: the label sits on the theme colour.
-          bgcolor: 'primary.main',
-          '&:hover': { bgcolor: 'primary.dark' },
+          // White on the white sheet would not show; on the theme colour itself it would fall short of 4.5:1.
+          bgcolor: 'primary.dark',
+          '&:hover': { bgcolor: (theme) => darken(theme.palette.primary.dark, 0.2) },
         }}
       >
         Make an appointment

@@ -31,6 +31,12 @@ export const AppTheme = {
         bottomAppBar: AppColors.backgroundWhite,
       },
       typography: { fontFamily: 'Roboto, system-ui, sans-serif' },
+      components: {
+        // MUI shows keyboard focus only as a faint ripple: a ring in the control's own colour, drawn inside it, shows on any surface.
+        MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: '-2px' } } } },
+        // A filled button's own colour is its white label: its ring goes outside, in the theme colour.
+        MuiButton: { styleOverrides: { contained: { '&.Mui-focusVisible': { outlineColor: AppColors.purple, outlineOffset: '2px' } } } },
+      },
     });
     return lightTheme;
   },

@@ -56,7 +56,8 @@ function ripple(view: ReactNode, onPressed?: () => void, options: RippleOptions 
           borderRadius: radius,
           overflow: 'hidden',
           color: 'primary.main',
-          '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '-2px' },
+          // Outside the view: on a coloured card a ring inside it would not show.
+          '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '2px' },
         }}
       />
     </Box>
