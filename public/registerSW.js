@@ -3,9 +3,11 @@
 // reloads into the new version once instead of breaking (at most once a minute, so a chunk missing
 // from the current deployment too cannot make it reload for ever).
 if ('serviceWorker' in navigator) {
-  window.addEventListener('load', () => {
+  const register = () =>
     navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((error) => console.error('Service worker not registered:', error));
-  });
+  // Installing fetches the whole shell: wait until the splash has handed over to home and the page is idle.
+  const whenIdle = (run) => ('requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 0));
+  window.addEventListener('load', () => setTimeout(() => whenIdle(register), 3000));
 }
 window.addEventListener('vite:preloadError', (event) => {
   const key = 'veloran:reloadedForUpdate';

@@ -17,7 +17,8 @@ export interface RouteTransition {
 /** The platform's default page transition: the page fades in while rising a short way. */
 export const defaultPageTransition: RouteTransition = {
   keyframes: [
-    { opacity: 0, transform: 'translateY(12%)' },
+    // Just above zero: browsers leave a page that starts fully transparent out of their paint timing.
+    { opacity: 0.01, transform: 'translateY(12%)' },
     { opacity: 1, transform: 'translateY(0)' },
   ],
   pushMs: 300,
