@@ -14,6 +14,8 @@ export default defineConfig({
     // .vite/manifest.json: which chunks each screen loads (read by the benchmark).
     manifest: true,
     target: 'es2022',
+    // The one chunk past the default limit is three.js, which loads only on the AR screen.
+    chunkSizeWarningLimit: 600,
   },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
   test: {

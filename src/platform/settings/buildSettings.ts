@@ -1,4 +1,4 @@
-import { DEMO_YOUTUBE_API_KEY, DEMO_YOUTUBE_CHANNEL_ID } from './demoValues';
+import { DEMO_YOUTUBE_API_KEY, DEMO_YOUTUBE_CHANNEL_ID } from './demoValues.ts';
 
 /** A host as an origin: a host without a scheme means https; an empty one means the app's own origin. */
 export function originOf(host: string | undefined, ownOrigin: string): string {
