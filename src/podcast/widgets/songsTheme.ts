@@ -28,6 +28,8 @@ export const songsTheme: Theme = createTheme({
   components: {
     // MUI shows keyboard focus only as a faint ripple: a ring in the control's own colour, drawn inside it, shows on any surface.
     MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: '-2px' } } } },
+    // The slider's own focus halo is faint, and gone where the device reports no hover.
+    MuiSlider: { styleOverrides: { thumb: { '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: '2px' } } } },
     MuiAppBar: { defaultProps: { elevation: 4, position: 'static', color: 'primary' } },
   },
 });

@@ -36,6 +36,8 @@ export const AppTheme = {
         MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: '-2px' } } } },
         // A filled button's own colour is its white label: its ring goes outside, in the theme colour.
         MuiButton: { styleOverrides: { contained: { '&.Mui-focusVisible': { outlineColor: AppColors.purple, outlineOffset: '2px' } } } },
+        // The slider's own focus halo is faint, and gone where the device reports no hover.
+        MuiSlider: { styleOverrides: { thumb: { '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: '2px' } } } },
       },
     });
     return lightTheme;
