@@ -118,10 +118,14 @@ async function playRow(page: Page, title: string): Promise<void> {
 async function openNowPlaying(page: Page): Promise<void> {
   await bar(page).locator('[data-bar-open]').tap();
   await expect(nowPlaying(page).getByRole('heading', { name: 'Now Playing' })).toBeVisible();
+  // Controls are where a finger finds them only once the page has finished sliding in.
+  await expect(page.locator('[data-route-phase="pushing"]')).toHaveCount(0);
 }
 
 /** Drags the seek slider's thumb to `fraction` of its track with the mouse, and lets go. */
 async function dragSlider(page: Page, fraction: number): Promise<void> {
+  // Until the track's length is known the slider spans nothing, and a drag would seek to 0.
+  await expect(nowPlaying(page).getByRole('slider')).toHaveAttribute('aria-valuemax', /^[1-9]/);
   const slider = nowPlaying(page).locator('.MuiSlider-root');
   const track = await slider.boundingBox();
   const thumb = await nowPlaying(page).locator('.MuiSlider-thumb').boundingBox();
@@ -224,9 +228,8 @@ test.describe('playing songs', () => {
     await playRow(page, last.title);
     await openNowPlaying(page);
     await dragSlider(page, 0.97);
-    const savedText = await time(page, 'position').textContent();
-    const saved = seconds(savedText);
-    expect(saved).toBeGreaterThan(last.duration * 0.9);
+    await expect.poll(async () => seconds(await time(page, 'position').textContent())).toBeGreaterThan(last.duration * 0.9);
+    const saved = seconds(await time(page, 'position').textContent());
 
     // The end of the queue stops the service: now playing turns to the saved track.
     await expect(nowPlaying(page).getByRole('button', { name: 'Skip next' })).toHaveCount(0, { timeout: 20_000 });
