@@ -165,7 +165,8 @@ test.describe('songs engine', () => {
     await expect.poll(async () => (await session(page)).playbackState).toBe('paused');
     const pausedAt = Math.trunc((await audio(page))!.time);
     await expect.poll(async () => (await stored(page)).position).toBeGreaterThanOrEqual(pausedAt - 1);
-    expect((await stored(page)).position).toBeLessThanOrEqual(pausedAt);
+    // The task reads the position from its own estimate, which may be a few milliseconds past a second.
+    expect((await stored(page)).position).toBeLessThanOrEqual(pausedAt + 1);
     await press(page, 'play');
     await expect.poll(async () => (await audio(page))!.paused).toBe(false);
 
