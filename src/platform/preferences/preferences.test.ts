@@ -31,6 +31,7 @@ describe('Preferences', () => {
     ['an integer read as a text', 7, 'getString'],
     ['a text read as a boolean', 'true', 'getBool'],
     ['a mixed list read as a text list', ['a', 1], 'getStringList'],
+    ['a list with a hole read as a text list', Object.assign(new Array<string>(2), { 1: 'a' }), 'getStringList'],
     ['an object read as a number', { n: 1 }, 'getDouble'],
   ] as const)('reads %s as absent, without failing', async (_case, stored, reader) => {
     const backend = freshDb();
