@@ -5,7 +5,7 @@ import { launchBrowser, miniBar, nowPlaying, openHome, phonePage, songRow, tapSo
 import { demoTracks } from './catalogFixture.ts';
 import { measured, notMeasured, type BenchContext, type Measurement } from './types.ts';
 
-const WINDOW_MS = 5000;
+const WINDOW_MS = 10_000;
 const CONTROL_MS = 2000;
 
 /** The callbacks counted over `ms` of real time. */
