@@ -56,6 +56,11 @@ export const texts: fc.Arbitrary<string> = fc.oneof(
   awkwardTexts,
 );
 
+/** Web addresses, cheaply: the readers never look inside them. */
+export const urls: fc.Arbitrary<string> = fc
+  .tuple(fc.constantFrom('https://img.test/', 'https://media.test/a/b/', 'http://cdn.test:8080/'), fc.string())
+  .map(([base, name]) => `${base}${encodeURIComponent(name)}`);
+
 /** A text of 10,000 to 200,000 UTF-16 units, ASCII or not. */
 export const hugeTexts: fc.Arbitrary<string> = fc
   .tuple(fc.constantFrom('x', 'é', '字', '😀'), fc.integer({ min: 10_000, max: 100_000 }))

@@ -1,6 +1,6 @@
 // Catalog entries for property tests and the rule they are judged by. Test code only.
 import fc from 'fast-check';
-import { compact, jsonOfAnyKind, kindOf, mutated, objectsOver, own, texts, type Json } from '../../platform/testing/jsonArbitraries';
+import { compact, jsonOfAnyKind, kindOf, mutated, objectsOver, own, texts, urls, type Json } from '../../platform/testing/jsonArbitraries';
 
 const TEXT_KEYS = ['id', 'title', 'album', 'artist', 'genre', 'source', 'image'] as const;
 export const ENTRY_KEYS = [...TEXT_KEYS, 'duration'] as const;
@@ -39,8 +39,8 @@ export const wellFormedEntries: fc.Arbitrary<Json> = fc
       album: fc.option(texts, { freq: 10 }),
       artist: fc.option(texts, { freq: 10 }),
       genre: fc.option(texts, { freq: 10 }),
-      source: fc.option(fc.webUrl(), { freq: 10 }),
-      image: fc.option(fc.webUrl(), { freq: 10 }),
+      source: fc.option(urls, { freq: 10 }),
+      image: fc.option(urls, { freq: 10 }),
       duration: fc.option(fc.oneof(fc.integer({ min: 0, max: 36_000 }), fc.maxSafeInteger()), { freq: 10 }),
     },
     { requiredKeys: ['id'] },

@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { clear, createStore, set } from 'idb-keyval';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { IndexedDbPreferencesBackend, Preferences, PREFERENCES_DB, PREFERENCES_STORE } from '../../platform/preferences';
-import { hugeTexts } from '../../platform/testing/jsonArbitraries';
+import { hugeTexts, urls } from '../../platform/testing/jsonArbitraries';
 import { MiniPlayer } from './miniPlayer';
 import { NowPlaying } from './nowPlaying';
 import { mediaItemFromPrefs, savedPositionSeconds } from './savedTrack';
@@ -36,9 +36,9 @@ const savedStates = fc.record(
     title: fc.oneof(fc.string(), garbage),
     artist: fc.oneof(fc.string(), garbage),
     genre: fc.oneof(fc.string(), garbage),
-    artUri: fc.oneof(fc.webUrl(), garbage),
+    artUri: fc.oneof(urls, garbage),
     duration: fc.oneof(fc.nat(36_000), garbage),
-    source: fc.oneof(fc.webUrl(), garbage),
+    source: fc.oneof(urls, garbage),
     position: fc.oneof(fc.nat(36_000), garbage),
   },
   { requiredKeys: [] },

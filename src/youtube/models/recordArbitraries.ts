@@ -1,6 +1,6 @@
 // Channel resources and playlist snippets for property tests, and the rule they are judged by. Test code only.
 import fc from 'fast-check';
-import { compact, kindOf, own, texts, type Json } from '../../platform/testing/jsonArbitraries';
+import { compact, kindOf, own, texts, urls, type Json } from '../../platform/testing/jsonArbitraries';
 
 /** What reading a text leaf gives: the text, nothing (absent or null), or a type failure. */
 export type Leaf = { readonly text: string | undefined } | { readonly typeError: true };
@@ -54,7 +54,7 @@ export const expectedVideo = (snippet: unknown) => readAll(snippet, [['channelTi
 
 const maybe = <T>(arbitrary: fc.Arbitrary<T>): fc.Arbitrary<T | null> => fc.option(arbitrary, { freq: 12 });
 const digits = fc.oneof(fc.nat().map(String), fc.constantFrom('0', '18446744073709551615', '007'));
-const thumbnail = fc.record({ url: maybe(fc.webUrl()), width: fc.nat(1280), height: fc.nat(720) }, { requiredKeys: ['width', 'height'] });
+const thumbnail = fc.record({ url: maybe(urls), width: fc.nat(1280), height: fc.nat(720) }, { requiredKeys: ['width', 'height'] });
 
 /** One channel resource as the API sends it, now and then without a leaf or with a null one. */
 export const channelResources: fc.Arbitrary<Json> = fc

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { compact, kindOf, mutated, objectsOver, own, texts, type Json, type JsonKind, type JsonObject } from '../../../platform/testing/jsonArbitraries';
+import { compact, kindOf, mutated, objectsOver, own, texts, urls, type Json, type JsonKind, type JsonObject } from '../../../platform/testing/jsonArbitraries';
 import { doctorMapList } from './doctorMapList';
 import { DoctorModel } from './doctorModel';
 
@@ -37,7 +37,7 @@ const wellFormed: fc.Arbitrary<Json> = fc
     {
       name: fc.option(texts),
       type: fc.option(texts),
-      url: fc.option(fc.webUrl()),
+      url: fc.option(urls),
       description: fc.option(texts),
       rating: fc.option(fc.integer({ min: 0, max: 10 }).map((n) => n / 2)),
       goodReviews: score,
