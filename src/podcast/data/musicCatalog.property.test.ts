@@ -5,7 +5,7 @@ import { MissingRequiredKeysError } from './musicCatalog.g';
 import { catalogEntries, expectedEntry } from './musicCatalogArbitraries';
 
 describe('MusicCatalog.fromJson on generated and mutated entries', () => {
-  it('reads an entry iff it has "id" and every field holds nothing or its kind; else the specified error', () => {
+  it('reads an entry iff it has "id" and every field holds nothing or its kind; else a missing-keys error or a TypeError', () => {
     fc.assert(
       fc.property(catalogEntries, (json) => {
         const want = expectedEntry(json);

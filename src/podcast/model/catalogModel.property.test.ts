@@ -214,7 +214,7 @@ describe('CatalogModel load of generated and mutated catalog answers', () => {
     consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
-  it('loads every entry or fails the specified way with none', async () => {
+  it('loads every entry, or fails as a whole with the error of the first thing wrong and no entry', async () => {
     await fc.assert(
       fc.asyncProperty(answers, async (answer) => void (await firstLoad(answer))),
       { numRuns: 10_000 },

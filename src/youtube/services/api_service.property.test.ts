@@ -361,7 +361,7 @@ describe('APIService on generated and mutated answers', () => {
     Error.stackTraceLimit = stackTraceLimit;
   });
 
-  it('fetchVideosFromPlaylist loads a whole page or fails as specified, the token moved as specified, never the key in an error', async () => {
+  it('fetchVideosFromPlaylist loads a whole page or fails with the API message, a decoding or a type error; the token moves as it should; never the key in an error', async () => {
     await fc.assert(
       fc.asyncProperty(
         wires(pageDocuments),
@@ -392,7 +392,7 @@ describe('APIService on generated and mutated answers', () => {
     );
   }, 60_000);
 
-  it('fetchChannel loads the channel with its first page or fails as specified, never the key in an error', async () => {
+  it('fetchChannel loads the channel with its first page or fails as a page or a channel answer fails; never the key in an error', async () => {
     await fc.assert(
       fc.asyncProperty(wires(channelDocuments), wires(shortPageDocuments), fc.oneof(fc.constant(''), tokens), async (first, second, tokenBefore) => {
         const { get, asked, thrown } = fakeGet([first, second]);
