@@ -4,26 +4,12 @@
 // sets, and reads the preference database directly.
 import type { Locator, Page } from '@playwright/test';
 import { expect, openHome, test } from './fixtures';
+import { demoCatalog, type DemoTrack as Track } from './demoCatalog';
 
 const songs = (page: Page): Locator => page.locator('[data-route="/podcast"]');
 const rows = (page: Page): Locator => songs(page).getByRole('listitem');
 
-interface Track {
-  id: string;
-  title: string;
-  album: string;
-  artist: string;
-  genre: string;
-  duration: number;
-  image: string;
-  source: string;
-}
 
-async function demoCatalog(page: Page): Promise<Track[]> {
-  const response = await page.request.get('/uamp/catalog.json');
-  expect(response.ok()).toBe(true);
-  return ((await response.json()) as { music: Track[] }).music;
-}
 
 /** Records, from outside the app, the media elements it loads and the media-session handlers it sets. */
 async function watchMedia(page: Page): Promise<void> {

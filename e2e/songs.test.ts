@@ -1,5 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { expect, openHome, test } from './fixtures';
+import { demoCatalog } from './demoCatalog';
 
 const CATALOG = '**/uamp/catalog.json';
 const songs = (page: Page): Locator => page.locator('[data-route="/podcast"]');
@@ -19,22 +20,7 @@ async function openSongs(page: Page): Promise<void> {
   await expect(songs(page).getByRole('heading', { name: 'Stress Buster Songs' })).toBeVisible();
 }
 
-interface Track {
-  id: string;
-  title: string;
-  album: string;
-  artist: string;
-  duration: number;
-  image: string;
-  source: string;
-}
 
-/** The demo's catalog, read the way the app reads it. */
-async function demoCatalog(page: Page): Promise<Track[]> {
-  const response = await page.request.get('/uamp/catalog.json');
-  expect(response.ok()).toBe(true);
-  return ((await response.json()) as { music: Track[] }).music;
-}
 
 const pretty = (seconds: number): string => `${Math.trunc(seconds / 60) % 60}:${String(Math.trunc(seconds % 60)).padStart(2, '0')}`;
 

@@ -3,6 +3,7 @@
 // bar, the media session and the page's audio element all agree on it and on whether it plays.
 import type { Locator, Page } from '@playwright/test';
 import { expect, openHome, test } from './fixtures';
+import { demoCatalog, type DemoTrack as Track } from './demoCatalog';
 
 const songs = (page: Page): Locator => page.locator('[data-route="/podcast"]');
 const rows = (page: Page): Locator => songs(page).getByRole('listitem');
@@ -10,17 +11,7 @@ const bar = (page: Page): Locator => songs(page).locator('[data-bar]');
 const playPause = (page: Page): Locator => bar(page).getByRole('button', { name: /^(Play|Pause)$/ });
 const skipNext = (page: Page): Locator => bar(page).getByRole('button', { name: 'Skip next' });
 
-interface Track {
-  id: string;
-  title: string;
-  source: string;
-}
 
-async function demoCatalog(page: Page): Promise<Track[]> {
-  const response = await page.request.get('/uamp/catalog.json');
-  expect(response.ok()).toBe(true);
-  return ((await response.json()) as { music: Track[] }).music;
-}
 
 /** Records, from outside the app, every media element it loads a source into. */
 async function watchAudio(page: Page): Promise<void> {
