@@ -85,6 +85,7 @@ describe('the cached HTTP client', () => {
   it.each([
     [203, 'stored', 1],
     [299, 'stored', 1],
+    [304, 'not stored', 2],
     [404, 'not stored', 2],
     [500, 'not stored', 2],
   ])('a %i answer is %s', async (answer, _what, expectedHits) => {

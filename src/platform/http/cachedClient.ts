@@ -1,4 +1,4 @@
-import axios from 'axios';
+import axios, { AxiosError } from 'axios';
 import { setupCache, type AxiosCacheInstance, type AxiosStorage } from 'axios-cache-interceptor';
 import { sharedCacheStorage } from './cacheStorage';
 
@@ -21,7 +21,7 @@ const isSuccess = (status: number): boolean => status >= 200 && status <= 299;
  */
 export function createCachedClient({ baseURL, storage = sharedCacheStorage() }: CachedClientOptions = {}): AxiosCacheInstance {
   const client = axios.create({ baseURL, validateStatus: isSuccess });
-  return setupCache(client, {
+  const cached = setupCache(client, {
     storage,
     ttl: CACHE_MAX_AGE_MS,
     interpretHeader: false,
@@ -33,4 +33,17 @@ export function createCachedClient({ baseURL, storage = sharedCacheStorage() }: 
     methods: ['get'],
     cachePredicate: { statusCheck: isSuccess },
   });
+  // The cache lets 304 through for revalidation, which this client never asks for: a stray 304 fails
+  // like any other status outside 200 to 299.
+  cached.interceptors.response.use((response) => {
+    if (isSuccess(response.status)) return response;
+    throw new AxiosError(
+      `Request failed with status code ${response.status}`,
+      AxiosError.ERR_BAD_RESPONSE,
+      response.config,
+      response.request,
+      response,
+    );
+  });
+  return cached;
 }

@@ -76,7 +76,6 @@ const answers: fc.Arbitrary<Answer> = fc.oneof(
 type LoadOutcome =
   | { readonly loads: readonly Readonly<Record<string, unknown>>[] }
   | { readonly httpError: number | 'network' }
-  | { readonly httpErrorOrMessage: number; readonly message: string }
   | { readonly message: string }
   | { readonly decodeError: true }
   | { readonly missingKeys: readonly string[] }
@@ -91,9 +90,6 @@ type LoadOutcome =
  */
 function expectedLoad(answer: Answer): LoadOutcome {
   if (answer.kind === 'network error') return { httpError: 'network' };
-  // The response cache lets a 304 through the client (it expects one after its own revalidation,
-  // which this client never asks for), so a stray 304 fails on the status test instead.
-  if (answer.status === 304) return { httpErrorOrMessage: 304, message: 'Failed to load music catalog' };
   if (answer.status < 200 || answer.status > 299) return { httpError: answer.status };
   if (answer.status !== 200) return { message: 'Failed to load music catalog' };
   let document: unknown;
@@ -120,8 +116,7 @@ function failureMismatch(error: unknown, want: Exclude<LoadOutcome, { loads: unk
   const status = axios.isAxiosError(error) ? (error.response?.status ?? 'network') : undefined;
   const message = error instanceof Error ? error.message : undefined;
   let fits: boolean;
-  if ('httpErrorOrMessage' in want) fits = status === want.httpErrorOrMessage || (status === undefined && message === want.message);
-  else if ('httpError' in want) fits = status === want.httpError;
+  if ('httpError' in want) fits = status === want.httpError;
   else if ('message' in want) fits = status === undefined && error instanceof Error && message === want.message;
   else if ('missingKeys' in want) fits = error instanceof MissingRequiredKeysError && sameValues(error.keys, want.missingKeys);
   else if ('decodeError' in want) fits = error instanceof TypeError || error instanceof SyntaxError;
