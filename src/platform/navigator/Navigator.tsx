@@ -14,6 +14,7 @@ import {
 import { backDispatcher, type BackHandler } from './backDispatcher';
 import { NavigatorState, type NavigatorEntry, type RouteResolver, type RouteTable } from './navigatorState';
 import type { Route } from './route';
+import { RouteErrorBoundary } from './routeErrorBoundary';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 
@@ -135,7 +136,9 @@ function RouteView({ entry, navigator, isCurrent, hidden }: RouteViewProps): Rea
         data-route={route.settings.name ?? ''}
         data-route-phase={phase}
       >
-        <Suspense fallback={null}>{entry.page}</Suspense>
+        <RouteErrorBoundary onBack={navigator.canPop() || navigator.parent ? () => backDispatcher.dispatch() : undefined}>
+          <Suspense fallback={null}>{entry.page}</Suspense>
+        </RouteErrorBoundary>
       </div>
     </RouteContext.Provider>
   );

@@ -220,3 +220,26 @@ describe('Navigator and the system back action', () => {
     expect(screen.queryByTestId('guarded')).toBeNull();
   });
 });
+
+describe('A screen that fails', () => {
+  it('shows a notice in place of that screen only, and its back button leaves it', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    function Broken(): ReactNode {
+      throw new Error('bad record');
+    }
+    render(<Navigator routes={[['/', () => <Page label="root" />], ['/broken', () => <Broken />]]} />);
+    await act(async () => void nav().pushNamed('/broken'));
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent('This screen could not be shown.');
+    expect(screen.getByTestId('root')).toBeInTheDocument();
+    expect(error).toHaveBeenCalledWith('A screen failed and was replaced by a notice:', expect.any(Error), expect.anything());
+    await act(async () => {
+      const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+      fireEvent.click(screen.getByRole('button', { name: 'Go back' }));
+      await popped;
+    });
+    await settle();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(nav().current?.route.settings.name).toBe('/');
+  });
+});
