@@ -1,18 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { freePort } from './scripts/freePort.mjs';
 import { findChromium } from './scripts/chromium.mjs';
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 // Workers load this file again: the port chosen by the main process travels in the environment.
 process.env.E2E_PORT ??= String(await freePort());

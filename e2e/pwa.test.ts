@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openHome, test } from './fixtures';
+import { songs, tapSongsCard } from './songsArea';
 
 const PLAYER_HOSTS = ['https://www.youtube.com', 'https://www.youtube-nocookie.com'];
 
@@ -47,17 +48,11 @@ async function routeImages(page: Page): Promise<{ src: string; loaded: boolean }
   );
 }
 
-/** Opens the songs area with two quick taps on its card, as a user does. */
+
+/** Opens the songs area; only its route is awaited, since some tests take its code away. */
 async function openSongs(page: Page): Promise<void> {
-  const card = page.getByRole('button', { name: /^Mental Health Songs/ });
-  await card.scrollIntoViewIfNeeded();
-  const box = await card.boundingBox();
-  if (!box) throw new Error('The songs card is not on screen');
-  const width = page.viewportSize()?.width ?? box.width;
-  const x = Math.max(box.x, 0) + Math.min(box.width, width - Math.max(box.x, 0)) / 2;
-  await page.touchscreen.tap(x, box.y + box.height / 2);
-  await page.touchscreen.tap(x, box.y + box.height / 2);
-  await page.locator('[data-route="/podcast"]').waitFor();
+  await tapSongsCard(page);
+  await songs(page).waitFor();
 }
 
 test.describe('installable app', () => {

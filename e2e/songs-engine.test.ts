@@ -4,9 +4,8 @@
 // sets, and reads the preference database directly.
 import type { Locator, Page } from '@playwright/test';
 import { expect, openHome, test } from './fixtures';
-import { demoCatalog, type DemoTrack as Track } from './demoCatalog';
+import { demoCatalog, type DemoTrack as Track, songs, openSongs } from './songsArea';
 
-const songs = (page: Page): Locator => page.locator('[data-route="/podcast"]');
 const rows = (page: Page): Locator => songs(page).getByRole('listitem');
 
 
@@ -92,16 +91,6 @@ const stored = (page: Page): Promise<Record<string, unknown>> =>
       }),
   );
 
-async function openSongs(page: Page): Promise<void> {
-  const card = page.getByRole('button', { name: /^Mental Health Songs/ });
-  await card.scrollIntoViewIfNeeded();
-  const box = await card.boundingBox();
-  if (!box) throw new Error('The songs card is not on screen');
-  const x = Math.max(box.x, 0) + Math.min(box.width, page.viewportSize()!.width - Math.max(box.x, 0)) / 2;
-  await page.touchscreen.tap(x, box.y + box.height / 2);
-  await page.touchscreen.tap(x, box.y + box.height / 2);
-  await expect(songs(page).getByRole('heading', { name: 'Stress Buster Songs' })).toBeVisible();
-}
 
 /** Home, with time flowing for real from then on (audio plays in real time), then the songs area. */
 async function openSongsLive(page: Page): Promise<void> {

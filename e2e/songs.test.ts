@@ -1,24 +1,12 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { expect, openHome, test } from './fixtures';
-import { demoCatalog } from './demoCatalog';
+import { demoCatalog, songs, openSongs } from './songsArea';
 
 const CATALOG = '**/uamp/catalog.json';
-const songs = (page: Page): Locator => page.locator('[data-route="/podcast"]');
 const nowPlaying = (page: Page): Locator => page.locator('[data-screen="now-playing"]');
 const rows = (page: Page): Locator => songs(page).getByRole('listitem');
 const bar = (page: Page): Locator => songs(page).locator('[data-bar]');
 
-/** Opens the songs area from home with two quick taps on its card, as a user does. */
-async function openSongs(page: Page): Promise<void> {
-  const card = page.getByRole('button', { name: /^Mental Health Songs/ });
-  await card.scrollIntoViewIfNeeded();
-  const box = await card.boundingBox();
-  if (!box) throw new Error('The songs card is not on screen');
-  const x = Math.max(box.x, 0) + Math.min(box.width, page.viewportSize()!.width - Math.max(box.x, 0)) / 2;
-  await page.touchscreen.tap(x, box.y + box.height / 2);
-  await page.touchscreen.tap(x, box.y + box.height / 2);
-  await expect(songs(page).getByRole('heading', { name: 'Stress Buster Songs' })).toBeVisible();
-}
 
 
 

@@ -3,9 +3,8 @@
 // bar, the media session and the page's audio element all agree on it and on whether it plays.
 import type { Locator, Page } from '@playwright/test';
 import { expect, openHome, test } from './fixtures';
-import { demoCatalog, type DemoTrack as Track } from './demoCatalog';
+import { demoCatalog, type DemoTrack as Track, songs, openSongs } from './songsArea';
 
-const songs = (page: Page): Locator => page.locator('[data-route="/podcast"]');
 const rows = (page: Page): Locator => songs(page).getByRole('listitem');
 const bar = (page: Page): Locator => songs(page).locator('[data-bar]');
 const playPause = (page: Page): Locator => bar(page).getByRole('button', { name: /^(Play|Pause)$/ });
@@ -26,16 +25,6 @@ async function watchAudio(page: Page): Promise<void> {
   });
 }
 
-async function openSongs(page: Page): Promise<void> {
-  const card = page.getByRole('button', { name: /^Mental Health Songs/ });
-  await card.scrollIntoViewIfNeeded();
-  const box = await card.boundingBox();
-  if (!box) throw new Error('The songs card is not on screen');
-  const x = Math.max(box.x, 0) + Math.min(box.width, page.viewportSize()!.width - Math.max(box.x, 0)) / 2;
-  await page.touchscreen.tap(x, box.y + box.height / 2);
-  await page.touchscreen.tap(x, box.y + box.height / 2);
-  await expect(songs(page).getByRole('heading', { name: 'Stress Buster Songs' })).toBeVisible();
-}
 
 /** A small seeded generator (mulberry32): the same seed gives the same taps on every run. */
 function random(seed: number): () => number {

@@ -1,3 +1,4 @@
+import { mediaItemOf } from './playAudioByIndex';
 // Fakes of the songs area's surroundings for component tests: the service, the catalog, the store.
 import { ThemeProvider } from '@mui/material';
 import { act, render, type RenderResult } from '@testing-library/react';
@@ -78,17 +79,7 @@ export const track = (id: string, fields: Partial<Record<string, unknown>> = {})
   });
 
 /** The media item of a catalog entry, as playback start builds it. */
-export const itemOf = (entry: MusicCatalog): MediaItem => ({
-  id: entry.id ?? '',
-  album: entry.album,
-  title: entry.title,
-  artist: entry.artist,
-  genre: entry.genre,
-  duration: entry.duration === undefined ? undefined : entry.duration * 1000,
-  artUri: entry.image,
-  playable: true,
-  extras: { source: entry.source },
-});
+export const itemOf = mediaItemOf;
 
 /** A catalog model without a fetch: the test adds the entries. */
 export class FakeCatalog extends ChangeNotifier {
