@@ -78,12 +78,11 @@ export class BackDispatcher {
     this.win.addEventListener('popstate', this.onPopState);
   }
 
-  private readonly onPopState = (event: PopStateEvent): void => {
+  private readonly onPopState = (): void => {
     if (this.ignoredPops > 0) {
       this.ignoredPops -= 1;
       return;
     }
-    void event;
     // A handler that consumed the action without popping a route gets back the entry the browser dropped.
     if (this.dispatchSystemBack() === 'kept') this.entryPushed();
   };
