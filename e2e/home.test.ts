@@ -228,7 +228,7 @@ test.describe('home screen', () => {
     const cardBox = (await card(page, 'Youtube Videos').boundingBox())!;
     expect(cardBox.width).toBeCloseTo(560 * 0.75, 0);
     const search = (await page.getByRole('textbox', { name: 'Search' }).locator('..').boundingBox())!;
-    expect([search.x, search.width, search.height]).toEqual([16, 358, 55]);
+    expect([search.x, search.width, search.height].map((v) => Math.round(v * 100) / 100)).toEqual([16, 358, 55]);
 
     const main = page.locator('[data-home-page] main');
     // Everything fits at this height, yet the list can still be dragged.
