@@ -40,6 +40,8 @@ export class AudioPlayer implements AudioPlayerEngine {
   private playingFlag = false;
   private pendingSeek: number | null = null;
   private pendingLoad: PendingLoad | null = null;
+  /** Where a source that failed stood, and why (only when no load reported it); kept until the next source or a stop. */
+  private failure: { readonly position: number; readonly message: string | undefined } | null = null;
   private disposed = false;
   private readonly listener = (event: Event): void => this.onElementEvent(event.type);
 
@@ -70,7 +72,7 @@ export class AudioPlayer implements AudioPlayerEngine {
 
   get position(): number {
     if (this.pendingSeek !== null) return this.pendingSeek;
-    if (this.state === 'none') return 0;
+    if (this.state === 'none') return this.failure?.position ?? 0;
     return Math.max(0, this.audio.currentTime * 1000);
   }
 
@@ -92,6 +94,7 @@ export class AudioPlayer implements AudioPlayerEngine {
   setUrl(url: string): Promise<number | undefined> {
     this.ensureUsable();
     this.abortLoad('Loading was replaced by another source');
+    this.failure = null;
     this.setState('loading');
     const loaded = new Promise<number | undefined>((resolve, reject) => {
       this.pendingLoad = { resolve, reject };
@@ -122,6 +125,7 @@ export class AudioPlayer implements AudioPlayerEngine {
     this.abortLoad('Loading was interrupted by stop');
     this.playingFlag = false;
     this.pendingSeek = null;
+    this.failure = null;
     this.state = 'none';
     this.audio.pause();
     this.audio.removeAttribute('src');
@@ -238,9 +242,12 @@ export class AudioPlayer implements AudioPlayerEngine {
     const message = `The audio source cannot be played (${error ? `code ${error.code}${error.message ? `: ${error.message}` : ''}` : 'unknown error'})`;
     const load = this.pendingLoad;
     this.pendingLoad = null;
+    // A source that breaks off mid-track keeps its place, so it can be tried again from there.
+    const position = this.position;
     this.playingFlag = false;
     this.pendingSeek = null;
     this.state = 'none';
+    this.failure = { position, message: load ? undefined : message };
     this.emit();
     if (load) load.reject(new Error(message));
     else console.error(message);
@@ -266,6 +273,7 @@ export class AudioPlayer implements AudioPlayerEngine {
       bufferedPosition: this.bufferedPosition,
       duration: this.duration,
       updateTime: Date.now(),
+      ...(this.failure?.message !== undefined && this.state === 'none' ? { error: this.failure.message } : {}),
     });
   }
 }

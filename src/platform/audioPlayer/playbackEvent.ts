@@ -13,6 +13,11 @@ export interface PlaybackEvent {
   readonly duration: number | undefined;
   /** When `position` was read, in this context's `Date.now()` clock. */
   readonly updateTime: number;
+  /**
+   * Set while a loaded source has failed (a stream that broke off and could not be fetched again):
+   * why. The position is then where it stood. A failed load is reported by `setUrl` instead.
+   */
+  readonly error?: string | undefined;
 }
 
 export const initialPlaybackEvent = (now = Date.now()): PlaybackEvent => ({
@@ -41,7 +46,7 @@ export interface AudioPlayerEngine {
   /** Resolves once playback has started (or, without a source, once the wish is noted). */
   play(): Promise<void>;
   pause(): Promise<void>;
-  /** Drops the source: processing state none, position 0, not playing. */
+  /** Drops the source (and any failure): processing state none, position 0, not playing. */
   stop(): Promise<void>;
   /** Before a source is loaded, the position is kept and applied when it loads. */
   seek(position: number): Promise<void>;

@@ -26,8 +26,8 @@ class WorkerServiceBackground implements AudioServiceBackgroundApi {
     await this.ask({ type: 'setMediaItem', item });
   }
 
-  setCloseSnapshot(changes: PreferenceChanges | null): void {
-    this.tell({ type: 'closeSnapshot', changes });
+  setCloseSnapshot(changes: PreferenceChanges | null, livePositionKey?: string): void {
+    this.tell({ type: 'closeSnapshot', changes, livePositionKey });
   }
 
   async shutdown(): Promise<void> {

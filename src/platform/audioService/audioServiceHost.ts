@@ -109,6 +109,7 @@ export class AudioServiceHost {
   stops = 0;
   lastStoppedState: PlaybackState | null = null;
   private closeSnapshot: PreferenceChanges | null = null;
+  private livePositionKey: string | undefined;
 
   constructor(private readonly env: HostEnvironment = browserEnvironment()) {
     this.mirror = new MediaSessionMirror(env.mediaSession, env.makeMetadata, (command) => this.relay(command));
@@ -172,10 +173,20 @@ export class AudioServiceHost {
     if (!session || session.closing) return;
     session.closing = true;
     // The task's stop runs too, but a reload may end its worker within a write or two.
-    if (this.closeSnapshot) this.env.writeStoreNow(this.closeSnapshot);
-    for (const hosted of session.engines.values()) void hosted.engine.stop();
+    if (this.closeSnapshot) this.env.writeStoreNow(this.closeSnapshotNow(session));
+    // Paused, not stopped: the task's own stop still reads where the track stood.
+    for (const hosted of session.engines.values()) void hosted.engine.pause();
     session.notify({ type: 'hostClosing' });
     void session.request({ type: 'command', command: { name: 'close' } });
+  }
+
+  /** The snapshot, with the player's position of this moment where the task asked for it. */
+  private closeSnapshotNow(session: Session): PreferenceChanges {
+    const changes = this.closeSnapshot ?? [];
+    const key = this.livePositionKey;
+    const engine = [...session.engines.values()].at(-1)?.engine;
+    if (key === undefined || !engine) return changes;
+    return [...changes, [key, Math.trunc(engine.position / 1000)]];
   }
 
   private relay(command: TaskCommand): void {
@@ -269,7 +280,10 @@ export class AudioServiceHost {
   private onWorkerNotice(session: Session, notice: WorkerNotice): void {
     if (this.session !== session) return;
     if (notice.type === 'shutdown') this.finish(session);
-    else if (notice.type === 'closeSnapshot') this.closeSnapshot = notice.changes;
+    else if (notice.type === 'closeSnapshot') {
+      this.closeSnapshot = notice.changes;
+      this.livePositionKey = notice.livePositionKey;
+    }
   }
 
   /** The task has ended (or never started): its worker goes, and so does everything it showed. */

@@ -9,9 +9,10 @@ export interface AudioServiceBackgroundApi {
   setMediaItem(item: MediaItem): Promise<void>;
   /**
    * What the task's stop would write to the preference store right now (null: nothing). A page that
-   * closes writes it at once, since the task's own stop may not outlive the page.
+   * closes writes it at once, since the task's own stop may not outlive the page. With
+   * `livePositionKey`, the player's position at that moment (whole seconds) is written last under it.
    */
-  setCloseSnapshot(changes: PreferenceChanges | null): void;
+  setCloseSnapshot(changes: PreferenceChanges | null, livePositionKey?: string): void;
   /** The last state set (processing state none, not playing, before the first). */
   readonly state: PlaybackState;
   /** Ends the task's execution context. */

@@ -13,6 +13,8 @@ export class AudioPlayerProxy implements AudioPlayerEngine {
   private readonly events = new BehaviorSubject<PlaybackEvent>(initialPlaybackEvent());
   private snapshot: PlaybackEvent = initialPlaybackEvent();
   private seq = 0;
+  /** The last operation that changed the source (a load or a stop). */
+  private sourceSeq = 0;
 
   constructor(
     private readonly send: EngineSender,
@@ -49,13 +51,15 @@ export class AudioPlayerProxy implements AudioPlayerEngine {
   /** An event of the engine, made after the host had applied operation `seq`. */
   receive(event: PlaybackEvent, seq: number): void {
     const received = { ...event, updateTime: this.now() };
-    this.snapshot =
-      seq >= this.seq ? received : { ...this.snapshot, bufferedPosition: received.bufferedPosition, duration: received.duration };
+    // A failure of the source stands, unless the source has changed since.
+    const whole = seq >= this.seq || (received.error !== undefined && seq >= this.sourceSeq);
+    this.snapshot = whole ? received : { ...this.snapshot, bufferedPosition: received.bufferedPosition, duration: received.duration };
     this.events.next(this.snapshot);
   }
 
   async setUrl(url: string): Promise<number | undefined> {
-    this.change({ processingState: 'loading', bufferedPosition: 0 });
+    this.change({ processingState: 'loading', bufferedPosition: 0, error: undefined });
+    this.sourceSeq = this.seq;
     return (await this.send('setUrl', url, this.seq)) as number | undefined;
   }
 
@@ -70,7 +74,8 @@ export class AudioPlayerProxy implements AudioPlayerEngine {
   }
 
   async stop(): Promise<void> {
-    this.change({ processingState: 'none', playing: false, position: 0, bufferedPosition: 0, duration: undefined });
+    this.change({ processingState: 'none', playing: false, position: 0, bufferedPosition: 0, duration: undefined, error: undefined });
+    this.sourceSeq = this.seq;
     await this.send('stop', undefined, this.seq);
   }
 

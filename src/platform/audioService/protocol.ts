@@ -27,4 +27,4 @@ export type WorkerRequest =
 /** Notices of the worker to the host. */
 export type WorkerNotice =
   | { readonly type: 'shutdown' }
-  | { readonly type: 'closeSnapshot'; readonly changes: PreferenceChanges | null };
+  | { readonly type: 'closeSnapshot'; readonly changes: PreferenceChanges | null; readonly livePositionKey?: string | undefined };

@@ -5,10 +5,11 @@ import { fakeContext, gate, item } from './taskFakes';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** A started task with a queue of three items and the first one playing. */
+/** A started task with a queue of three items and the first one playing; the store already holds that track. */
 async function playingTask(ids = ['a', 'b', 'c'], playIndex = 0) {
   const fakes = fakeContext();
   const task = new AudioPlayerTask(fakes.context, { preferences: fakes.preferences });
+  await (await fakes.preferences()).setString('id', ids[playIndex] as string);
   await task.onStart(undefined);
   await task.onUpdateQueue(ids.map((id) => item(id)));
   await task.onPlayFromMediaId(ids[playIndex] as string);
@@ -36,7 +37,7 @@ describe('AudioPlayerTask: starting and playing', () => {
     expect(fakes.log).toEqual([]);
   });
 
-  it('plays by id: stop, index, load, then publish and play; no skipping state', async () => {
+  it('plays by id: stop, index, publish and the connecting state, load, then play; no skipping state', async () => {
     const fakes = fakeContext();
     const task = new AudioPlayerTask(fakes.context, { preferences: fakes.preferences });
     await task.onStart(undefined);
@@ -44,22 +45,15 @@ describe('AudioPlayerTask: starting and playing', () => {
     await task.onPlayFromMediaId('b');
     await settle();
     expect(task.index).toBe(1);
-    expect(fakes.log).toEqual(['queue a,b', 'stop', 'load https://songs.test/b.mp3', 'item b', 'play']);
+    expect(fakes.log).toEqual(['queue a,b', 'stop', 'item b', 'state connecting', 'load https://songs.test/b.mp3', 'play']);
   });
 
-  it('plays nothing for an id the queue lacks: index -1 and the load fails', async () => {
-    const { task, log } = await playingTask();
+  it('plays nothing for an id the queue lacks: index -1, the load fails, and the stopped track is not shown playing', async () => {
+    const { task, log, service } = await playingTask();
     await expect(task.onPlayFromMediaId('zzz')).rejects.toThrow(RangeError);
     expect(task.index).toBe(-1);
-    expect(log).toEqual(['stop']);
-  });
-
-  it('an unloadable source moves the index but publishes and plays nothing', async () => {
-    const { task, log, engine } = await playingTask();
-    engine.badUrls.add('https://songs.test/b.mp3');
-    await expect(task.onSkipToNext()).rejects.toThrow('cannot load');
-    expect(task.index).toBe(1);
-    expect(log).toEqual(['stop', 'state skippingToNext', 'load https://songs.test/b.mp3']);
+    expect(log).toEqual(['stop', 'state error']);
+    expect(service.states.at(-1)).toMatchObject({ processingState: 'error', playing: false });
   });
 
   it('broadcasts ready and buffering events only, each with fresh controls and positions', async () => {
@@ -110,11 +104,11 @@ describe('AudioPlayerTask: skipping', () => {
     await task.onSkipToPrevious();
     await settle();
     expect(task.index).toBe(0);
-    expect(log).toEqual(['stop', 'state skippingToPrevious', 'load https://songs.test/a.mp3', 'item a', 'play']);
+    expect(log).toEqual(['stop', 'item a', 'state skippingToPrevious', 'load https://songs.test/a.mp3', 'play']);
     log.length = 0;
     await task.onSkipToNext();
     await settle();
-    expect(log).toEqual(['stop', 'state skippingToNext', 'load https://songs.test/b.mp3', 'item b', 'play']);
+    expect(log).toEqual(['stop', 'item b', 'state skippingToNext', 'load https://songs.test/b.mp3', 'play']);
   });
 
   it('two skips that race through the stop land on the same item and both load it', async () => {
@@ -141,7 +135,7 @@ describe('AudioPlayerTask: skipping', () => {
     engine.emit('completed');
     await settle();
     expect(task.index).toBe(1);
-    expect(log).toEqual(['stop', 'state skippingToNext', 'load https://songs.test/b.mp3', 'item b', 'play']);
+    expect(log).toEqual(['stop', 'item b', 'state skippingToNext', 'load https://songs.test/b.mp3', 'play']);
   });
 });
 
@@ -191,7 +185,7 @@ describe('AudioPlayerTask: pause, seek and the saved position', () => {
 describe('AudioPlayerTask: the main media button', () => {
   it.each([
     [1, ['pause', 'write position=0']],
-    [2, ['stop', 'state skippingToNext', 'load https://songs.test/b.mp3', 'item b', 'play']],
+    [2, ['stop', 'item b', 'state skippingToNext', 'load https://songs.test/b.mp3', 'play']],
     [3, []],
     [5, []],
   ])('%i click(s) within the window', async (clicks, expected) => {
@@ -219,7 +213,8 @@ describe('AudioPlayerTask: the main media button', () => {
     await vi.advanceTimersByTimeAsync(100);
     await task.onClick('media');
     await vi.advanceTimersByTimeAsync(CLICK_WINDOW_MS);
-    expect(log).toEqual(['pause', 'write position=0']);
+    // The double click moved to b: its first pause saves b with its position.
+    expect([log[0], log.at(-2), log.at(-1)]).toEqual(['pause', 'write source=https://songs.test/b.mp3', 'write position=0']);
   });
 
   it('next and previous buttons skip at once', async () => {
@@ -278,12 +273,14 @@ describe('AudioPlayerTask: stopping', () => {
       'write artUri=https://songs.test/b.png',
       'write duration=61',
       'write source=https://songs.test/b.mp3',
+      'write position=0',
       'state stopped',
       'dispose',
       'shutdown',
     ]);
     expect(service.states).toEqual([expect.objectContaining({ processingState: 'stopped', playing: false, controls: [], systemActions: [], position: 0 })]);
-    expect(prefs.getInt('position')).toBe(30);
+    // A track that played to its end resumes from its start.
+    expect(prefs.getInt('position')).toBe(0);
     expect(task.queue).toEqual([]);
     expect(subscription?.closed).toBe(true);
   });
@@ -331,6 +328,8 @@ describe('AudioPlayerTask: stopping', () => {
 
   it('keeps the service told what a stop would save: after each change of item or queue, nothing once stopped', async () => {
     const { task, service } = await playingTask(['a', 'b']);
+    // The host adds the player's position at the moment the page closes.
+    expect(service.livePositionKey).toBe('position');
     expect(service.closeSnapshot).toEqual([
       ['id', 'a'],
       ['album', 'Album a'],
@@ -357,5 +356,191 @@ describe('AudioPlayerTask: stopping', () => {
     await task.onClose();
     expect(log.at(0)).toBe('stop');
     expect(log.slice(-3)).toEqual(['state stopped', 'dispose', 'shutdown']);
+  });
+});
+
+describe('AudioPlayerTask: a track that cannot be played', () => {
+  const B = 'https://songs.test/b.mp3';
+  type Failing = Awaited<ReturnType<typeof playingTask>>;
+  // Each case ends with track b failed at `at` milliseconds; the error each operation rejects with goes back to the service.
+  const cases: Array<[string, (f: Failing) => Promise<void>, number]> = [
+    [
+      'the first track of a fresh task',
+      async ({ task, engine }) => {
+        engine.badUrls.add(B);
+        task.index = -1;
+        await expect(task.onPlayFromMediaId('b')).rejects.toThrow('cannot load');
+      },
+      0,
+    ],
+    [
+      'the next track tapped while another plays',
+      async ({ task, engine }) => {
+        engine.badUrls.add(B);
+        await expect(task.onPlayFromMediaId('b')).rejects.toThrow('cannot load');
+      },
+      0,
+    ],
+    [
+      'a skip',
+      async ({ task, engine }) => {
+        engine.badUrls.add(B);
+        await expect(task.onSkipToNext()).rejects.toThrow('cannot load');
+      },
+      0,
+    ],
+    [
+      'a resume whose seek came before the load',
+      async ({ task, engine }) => {
+        engine.badUrls.add(B);
+        const playing = task.onPlayFromMediaId('b');
+        await task.onSeekTo(90_000);
+        await expect(playing).rejects.toThrow('cannot load');
+      },
+      90_000,
+    ],
+    [
+      'the stream breaking off mid-track',
+      async ({ task, engine }) => {
+        await task.onSkipToNext();
+        engine.emit('ready', { playing: true, position: 37_400 });
+        await settle();
+        engine.fail();
+        await settle();
+      },
+      37_400,
+    ],
+  ];
+
+  it.each(cases)('%s: not playing, shown paused where it stood, saved as on a pause; Play tries it again from there', async (_case, failIt, at) => {
+    const fakes = await playingTask(['a', 'b', 'c']);
+    const { task, engine, service, prefs, log } = fakes;
+    await failIt(fakes);
+    await settle();
+    expect(task.index).toBe(1);
+    expect(service.items.at(-1)?.id).toBe('b');
+    expect(service.states.at(-1)).toMatchObject({ processingState: 'error', playing: false, position: at });
+    expect(service.states.at(-1)?.controls[1]).toBe(Controls.playControl);
+    expect([prefs.getString('id'), prefs.getInt('position')]).toEqual(['b', Math.trunc(at / 1000)]);
+
+    // Play loads the same track again and starts it where it stood.
+    engine.badUrls.clear();
+    log.length = 0;
+    await task.onPlay();
+    await settle();
+    expect(log).toEqual(['stop', 'item b', 'state connecting', `seek ${at}`, `load ${B}`, 'play']);
+    expect(task.failedAt).toBeNull();
+  });
+
+  it('a failed track can be skipped, and a failure is reported once however many events repeat it', async () => {
+    const { task, engine, service } = await playingTask(['a', 'b', 'c'], 1);
+    engine.fail();
+    engine.fail();
+    await settle();
+    expect(service.states.filter((s) => s.processingState === 'error')).toHaveLength(1);
+    await task.onSkipToNext();
+    await settle();
+    expect(task.index).toBe(2);
+    expect(task.failedAt).toBeNull();
+    expect(service.states.at(-1)?.processingState).toBe('skippingToNext');
+  });
+
+  it('a load replaced by a later one is no failure: the later track is what the screens see', async () => {
+    const { task, engine, service } = await playingTask(['a', 'b', 'c']);
+    engine.stopGate = gate();
+    const first = task.onPlayFromMediaId('b');
+    const second = task.onPlayFromMediaId('c');
+    engine.stopGate.open();
+    // The fake rejects the replaced load as the engine does.
+    await Promise.allSettled([first, second]);
+    await settle();
+    expect(service.states.some((s) => s.processingState === 'error')).toBe(false);
+    expect(service.items.at(-1)?.id).toBe('c');
+  });
+});
+
+describe('AudioPlayerTask: the saved position belongs to the saved track', () => {
+  /** A task whose store holds track a at 90 s, as after a seek and a pause of a. */
+  async function savedA() {
+    const fakes = await playingTask(['a', 'b', 'c']);
+    await fakes.task.onSeekTo(90_000);
+    fakes.engine.emit('ready', { playing: true, position: 90_000 });
+    await fakes.task.onPause();
+    expect([fakes.prefs.getString('id'), fakes.prefs.getInt('position')]).toEqual(['a', 90]);
+    return fakes;
+  }
+
+  const cases: Array<[string, (f: Awaited<ReturnType<typeof savedA>>) => Promise<void>, string, number]> = [
+    [
+      'b plays a few seconds, then the task stops (a page close)',
+      async ({ task, engine }) => {
+        await task.onPlayFromMediaId('b');
+        engine.emit('ready', { playing: true, position: 4_200 });
+        await task.onClose();
+      },
+      'b',
+      4,
+    ],
+    [
+      'b is paused at 12 s: b is saved with its own position',
+      async ({ task, engine }) => {
+        await task.onPlayFromMediaId('b');
+        engine.emit('ready', { playing: true, position: 12_800 });
+        await task.onPause();
+      },
+      'b',
+      12,
+    ],
+    [
+      'b is sought to 30 s while a is still the saved track',
+      async ({ task }) => {
+        await task.onPlayFromMediaId('b');
+        await task.onSeekTo(30_000);
+      },
+      'b',
+      30,
+    ],
+    [
+      'the last track plays to its end',
+      async ({ task, engine }) => {
+        await task.onPlayFromMediaId('c');
+        await task.onSeekTo(60_000);
+        engine.emit('completed', { position: 61_900 });
+        await vi.waitFor(() => expect(task.queue).toEqual([]));
+      },
+      'c',
+      0,
+    ],
+    [
+      'a is paused again later: only its position changes',
+      async ({ task, engine }) => {
+        engine.emit('ready', { playing: true, position: 95_000 });
+        await task.onPause();
+      },
+      'a',
+      95,
+    ],
+  ];
+
+  it.each(cases)('%s', async (_case, act, id, position) => {
+    const fakes = await savedA();
+    await act(fakes);
+    await settle();
+    expect([fakes.prefs.getString('id'), fakes.prefs.getInt('position')]).toEqual([id, position]);
+  });
+
+  it('a change of track removes the old position before it writes the new track, so a failed write never pairs them', async () => {
+    const { task, engine, backend, log, prefs } = await savedA();
+    await task.onPlayFromMediaId('b');
+    engine.emit('ready', { playing: true, position: 5_000 });
+    log.length = 0;
+    const write = backend.write.bind(backend);
+    backend.write = async (key, value) => {
+      if (key === 'title') throw new Error('disk full');
+      await write(key, value);
+    };
+    await expect(task.onPause()).rejects.toThrow('disk full');
+    expect(log.slice(0, 3)).toEqual(['pause', 'remove position', 'write id=b']);
+    expect(prefs.containsKey('position')).toBe(false);
   });
 });

@@ -58,9 +58,15 @@ const SAVED_FIELDS: readonly SavedField[] = [
   ['source', (item) => (typeof item.extras?.source === 'string' ? item.extras.source : undefined)],
 ];
 
+/** Where the saved track stands, in whole seconds; it always belongs to the track under "id". */
+export const POSITION_KEY = 'position';
+
 /** What `save` writes for an item; null removes the key. */
 export const savedEntries = (item: MediaItem): Array<[string, string | number | null]> =>
   SAVED_FIELDS.map(([key, read]) => [key, read(item) ?? null]);
+
+const failureNote = (item: MediaItem, error: unknown): string =>
+  `The track "${item.title ?? item.id}" could not be played: ${error instanceof Error ? error.message : String(error)}`;
 
 export interface AudioPlayerTaskOptions {
   /** The preference store; the context's shared instance by default. */
@@ -81,7 +87,13 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   eventSubscription: Subscription | undefined;
   interrupted = false;
   prefs: Preferences | undefined;
+  /** Where the current track stood when it could not be played (milliseconds); null while it plays. */
+  failedAt: number | null = null;
 
+  /** Counts the operations that change the track: a load that an later one replaced is no failure. */
+  private generation = 0;
+  /** A seek whose position is being saved and has not reached the player yet. */
+  private seekingTo: number | null = null;
   private readonly getPreferences: () => Promise<Preferences>;
 
   constructor(context: BackgroundTaskContext, options: AudioPlayerTaskOptions = {}) {
@@ -102,6 +114,11 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   override async onStart(_params: Readonly<Record<string, unknown>> | undefined): Promise<void> {
     this.prefs = await this.getPreferences();
     this.eventSubscription = this.player.playbackEventStream.subscribe((event: PlaybackEvent) => {
+      if (event.error !== undefined) {
+        // Reported once: later events of the failed source only repeat it.
+        if (this.failedAt === null) unawaited(this.handlePlaybackFailed(event.position), 'Reporting the failed track');
+        return;
+      }
       switch (event.processingState) {
         case 'ready':
           this.broadcastState('ready');
@@ -119,14 +136,16 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     });
   }
 
+  /** Plays; a track that could not be played is loaded again and resumes where it stood. */
   override onPlay(): Promise<void> {
+    if (this.failedAt !== null && this.mediaItem) return this.retry(this.failedAt);
     return this.player.play();
   }
 
   override async onPause(): Promise<void> {
     if (!(this.player.playbackEvent.processingState === 'loading' || this.player.playing)) return;
     unawaited(this.player.pause(), 'Pausing the player');
-    await this.store().setInt('position', toSeconds(this.player.position));
+    await this.saveTrackAt(this.player.position);
   }
 
   override onSkipToNext(): Promise<void> {
@@ -138,19 +157,23 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   }
 
   override async onSeekTo(position: number): Promise<void> {
-    await this.store().setInt('position', toSeconds(position));
+    // A load that fails while this is being saved fails at the sought position, not before it.
+    this.seekingTo = position;
+    try {
+      await this.saveTrackAt(position);
+    } finally {
+      this.seekingTo = null;
+    }
+    if (this.failedAt !== null) this.failedAt = Math.max(0, position);
     unawaited(this.player.seek(position), 'Seeking');
     this.broadcastState(this.service.state.processingState);
   }
 
   override async onPlayFromMediaId(mediaId: string): Promise<void> {
+    const generation = ++this.generation;
     await this.player.stop();
     this.index = this.queue.findIndex((item) => item.id === mediaId);
-    this.publishCloseSnapshot();
-    const item = this.mediaItem;
-    await this.player.setUrl(sourceOf(item, this.index));
-    unawaited(this.onUpdateMediaItem(item as MediaItem), 'Publishing the media item');
-    unawaited(this.onPlay(), 'Playing');
+    await this.loadAndPlay(generation, 'connecting');
   }
 
   override async onUpdateQueue(queue: MediaItem[]): Promise<void> {
@@ -219,8 +242,13 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   }
 
   override async onStop(): Promise<void> {
+    ++this.generation;
+    const position = this.standingPosition();
+    const item = this.mediaItem;
+    // Until the stop is done, a page that closes saves what the stop will.
+    if (item) this.service.setCloseSnapshot([...savedEntries(item), [POSITION_KEY, toSeconds(position)]]);
     await this.player.stop();
-    await this.save();
+    await this.save(position);
     this.service.setCloseSnapshot(null);
     await this.service.setState({ controls: [], playing: false, processingState: 'stopped', systemActions: [], position: 0, bufferedPosition: 0 });
     this.queue = [];
@@ -233,13 +261,77 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   async skip(offset: number): Promise<void> {
     const newIndex = this.index + offset;
     if (newIndex < 0 || newIndex >= this.queue.length) return;
+    const generation = ++this.generation;
     await this.player.stop();
     this.index = newIndex;
+    await this.loadAndPlay(generation, offset === -1 ? 'skippingToPrevious' : 'skippingToNext');
+  }
+
+  /**
+   * Loads the current item and plays it, from `startAt` milliseconds when given. The item is published
+   * first and the busy state broadcast, so the screens show the new track while it loads. A load that
+   * fails (and was not replaced by a later one) leaves the track not playing, saved where it stood.
+   */
+  private async loadAndPlay(generation: number, busy: AudioProcessingState, startAt?: number): Promise<void> {
+    this.failedAt = null;
     this.publishCloseSnapshot();
-    this.broadcastState(offset === -1 ? 'skippingToPrevious' : 'skippingToNext');
-    await this.player.setUrl(sourceOf(this.mediaItem, this.index));
-    unawaited(this.onUpdateMediaItem(this.mediaItem as MediaItem), 'Publishing the media item');
+    const item = this.mediaItem;
+    if (!item) {
+      // Nothing to show or play: the screens must not go on showing the track that was stopped.
+      this.broadcastState('error');
+      throw new RangeError(`No media item at index ${this.index} of the queue`);
+    }
+    unawaited(this.onUpdateMediaItem(item), 'Publishing the media item');
+    this.broadcastState(busy);
+    if (startAt !== undefined) unawaited(this.player.seek(startAt), 'Seeking to where the track stood');
+    try {
+      await this.player.setUrl(sourceOf(item, this.index));
+    } catch (error) {
+      if (generation === this.generation) {
+        console.error(failureNote(item, error));
+        await this.handlePlaybackFailed(this.seekingTo ?? startAt ?? this.player.position);
+      }
+      throw error;
+    }
+    if (generation !== this.generation) return;
     unawaited(this.onPlay(), 'Playing');
+  }
+
+  /** Loads the current track again and plays it from `position`. */
+  private async retry(position: number): Promise<void> {
+    const generation = ++this.generation;
+    await this.player.stop();
+    await this.loadAndPlay(generation, 'connecting', position);
+  }
+
+  /**
+   * The current track could not be played: the screens and the notification show it not playing,
+   * at `position`, and it is saved there, as on a pause. Play tries it again from there.
+   */
+  async handlePlaybackFailed(position: number): Promise<void> {
+    const at = Math.max(0, position);
+    this.failedAt = at;
+    this.publishState('error', at);
+    await this.saveTrackAt(at);
+  }
+
+  /** Where the current track stands for saving: a track that played to its end starts again. */
+  private standingPosition(): number {
+    if (this.player.playbackEvent.processingState === 'completed') return 0;
+    return this.failedAt ?? this.player.position;
+  }
+
+  /**
+   * Saves the current track at `position`: just the position when the store already holds this track;
+   * otherwise the old position goes first, then the track, then its position, so that "position"
+   * never belongs to another track, even when a write fails on the way. Without a current item only
+   * the position is written (a resume's seek before its track is chosen).
+   */
+  private async saveTrackAt(position: number): Promise<void> {
+    const prefs = this.store();
+    const item = this.mediaItem;
+    if (item && prefs.getString('id') !== item.id) await this.save(position);
+    else await prefs.setInt(POSITION_KEY, toSeconds(position));
   }
 
   playPause(): Promise<void> {
@@ -251,13 +343,17 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   }
 
   broadcastState(processingState: AudioProcessingState): void {
+    this.publishState(processingState, this.player.position);
+  }
+
+  private publishState(processingState: AudioProcessingState, position: number): void {
     unawaited(
       this.service.setState({
         controls: this.getControls(),
         playing: this.player.playing,
         processingState,
         systemActions: ['seekTo'],
-        position: this.player.position,
+        position,
         bufferedPosition: this.player.bufferedPosition,
       }),
       'Broadcasting the state',
@@ -270,10 +366,15 @@ export class AudioPlayerTask extends BackgroundAudioTask {
 
   /**
    * Writes the current item under its eight keys, reading the item afresh for each; a text without a
-   * value (and a missing duration) removes its key. With no current item nothing is written.
+   * value (and a missing duration) removes its key. With no current item nothing is written. Given
+   * where the track stands (milliseconds), "position" is written last; a change of track removes the
+   * old one first, so that it never describes another track.
    */
-  async save(): Promise<void> {
+  async save(position?: number): Promise<void> {
     const prefs = this.prefs ?? (this.prefs = await this.getPreferences());
+    const first = this.mediaItem;
+    if (!first) return;
+    if (prefs.getString('id') !== first.id) await prefs.remove(POSITION_KEY);
     for (const [key, read] of SAVED_FIELDS) {
       const item = this.mediaItem;
       if (!item) return;
@@ -282,12 +383,14 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       else if (typeof value === 'number') await prefs.setInt(key, value);
       else await prefs.setString(key, value);
     }
+    if (position !== undefined) await prefs.setInt(POSITION_KEY, toSeconds(Math.max(0, position)));
   }
 
   /** Tells the service what a stop would save now, for a page that closes before the stop is done. */
   private publishCloseSnapshot(): void {
     const item = this.mediaItem;
-    this.service.setCloseSnapshot(item ? savedEntries(item) : null);
+    // The host adds where the player stands when the page closes.
+    this.service.setCloseSnapshot(item ? savedEntries(item) : null, POSITION_KEY);
   }
 
   private store(): Preferences {

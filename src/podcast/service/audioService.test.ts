@@ -221,6 +221,9 @@ describe('the media-session service', () => {
     expect(fx.prepared.mock.calls.length).toBeGreaterThan(0);
     fx.session.press('nexttrack');
     await vi.waitFor(() => expect(fx.client.currentMediaItem?.id).toBe('b'));
+    // Where the track stands as the page closes is saved with it.
+    const engine = fx.engines.at(-1);
+    if (engine) engine.position = 42_700;
     fx.signals.sink?.close();
     const worker = fx.workers[0];
     worker?.port.close();
@@ -235,6 +238,7 @@ describe('the media-session service', () => {
       artUri: 'https://songs.test/b.png',
       duration: 61,
       source: 'https://songs.test/b.mp3',
+      position: 42,
     });
   });
 

@@ -58,6 +58,13 @@ export class FakeEngine implements AudioPlayerEngine {
     });
   }
 
+  /** The loaded source breaks off for good: the player drops to none where it stood, and says why. */
+  fail(message = 'network error'): void {
+    this.playing = false;
+    this.processingState = 'none';
+    this.events.next({ ...this.playbackEvent, bufferedPosition: this.bufferedPosition, position: this.position, updateTime: Date.now(), error: message });
+  }
+
   async setUrl(url: string): Promise<number | undefined> {
     this.log.push(`load ${url}`);
     this.processingState = 'loading';
@@ -127,8 +134,11 @@ export class FakeService implements AudioServiceBackgroundApi {
     this.items.push(item);
   }
 
-  setCloseSnapshot(changes: PreferenceChanges | null): void {
+  livePositionKey: string | undefined;
+
+  setCloseSnapshot(changes: PreferenceChanges | null, livePositionKey?: string): void {
     this.closeSnapshot = changes;
+    this.livePositionKey = livePositionKey;
   }
 
   async shutdown(): Promise<void> {
