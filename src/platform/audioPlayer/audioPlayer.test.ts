@@ -155,6 +155,33 @@ describe('AudioPlayer', () => {
     expect(error).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a stream that breaks off mid-track keeps its place and says why', true, 37.4, 37_400, /code 2/],
+    ['a failed load keeps the position asked for it, and leaves the telling to the load', false, 0, 90_000, undefined],
+  ])('%s', async (_case, loadFirst, at, position, message) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { element, player, events } = setup();
+    const loaded = player.setUrl('a.mp3');
+    if (loadFirst) {
+      element.loadMetadata(60);
+      await loaded;
+      await player.play();
+      element.currentTime = at;
+    } else {
+      await player.seek(90_000);
+      loaded.catch(() => undefined);
+    }
+    element.error = { code: 2, message: 'network' };
+    element.fire('error');
+    expect(player.position).toBe(position);
+    expect(events.at(-1)).toMatchObject({ processingState: 'none', playing: false, position });
+    if (message) expect(events.at(-1)?.error).toMatch(message);
+    else expect(events.at(-1)?.error).toBeUndefined();
+    // Until a new source or a stop: then the failure and its place are gone.
+    await player.stop();
+    expect([player.position, events.at(-1)?.error]).toEqual([0, undefined]);
+  });
+
   it('reports more buffered data, and only when it changed', async () => {
     const { element, player, events } = setup();
     const loaded = player.setUrl('a.mp3');

@@ -104,7 +104,8 @@ export class AudioServiceClient {
     this.catchUp(this.queueSubject, host.queue);
     if (host.notificationClicks > this.seenClicks) {
       this.seenClicks = host.notificationClicks;
-      this.clickSubject.next(true);
+      // Only the return to the foreground that made the click counts; an older one is history.
+      if (host.clickPending) this.clickSubject.next(true);
     } else if (!host.running) {
       this.catchUp(this.clickSubject, false);
     }

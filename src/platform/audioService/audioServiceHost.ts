@@ -106,6 +106,8 @@ export class AudioServiceHost {
   queue: readonly MediaItem[] | null = null;
   /** Counts for the screen side, which may have missed reports while disconnected. */
   notificationClicks = 0;
+  /** True only while the return to the foreground that made the last click is being handled. */
+  clickPending = false;
   stops = 0;
   lastStoppedState: PlaybackState | null = null;
   private closeSnapshot: PreferenceChanges | null = null;
@@ -199,6 +201,11 @@ export class AudioServiceHost {
       returnedToForeground: () => {
         if (this.running && this.playbackState?.playing) {
           this.notificationClicks++;
+          // A screen side that connects in this same return still hears it; a later connect does not.
+          this.clickPending = true;
+          setTimeout(() => {
+            this.clickPending = false;
+          }, 0);
           this.emit((l) => l.notificationClick(true));
         }
       },

@@ -58,4 +58,18 @@ describe('AudioPlayerProxy', () => {
     proxy.receive(event({ processingState: 'ready', playing: false, position: 0, bufferedPosition: 3000 }), 1);
     expect(seen.at(-1)).toMatchObject({ processingState: 'ready', bufferedPosition: 3000 });
   });
+
+  it('a failure of the source stands over later calls of the same source, but not over a new source', async () => {
+    const { proxy, event } = setup();
+    await proxy.setUrl('a.mp3');
+    await proxy.play();
+    await proxy.pause();
+    // Made by the engine after the load, before it saw the pause.
+    proxy.receive(event({ processingState: 'none', playing: false, position: 37_000, error: 'network' }), 1);
+    expect(proxy.playbackEvent).toMatchObject({ processingState: 'none', position: 37_000, error: 'network' });
+    await proxy.setUrl('a.mp3');
+    expect(proxy.playbackEvent.error).toBeUndefined();
+    proxy.receive(event({ processingState: 'none', playing: false, position: 37_000, error: 'network' }), 3);
+    expect(proxy.playbackEvent).toMatchObject({ processingState: 'loading', error: undefined });
+  });
 });

@@ -313,4 +313,22 @@ describe('the screens’ connection', () => {
     await vi.waitFor(() => expect(fx.client.running).toBe(false));
     expect(clicks).toEqual([false, true, false]);
   });
+
+  it('a return to the foreground counts only in that return: a screen side that connects later hears no click', async () => {
+    const fx = setup();
+    await playing(fx);
+    const clicks: boolean[] = [];
+    fx.client.notificationClickStream.subscribe((c) => clicks.push(c));
+    await fx.client.disconnect();
+    // The app came back while the songs area was closed, and the area opens a while later.
+    fx.signals.sink?.returnedToForeground();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await fx.client.connect();
+    expect(clicks).toEqual([false]);
+    // A later return reaches it as usual.
+    await fx.client.disconnect();
+    fx.signals.sink?.returnedToForeground();
+    await fx.client.connect();
+    expect(clicks).toEqual([false, true]);
+  });
 });

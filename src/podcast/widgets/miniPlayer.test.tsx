@@ -132,11 +132,14 @@ describe('MiniPlayer opening now playing', () => {
     expect(nowPlayingShown()).toBe(1);
   });
 
-  it('opens at once when the latest notification click is true as the bar starts', async () => {
+  it('a click from before the bar started (a later entry to the songs area) opens nothing; the next one does', async () => {
     await memoryPrefs();
     const service = new FakeSongsService();
     service.clicks.next(true);
     renderSongs(bar, [], service);
+    await act(async () => undefined);
+    expect(nowPlayingShown()).toBe(0);
+    service.emitClick(true);
     await act(async () => undefined);
     expect(nowPlayingShown()).toBe(1);
   });

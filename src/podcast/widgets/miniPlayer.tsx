@@ -2,16 +2,16 @@ import MusicNote from '@mui/icons-material/MusicNote';
 import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import SkipNext from '@mui/icons-material/SkipNext';
-import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { filter } from 'rxjs';
 import type { MediaItem } from '../../platform/audioService/types';
-import { PageRoute, useNavigator } from '../../platform/navigator';
+import { PageRoute, useNavigator, useRoute } from '../../platform/navigator';
 import type { Preferences } from '../../platform/preferences';
 import { useCatalogRead } from '../model/catalogProvider';
 import { Artwork } from './artwork';
 import { NowPlaying } from './nowPlaying';
-import { detailsLine, play, useStartPlayback } from './playback';
+import { CANNOT_PLAY_TEXT, cannotPlay, detailsLine, isBusy, play, useStartPlayback } from './playback';
 import { mediaItemFromPrefs, usePrefsStore } from './savedTrack';
 import { send, useSongsService, useStream } from './songsService';
 
@@ -22,8 +22,9 @@ const SAFE_BOTTOM = 'env(safe-area-inset-bottom, 0px)';
 
 /**
  * The bar at the bottom of the songs list: the service's current track, else the saved track, else a
- * placeholder. A tap opens now playing; so does a tap on the media notification, unless the screen
- * this bar opened is already shown.
+ * placeholder. A tap opens now playing; so does a tap on the media notification (the app's return to
+ * the foreground) that comes while the list is the screen on top. A click from before the bar was
+ * shown is history: entering the songs area never opens now playing by itself.
  */
 export function MiniPlayer(): ReactNode {
   const service = useSongsService();
@@ -31,6 +32,9 @@ export function MiniPlayer(): ReactNode {
   const prefs = usePrefsStore();
   const current = useStream(service.currentMediaItemStream, null);
   const open = useRef(false);
+  const { isCurrent } = useRoute();
+  const onTop = useRef(isCurrent);
+  onTop.current = isCurrent;
 
   const openNowPlaying = useCallback(async (): Promise<void> => {
     open.current = true;
@@ -42,9 +46,12 @@ export function MiniPlayer(): ReactNode {
   }, [navigator]);
 
   useEffect(() => {
+    // The stream replays its latest value to a new listener: that is an old click, not a new one.
+    let replaying = true;
     const notificationSubscription = service.notificationClickEventStream.pipe(filter((clicked) => clicked)).subscribe(() => {
-      if (!open.current) void openNowPlaying();
+      if (!replaying && !open.current && onTop.current) void openNowPlaying();
     });
+    replaying = false;
     return () => notificationSubscription.unsubscribe();
   }, [service, openNowPlaying]);
 
@@ -86,21 +93,7 @@ function miniPlayer(item: MediaItem, loadFromPrefs: Preferences | null, onOpen: 
           >
             {item.title ?? ''}
           </Typography>
-          <Typography
-            data-bar-details
-            sx={{
-              fontSize: 14,
-              lineHeight: 1.3,
-              maxWidth: '100%',
-              overflow: 'hidden',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              opacity: 0.9,
-            }}
-          >
-            {detailsLine(item)}
-          </Typography>
+          <BarDetails item={item} />
         </Box>
       </ButtonBase>
       {/* The strip around the buttons still belongs to the bar's tap target. */}
@@ -116,6 +109,31 @@ function miniPlayer(item: MediaItem, loadFromPrefs: Preferences | null, onOpen: 
   );
 }
 
+/** The details line; for a track that could not be played, the line that says so. */
+function BarDetails({ item }: { readonly item: MediaItem }): ReactNode {
+  const service = useSongsService();
+  const failed = cannotPlay(useStream(service.playbackStateStream, null));
+  return (
+    <Typography
+      data-bar-details
+      role={failed ? 'status' : undefined}
+      sx={{
+        fontSize: 14,
+        lineHeight: 1.3,
+        maxWidth: '100%',
+        overflow: 'hidden',
+        display: '-webkit-box',
+        WebkitLineClamp: 2,
+        WebkitBoxOrient: 'vertical',
+        opacity: failed ? 1 : 0.9,
+        fontWeight: failed ? 500 : undefined,
+      }}
+    >
+      {failed ? CANNOT_PLAY_TEXT : detailsLine(item)}
+    </Typography>
+  );
+}
+
 function BarControls({ item, loadFromPrefs }: BarProps): ReactNode {
   const service = useSongsService();
   const catalog = useCatalogRead();
@@ -125,6 +143,12 @@ function BarControls({ item, loadFromPrefs }: BarProps): ReactNode {
   const stopped = (playback?.processingState ?? 'stopped') === 'stopped';
   return (
     <>
+      {isBusy(playback) ? (
+        // Where play/pause sits, the same size, so nothing moves when the track starts.
+        <Box data-busy sx={{ width: 40, height: 40, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress size={22} color="inherit" aria-label="Loading track" />
+        </Box>
+      ) : (
       <IconButton
         color="inherit"
         aria-label={playing ? 'Pause' : 'Play'}
@@ -135,6 +159,7 @@ function BarControls({ item, loadFromPrefs }: BarProps): ReactNode {
       >
         {playing ? <Pause sx={{ fontSize: 24 }} /> : <PlayArrow sx={{ fontSize: 24 }} />}
       </IconButton>
+      )}
       {!stopped && (
         <IconButton color="inherit" aria-label="Skip next" onClick={() => send('skip to next', () => service.skipToNext())}>
           <SkipNext sx={{ fontSize: 24 }} />

@@ -37,17 +37,40 @@ describe('NowPlayingState tick', () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 
-  it('puts the current position while playing and ready: position + elapsed × speed', () => {
+  it('puts the position of each state at once, then ticks just after each whole second while playing and ready', () => {
     const { service, positions } = started();
-    service.states.next(playbackState({ playing: true, processingState: 'ready', position: 10_000, updateTime: T0, speed: 1 }));
-    vi.advanceTimersByTime(2000);
-    expect(positions.slice(1)).toEqual([11_000, 12_000]);
-    service.states.next(playbackState({ playing: true, processingState: 'buffering', position: 12_500, updateTime: T0 }));
+    service.states.next(playbackState({ playing: true, processingState: 'ready', position: 10_400, updateTime: T0, speed: 1 }));
+    expect(positions).toEqual([null, 10_400]);
+    vi.advanceTimersByTime(620);
+    expect(positions.at(-1)).toBe(11_020);
+    vi.advanceTimersByTime(1000);
+    expect(positions.at(-1)).toBe(12_020);
+    service.states.next(playbackState({ playing: true, processingState: 'buffering', position: 12_500, updateTime: Date.now() }));
+    expect(positions.at(-1)).toBe(12_500);
     vi.advanceTimersByTime(1000);
     expect(positions.at(-1)).toBe(12_500);
   });
 
-  it('pauses on a state that is not playing, at most once, and resumes on one that is', () => {
+  it.each([0, 999, 1000, 12_345, 59_990])('from %i ms the shown second is never more than a quarter second behind', (from) => {
+    const { service, positions } = started();
+    service.states.next(playbackState({ playing: true, processingState: 'ready', position: from, updateTime: T0 }));
+    for (let elapsed = 0; elapsed <= 4000; elapsed += 10) {
+      const real = from + elapsed;
+      const shown = positions.at(-1) ?? 0;
+      expect(Math.trunc(shown / 1000), `at ${real} ms`).toBeGreaterThanOrEqual(Math.trunc((real - 250) / 1000));
+      expect(shown).toBeLessThanOrEqual(real);
+      vi.advanceTimersByTime(10);
+    }
+  });
+
+  it('opened on a paused track it shows where the track stands before any tick', () => {
+    const service = new FakeSongsService();
+    service.states.next(playbackState({ playing: false, position: 83_000 }));
+    const state = new NowPlayingState(service);
+    expect(state.position.value).toBe(83_000);
+  });
+
+  it('a state that is not playing shows its position and pauses the tick, at most once; a playing one resumes it', () => {
     const { service, state, positions } = started();
     service.states.next(playbackState({ playing: false, position: 5000 }));
     service.states.next(playbackState({ playing: false, position: 5000 }));
@@ -55,12 +78,12 @@ describe('NowPlayingState tick', () => {
     expect(state.tick?.isPaused).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(5000);
-    expect(positions).toEqual([null]);
+    expect(positions).toEqual([null, 5000, 5000]);
     // One playing state is enough: a second pause would have needed a second resume.
     service.states.next(playbackState({ playing: true, position: 5000, updateTime: Date.now() }));
     expect(state.tick?.isPaused).toBe(false);
-    vi.advanceTimersByTime(1000);
-    expect(positions.at(-1)).toBe(6000);
+    vi.advanceTimersByTime(1020);
+    expect(positions.at(-1)).toBe(6020);
   });
 
   it('a drag pauses the tick, puts its values, seeks on release and resumes until the next paused state', () => {
@@ -148,7 +171,7 @@ describe('NowPlaying screen', () => {
     service.emitItem(itemOf(entry));
     service.emitState({ playing: true, processingState: 'ready', position: 119_000, updateTime: T0 });
     act(() => {
-      vi.advanceTimersByTime(4000);
+      vi.advanceTimersByTime(4020);
     });
     expect(leftTime()).toBe('2:03');
     expect(slider()).toHaveAttribute('aria-valuenow', '120000');
@@ -174,10 +197,7 @@ describe('NowPlaying screen', () => {
     const { service } = renderSongs(screenPage, [entry]);
     service.running = true;
     service.emitItem(itemOf(entry));
-    service.emitState({ playing: true, processingState: 'ready', position: from - 1000, updateTime: T0 });
-    act(() => {
-      vi.advanceTimersByTime(1000);
-    });
+    service.emitState({ playing: false, processingState: 'ready', position: from, updateTime: T0 });
     expect(slider()).toHaveAttribute('aria-valuenow', String(from));
     fireEvent.keyDown(slider(), { key, shiftKey });
     expect(service.seekTo).toHaveBeenCalledTimes(1);

@@ -3,7 +3,7 @@ import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import SkipNext from '@mui/icons-material/SkipNext';
 import SkipPrevious from '@mui/icons-material/SkipPrevious';
-import { AppBar, Box, Card, IconButton, LinearProgress, Slider, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Card, CircularProgress, IconButton, LinearProgress, Slider, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { MediaItem } from '../../platform/audioService/types';
 import { useNavigator } from '../../platform/navigator';
@@ -12,7 +12,7 @@ import { useCatalogRead } from '../model/catalogProvider';
 import { prettyDuration } from '../utils/parseDuration';
 import { Artwork } from './artwork';
 import { bufferedFraction, NowPlayingState, sliderValue } from './nowPlayingState';
-import { detailsLine, play, useStartPlayback } from './playback';
+import { CANNOT_PLAY_TEXT, cannotPlay, detailsLine, isBusy, play, useStartPlayback } from './playback';
 import { mediaItemFromPrefs, SavedKeys, usePrefsStore } from './savedTrack';
 import { send, useSongsService, useStream } from './songsService';
 import { redSwatch } from './songsTheme';
@@ -84,6 +84,7 @@ function nowPlayingScreen(state: NowPlayingState, item: MediaItem, loadFromPrefs
       {musicDetails(item)}
       <Box sx={{ height: 5 }} />
       <PlayControls item={item} loadFromPrefs={loadFromPrefs} />
+      <FailureLine />
     </Box>
   );
 }
@@ -235,12 +236,33 @@ function PlayControls({ item, loadFromPrefs }: ControlsProps): ReactNode {
   );
 }
 
+/** Under the controls, one line for a track that could not be played; Play tries it again. */
+function FailureLine(): ReactNode {
+  const service = useSongsService();
+  if (!cannotPlay(useStream(service.playbackStateStream, null))) return null;
+  return (
+    <Typography role="status" sx={{ textAlign: 'center', px: 2, fontSize: 14, color: 'error.main' }}>
+      {CANNOT_PLAY_TEXT}
+    </Typography>
+  );
+}
+
+/** The play/pause button's whole size: a 60-pixel icon with the button's padding. */
+const PLAY_BUTTON_SIZE = 76;
+
 function PlayPauseButton({ item, loadFromPrefs }: ControlsProps): ReactNode {
   const service = useSongsService();
   const catalog = useCatalogRead();
   const start = useStartPlayback();
   const playback = useStream(service.playbackStateStream, null);
   const playing = playback?.playing ?? false;
+  if (isBusy(playback)) {
+    return (
+      <Box data-busy sx={{ width: PLAY_BUTTON_SIZE, height: PLAY_BUTTON_SIZE, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress size={48} aria-label="Loading track" />
+      </Box>
+    );
+  }
   return (
     <IconButton
       aria-label={playing ? 'Pause' : 'Play'}

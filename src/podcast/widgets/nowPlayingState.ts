@@ -4,21 +4,33 @@ import { PausableTick } from './pausableTick';
 import { send, type SongsService } from './songsService';
 
 export const TICK_PERIOD_MS = 1000;
+/** How long after the position passes a whole second the tick comes, so the shown second is never late. */
+export const TICK_LEAD_MS = 20;
+
+/** Milliseconds until a position that advances in real time has passed its next whole second. */
+export const delayToNextSecond = (positionMs: number): number =>
+  TICK_PERIOD_MS - (((positionMs % TICK_PERIOD_MS) + TICK_PERIOD_MS) % TICK_PERIOD_MS) + TICK_LEAD_MS;
 
 /**
- * The moving parts of the now-playing screen: the position subject fed by a once-a-second tick and by
- * slider drags, and the playback subscription that runs the tick exactly while the service plays.
+ * The moving parts of the now-playing screen: the position subject fed by every playback state, by a
+ * once-a-second tick timed to the position's whole seconds, and by slider drags; and the playback
+ * subscription that runs the tick exactly while the service plays.
  */
 export class NowPlayingState {
-  /** Milliseconds; null until the first tick or drag. Only the position indicator listens. */
-  readonly position = new BehaviorSubject<number | null>(null);
+  /** Milliseconds; null while the service has reported no state. Only the position indicator listens. */
+  readonly position: BehaviorSubject<number | null>;
   private tickSubscription: PausableTick | null = null;
   private playbackSubscription: Subscription | null = null;
+  private dragging = false;
 
   constructor(
     private readonly service: SongsService,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    // The screen's first build already shows where the track stands.
+    const state = service.playbackState;
+    this.position = new BehaviorSubject<number | null>(state ? currentPosition(state, now()) : null);
+  }
 
   get tick(): PausableTick | null {
     return this.tickSubscription;
@@ -32,8 +44,12 @@ export class NowPlayingState {
     this.playbackSubscription = this.service.playbackStateStream
       .pipe(filter((state): state is PlaybackState => state !== null))
       .subscribe((state) => {
-        if (state.playing) tick.resume();
-        else this.pauseTick();
+        // Each state says exactly where the track stands: a pause shows its own position at once.
+        if (!this.dragging) this.position.next(currentPosition(state, this.now()));
+        if (state.playing) {
+          tick.resume();
+          this.alignTick(state);
+        } else this.pauseTick();
       });
   }
 
@@ -46,6 +62,7 @@ export class NowPlayingState {
   }
 
   dragStarted(): void {
+    this.dragging = true;
     this.pauseTick();
   }
 
@@ -54,6 +71,7 @@ export class NowPlayingState {
   }
 
   dragEnded(value: number): void {
+    this.dragging = false;
     const position = Math.trunc(value);
     send('seek', () => this.service.seekTo(position));
     this.tickSubscription?.resume();
@@ -61,7 +79,14 @@ export class NowPlayingState {
 
   /** The system took the pointer mid-drag: nothing is sought, and the tick shows the service again. */
   dragCancelled(): void {
+    this.dragging = false;
     this.tickSubscription?.resume();
+  }
+
+  /** Times the tick to land just after each whole second of a state that advances. */
+  private alignTick(state: PlaybackState): void {
+    if (state.processingState !== 'ready') return;
+    this.tickSubscription?.realign(delayToNextSecond(currentPosition(state, this.now())));
   }
 
   private pauseTick(): void {
@@ -72,7 +97,10 @@ export class NowPlayingState {
   private onTick(): void {
     const state = this.service.playbackState;
     if (!state) return;
-    this.position.next(currentPosition(state, this.now()));
+    const position = currentPosition(state, this.now());
+    this.position.next(position);
+    // Timers drift: each tick sets the next one by the position again.
+    if (state.playing && state.processingState === 'ready') this.tickSubscription?.realign(delayToNextSecond(position));
   }
 }
 

@@ -1,4 +1,4 @@
-import { interval, type Subscription } from 'rxjs';
+import { timer, type Subscription } from 'rxjs';
 
 /**
  * A subscription to a periodic timer that can be paused and resumed. Pauses count: each needs its own
@@ -39,13 +39,20 @@ export class PausableTick {
     if (this.pauses === 0) this.schedule();
   }
 
+  /** Lets the next tick come after `delayMs` and the later ones a period apart; not while paused. */
+  realign(delayMs: number): void {
+    if (this.cancelled || this.pauses > 0) return;
+    this.timer?.unsubscribe();
+    this.schedule(Math.max(0, delayMs));
+  }
+
   cancel(): void {
     this.cancelled = true;
     this.timer?.unsubscribe();
     this.timer = null;
   }
 
-  private schedule(): void {
-    this.timer = interval(this.periodMs).subscribe(() => this.onTick());
+  private schedule(firstDelayMs = this.periodMs): void {
+    this.timer = timer(firstDelayMs, this.periodMs).subscribe(() => this.onTick());
   }
 }

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { MediaItem } from '../../platform/audioService/types';
+import type { AudioProcessingState, MediaItem, PlaybackState } from '../../platform/audioService/types';
 import type { Preferences } from '../../platform/preferences';
 import type { CatalogModel } from '../model/catalogModel';
 import { savedPositionSeconds } from './savedTrack';
@@ -48,4 +48,23 @@ export function play({ service, catalog, start, item, loadFromPrefs }: PlayReque
 /** The details line: album and artist joined by " • "; a missing one is left out with its separator. */
 export function detailsLine(item: Pick<MediaItem, 'album' | 'artist'>): string {
   return [item.album, item.artist].filter((part) => part !== undefined && part !== '').join(' • ');
+}
+
+/** The one line the bar and now playing show for a track that could not be played. */
+export const CANNOT_PLAY_TEXT = 'This track could not be played.';
+
+const LOADING_STATES: ReadonlySet<AudioProcessingState> = new Set(['connecting', 'skippingToNext', 'skippingToPrevious']);
+
+/**
+ * Whether the track is on its way: a track being loaded, or one that waits for data while it is meant
+ * to play. A paused track that buffers is not busy: its Play button stays.
+ */
+export function isBusy(state: PlaybackState | null): boolean {
+  if (!state) return false;
+  return LOADING_STATES.has(state.processingState) || (state.processingState === 'buffering' && state.playing);
+}
+
+/** Whether the current track could not be played (it shows Play, which tries it again). */
+export function cannotPlay(state: PlaybackState | null): boolean {
+  return state?.processingState === 'error';
 }
