@@ -300,15 +300,16 @@ describe('AudioPlayerTask: stopping', () => {
     expect(prefs.getString('title')).toBe('Title a');
   });
 
-  it('reads the item afresh for each key: an index change during the save shows in later keys', async () => {
-    const { task, backend, prefs } = await playingTask(['a', 'b']);
-    const write = backend.write.bind(backend);
-    backend.write = async (key, value) => {
-      if (key === 'title') task.index = 1;
-      await write(key, value);
-    };
-    await task.onStop();
-    expect([prefs.getString('id'), prefs.getString('title'), prefs.getString('artist')]).toEqual(['a', 'Title a', 'Artist b']);
+  it('saves the track and its position in one write: a failed write leaves the store as it was', async () => {
+    const { task, backend, prefs, engine } = await playingTask(['a', 'b']);
+    await prefs.writeAll([
+      ['id', 'x'],
+      ['position', 77],
+    ]);
+    engine.position = 20_000;
+    backend.failing = new Error('disk full');
+    await expect(task.onStop()).rejects.toThrow('disk full');
+    expect([backend.values.get('id'), backend.values.get('position')]).toEqual(['x', 77]);
   });
 
   it('with no current item, stops cleanly and writes nothing', async () => {
@@ -321,9 +322,9 @@ describe('AudioPlayerTask: stopping', () => {
 
   it('a failed write ends the stop there: no stopped state, no shutdown', async () => {
     const { task, backend, log } = await playingTask();
-    backend.write = () => Promise.reject(new Error('disk full'));
+    backend.failing = new Error('disk full');
     await expect(task.onStop()).rejects.toThrow('disk full');
-    expect(log).toEqual(['stop']);
+    expect(log.filter((l) => !l.startsWith('write') && !l.startsWith('remove'))).toEqual(['stop']);
   });
 
   it('keeps the service told what a stop would save: after each change of item or queue, nothing once stopped', async () => {
@@ -529,18 +530,12 @@ describe('AudioPlayerTask: the saved position belongs to the saved track', () =>
     expect([fakes.prefs.getString('id'), fakes.prefs.getInt('position')]).toEqual([id, position]);
   });
 
-  it('a change of track removes the old position before it writes the new track, so a failed write never pairs them', async () => {
-    const { task, engine, backend, log, prefs } = await savedA();
+  it('a change of track saves the new track and its position in one write, or, when that fails, nothing', async () => {
+    const { task, engine, backend } = await savedA();
     await task.onPlayFromMediaId('b');
     engine.emit('ready', { playing: true, position: 5_000 });
-    log.length = 0;
-    const write = backend.write.bind(backend);
-    backend.write = async (key, value) => {
-      if (key === 'title') throw new Error('disk full');
-      await write(key, value);
-    };
+    backend.failing = new Error('disk full');
     await expect(task.onPause()).rejects.toThrow('disk full');
-    expect(log.slice(0, 3)).toEqual(['pause', 'remove position', 'write id=b']);
-    expect(prefs.containsKey('position')).toBe(false);
+    expect([backend.values.get('id'), backend.values.get('position')]).toEqual(['a', 90]);
   });
 });

@@ -322,10 +322,9 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   }
 
   /**
-   * Saves the current track at `position`: just the position when the store already holds this track;
-   * otherwise the old position goes first, then the track, then its position, so that "position"
-   * never belongs to another track, even when a write fails on the way. Without a current item only
-   * the position is written (a resume's seek before its track is chosen).
+   * Saves the current track at `position`: just the position when the store already holds this track,
+   * otherwise the track and its position together. Without a current item only the position is
+   * written (a resume's seek before its track is chosen).
    */
   private async saveTrackAt(position: number): Promise<void> {
     const prefs = this.store();
@@ -365,25 +364,18 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   }
 
   /**
-   * Writes the current item under its eight keys, reading the item afresh for each; a text without a
-   * value (and a missing duration) removes its key. With no current item nothing is written. Given
-   * where the track stands (milliseconds), "position" is written last; a change of track removes the
-   * old one first, so that it never describes another track.
+   * Writes the current item under its eight keys; a text without a value (and a missing duration)
+   * removes its key. Given where the track stands (milliseconds), "position" goes with them. All in
+   * one write, so the store never holds a track with another track's position, even when the
+   * context ends halfway. With no current item nothing is written.
    */
   async save(position?: number): Promise<void> {
     const prefs = this.prefs ?? (this.prefs = await this.getPreferences());
-    const first = this.mediaItem;
-    if (!first) return;
-    if (prefs.getString('id') !== first.id) await prefs.remove(POSITION_KEY);
-    for (const [key, read] of SAVED_FIELDS) {
-      const item = this.mediaItem;
-      if (!item) return;
-      const value = read(item);
-      if (value === undefined) await prefs.remove(key);
-      else if (typeof value === 'number') await prefs.setInt(key, value);
-      else await prefs.setString(key, value);
-    }
-    if (position !== undefined) await prefs.setInt(POSITION_KEY, toSeconds(Math.max(0, position)));
+    const item = this.mediaItem;
+    if (!item) return;
+    const changes = savedEntries(item);
+    if (position !== undefined) changes.push([POSITION_KEY, toSeconds(Math.max(0, position))]);
+    await prefs.writeAll(changes);
   }
 
   /** Tells the service what a stop would save now, for a page that closes before the stop is done. */

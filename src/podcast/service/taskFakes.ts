@@ -146,20 +146,34 @@ export class FakeService implements AudioServiceBackgroundApi {
   }
 }
 
+const shown = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : JSON.stringify(value));
+
 /** A memory store that logs its writes, so tests see their order among the other calls. */
 export class LoggingPrefsBackend extends MemoryPreferencesBackend {
+  /** Set: every write fails with it and changes nothing. */
+  failing: Error | null = null;
+
   constructor(private readonly log: string[]) {
     super();
   }
 
   override async write(key: string, value: unknown): Promise<void> {
     this.log.push(`write ${key}=${String(value)}`);
+    if (this.failing) throw this.failing;
     await super.write(key, value);
   }
 
   override async remove(key: string): Promise<void> {
     this.log.push(`remove ${key}`);
+    if (this.failing) throw this.failing;
     await super.remove(key);
+  }
+
+  /** One transaction: all of it lands, or none. */
+  override async writeMany(changes: ReadonlyArray<readonly [string, unknown]>): Promise<void> {
+    for (const [key, value] of changes) this.log.push(value === undefined ? `remove ${key}` : `write ${key}=${shown(value)}`);
+    if (this.failing) throw this.failing;
+    await super.writeMany(changes);
   }
 }
 
