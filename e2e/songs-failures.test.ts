@@ -88,6 +88,7 @@ test.describe('a track that cannot be played', () => {
     await expect(button(bar(page), 'Play')).toBeVisible();
     await expect.poll(() => mediaSessionState(page)).toBe('paused');
     await expect.poll(() => saved(page)).toEqual({ id: next.id, position: 0 });
+    await page.screenshot({ path: test.info().outputPath('failed-bar.png') });
     expect(reports.consoleErrors.some((text) => text.includes(`"${next.title}" could not be played`))).toBe(true);
 
     await openNowPlaying(page);
@@ -193,7 +194,9 @@ test('a track that takes its time shows its title and a busy indicator until it 
   await expect(nowPlaying(page).getByRole('progressbar', { name: 'Loading track' })).toBeVisible();
   await expect(button(nowPlaying(page), 'Play')).toHaveCount(0);
   await expect(button(nowPlaying(page), 'Pause')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('loading-now-playing.png') });
   await nowPlaying(page).getByRole('button', { name: 'Back' }).tap();
+  await expect(nowPlaying(page)).toHaveCount(0);
   await expect(bar(page)).toContainText(slow.title);
   await expect(bar(page).getByRole('progressbar', { name: 'Loading track' })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('loading-bar.png') });
