@@ -154,7 +154,8 @@ test.describe('songs engine', () => {
     await press(page, 'seekto', { seekTime: last.duration - 2 });
     await expect.poll(async () => (await stored(page)).position).toBe(last.duration - 2);
 
-    // The end of the queue: the task saves the track and stops; the notification goes.
+    // The end of the queue: the task saves the track and stops; the notification goes. A track that
+    // played to its end is saved at its start.
     await expect.poll(async () => (await session(page)).playbackState, { timeout: 15_000 }).toBe('none');
     expect((await session(page)).title).toBeNull();
     const saved = {
@@ -166,7 +167,7 @@ test.describe('songs engine', () => {
       artUri: last.image,
       duration: last.duration,
       source: last.source,
-      position: last.duration - 2,
+      position: 0,
     };
     await expect.poll(() => stored(page)).toEqual(saved);
 
@@ -190,17 +191,19 @@ test.describe('songs engine', () => {
     await expect.poll(() => stored(next)).toMatchObject({ id: track.id, title: track.title, artUri: track.image, source: track.source, duration: track.duration });
   });
 
-  test('reloading the page while a track plays saves it too, all eight keys', async ({ page }) => {
+  test('reloading the page while a track plays saves it too, all eight keys and where it stood', async ({ page }) => {
     await watchMedia(page);
     const music = await demoCatalog(page);
     const track = music[1]!;
     await openSongsLive(page);
     await rows(page).filter({ hasText: track.title }).tap();
     await expectPlaying(page, track);
+    const before = (await audio(page))!.time;
     await page.reload();
     await expect
       .poll(() => stored(page))
       .toEqual({
+        position: expect.any(Number) as number,
         id: track.id,
         album: track.album,
         title: track.title,
@@ -210,6 +213,9 @@ test.describe('songs engine', () => {
         duration: track.duration,
         source: track.source,
       });
+    const { position } = (await stored(page)) as { position: number };
+    expect(position).toBeGreaterThanOrEqual(Math.trunc(before));
+    expect(position).toBeLessThanOrEqual(before + 3);
   });
 
   test('the catalog is fetched once: reopening the songs area, also after a reload, asks the network nothing', async ({ page }) => {

@@ -193,7 +193,7 @@ test.describe('playing songs', () => {
     await expect(selectedRows(page)).toContainText(music[0]!.title);
   });
 
-  test('the last track ends: the bar offers the saved track, which resumes at the saved position after a reload', async ({ page }) => {
+  test('the last track ends: the bar offers the saved track, which resumes from its start after a reload', async ({ page }) => {
     test.setTimeout(90_000);
     const music = await demoCatalog(page);
     const last = music[music.length - 1]!;
@@ -203,12 +203,12 @@ test.describe('playing songs', () => {
     await openNowPlaying(page);
     await dragSlider(page, 0.97);
     await expect.poll(async () => seconds(await time(page, 'position').textContent())).toBeGreaterThan(last.duration * 0.9);
-    const saved = seconds(await time(page, 'position').textContent());
 
-    // The end of the queue stops the service: now playing turns to the saved track.
+    // The end of the queue stops the service: now playing turns to the saved track, which played to
+    // its end and so stands at its start.
     await expect(nowPlaying(page).getByRole('button', { name: 'Skip next' })).toHaveCount(0, { timeout: 20_000 });
     await expect(nowPlaying(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
-    await expect(time(page, 'position')).toHaveText(pretty(saved));
+    await expect(time(page, 'position')).toHaveText('0:00');
     await nowPlaying(page).getByRole('button', { name: 'Back' }).tap();
     await expect(bar(page)).toHaveAttribute('data-bar', 'track');
     await expect(bar(page)).toContainText(last.title);
@@ -225,7 +225,7 @@ test.describe('playing songs', () => {
     await expect(bar(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible({ timeout: 15_000 });
     await expect(selectedRows(page)).toContainText(last.title);
     await openNowPlaying(page);
-    await expect.poll(async () => seconds(await time(page, 'position').textContent())).toBeGreaterThanOrEqual(saved);
+    expect(seconds(await time(page, 'position').textContent())).toBeLessThan(10);
   });
 });
 
