@@ -203,7 +203,7 @@ test.describe('songs engine', () => {
     await expect
       .poll(() => stored(page))
       .toEqual({
-        position: expect.any(Number) as number,
+        position: expect.any(Number) as unknown,
         id: track.id,
         album: track.album,
         title: track.title,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AudioPlayer, type MediaElementLike } from './audioPlayer';
+import { AudioPlayer, LOAD_TIMEOUT_MS, STALL_TIMEOUT_MS, type MediaElementLike } from './audioPlayer';
 import type { PlaybackEvent } from './playbackEvent';
 
 /** The parts of a media element the engine reads, moved by the test as a browser would. */
@@ -180,6 +180,43 @@ describe('AudioPlayer', () => {
     // Until a new source or a stop: then the failure and its place are gone.
     await player.stop();
     expect([player.position, events.at(-1)?.error]).toEqual([0, undefined]);
+  });
+
+  it('a source that does not load in time fails its load, and one that stops sending while meant to play fails where it stood', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { element, player, events, onUnrequestedPause } = setup();
+      const hung = player.setUrl('hung.mp3');
+      const failed = expect(hung).rejects.toThrow(`did not load within ${LOAD_TIMEOUT_MS / 1000} s`);
+      vi.advanceTimersByTime(LOAD_TIMEOUT_MS);
+      await failed;
+
+      const loaded = player.setUrl('a.mp3');
+      element.loadMetadata(60);
+      await loaded;
+      await player.play();
+      element.currentTime = 12;
+      element.readyState = 2;
+      element.fire('waiting');
+      // Data that trickles in keeps it waiting; none for the whole time fails it.
+      vi.advanceTimersByTime(STALL_TIMEOUT_MS - 1);
+      element.fire('progress');
+      vi.advanceTimersByTime(STALL_TIMEOUT_MS - 1);
+      expect(player.processingState).toBe('buffering');
+      vi.advanceTimersByTime(1);
+      expect(events.at(-1)).toMatchObject({ processingState: 'none', playing: false, position: 12_000, error: expect.stringMatching(/no data for 20 s/) as unknown });
+      expect(onUnrequestedPause).not.toHaveBeenCalled();
+
+      // Paused, a wait for data has no limit: nothing is asked of it.
+      const again = player.setUrl('b.mp3');
+      element.loadMetadata(60, 2);
+      await again;
+      expect(player.processingState).toBe('buffering');
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('reports more buffered data, and only when it changed', async () => {

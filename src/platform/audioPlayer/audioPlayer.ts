@@ -20,6 +20,10 @@ export interface MediaElementLike extends EventTarget {
 }
 
 const HAVE_FUTURE_DATA = 3;
+/** A source that has not loaded by then has failed; a busy indicator must not turn forever. */
+export const LOAD_TIMEOUT_MS = 20_000;
+/** Waiting this long for data while meant to play, with none arriving, is a failure too. */
+export const STALL_TIMEOUT_MS = 20_000;
 
 export interface AudioPlayerHooks {
   /** The element paused though nobody asked: the system took the audio output. */
@@ -43,6 +47,7 @@ export class AudioPlayer implements AudioPlayerEngine {
   /** Where a source that failed stood, and why (only when no load reported it); kept until the next source or a stop. */
   private failure: { readonly position: number; readonly message: string | undefined } | null = null;
   private disposed = false;
+  private watchdog: ReturnType<typeof setTimeout> | null = null;
   private readonly listener = (event: Event): void => this.onElementEvent(event.type);
 
   constructor(
@@ -99,6 +104,7 @@ export class AudioPlayer implements AudioPlayerEngine {
     const loaded = new Promise<number | undefined>((resolve, reject) => {
       this.pendingLoad = { resolve, reject };
     });
+    this.arm(LOAD_TIMEOUT_MS, `The audio source did not load within ${LOAD_TIMEOUT_MS / 1000} s`);
     this.audio.src = url;
     this.audio.load();
     return loaded;
@@ -127,6 +133,7 @@ export class AudioPlayer implements AudioPlayerEngine {
     this.pendingSeek = null;
     this.failure = null;
     this.state = 'none';
+    this.disarm();
     this.audio.pause();
     this.audio.removeAttribute('src');
     this.audio.load();
@@ -216,6 +223,13 @@ export class AudioPlayer implements AudioPlayerEngine {
         if (this.playingFlag && !this.audio.ended) this.hooks.onUnrequestedPause?.();
         break;
       case 'progress':
+        // Data is coming, if slowly: the wait starts again.
+        if (this.watchdog !== null && this.state === 'buffering') {
+          this.disarm();
+          this.watchStall();
+        }
+        this.emitIfBufferedChanged();
+        break;
       case 'durationchange':
         this.emitIfBufferedChanged();
         break;
@@ -223,6 +237,7 @@ export class AudioPlayer implements AudioPlayerEngine {
   }
 
   private onLoaded(): void {
+    this.disarm();
     const load = this.pendingLoad;
     this.pendingLoad = null;
     if (this.pendingSeek !== null) {
@@ -239,7 +254,12 @@ export class AudioPlayer implements AudioPlayerEngine {
 
   private onError(): void {
     const error = this.audio.error;
-    const message = `The audio source cannot be played (${error ? `code ${error.code}${error.message ? `: ${error.message}` : ''}` : 'unknown error'})`;
+    this.fail(`The audio source cannot be played (${error ? `code ${error.code}${error.message ? `: ${error.message}` : ''}` : 'unknown error'})`);
+  }
+
+  /** The source has failed: none, not playing, where it stood; a load in progress fails with it. */
+  private fail(message: string): void {
+    this.disarm();
     const load = this.pendingLoad;
     this.pendingLoad = null;
     // A source that breaks off mid-track keeps its place, so it can be tried again from there.
@@ -247,6 +267,8 @@ export class AudioPlayer implements AudioPlayerEngine {
     this.playingFlag = false;
     this.pendingSeek = null;
     this.state = 'none';
+    // After the flag is down, so that this pause is not taken for one the system made.
+    this.audio.pause();
     this.failure = { position, message: load ? undefined : message };
     this.emit();
     if (load) load.reject(new Error(message));
@@ -264,8 +286,31 @@ export class AudioPlayer implements AudioPlayerEngine {
     if (last.bufferedPosition !== this.bufferedPosition || last.duration !== this.duration) this.emit();
   }
 
+  private arm(ms: number, message: string): void {
+    this.disarm();
+    this.watchdog = setTimeout(() => {
+      this.watchdog = null;
+      this.fail(message);
+    }, ms);
+  }
+
+  private disarm(): void {
+    if (this.watchdog === null) return;
+    clearTimeout(this.watchdog);
+    this.watchdog = null;
+  }
+
+  /** A wait for data while meant to play has a limit; nothing else does. */
+  private watchStall(): void {
+    if (this.state === 'loading') return;
+    if (this.state === 'buffering' && this.playingFlag) {
+      if (this.watchdog === null) this.arm(STALL_TIMEOUT_MS, `The audio source sent no data for ${STALL_TIMEOUT_MS / 1000} s`);
+    } else this.disarm();
+  }
+
   private emit(): void {
     if (this.disposed) return;
+    this.watchStall();
     this.events.next({
       processingState: this.state,
       playing: this.playingFlag,
