@@ -227,6 +227,48 @@ test('now playing opened on a paused track shows where it stands at once', async
   expect(Number(await slider.getAttribute('aria-valuenow'))).toBeGreaterThanOrEqual(seconds(paused) * 1000);
 });
 
+test('while playing, the shown second is never more than a quarter second behind the sound, nor ahead of it', async ({ page }) => {
+  // The audio element the app plays, seen from outside.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __audio: HTMLMediaElement[] };
+    w.__audio = [];
+    const load = HTMLMediaElement.prototype.load;
+    HTMLMediaElement.prototype.load = function (this: HTMLMediaElement) {
+      if (!w.__audio.includes(this)) w.__audio.push(this);
+      load.call(this);
+    };
+  });
+  const music = await demoCatalog(page);
+  await openSongsLive(page);
+  await playRow(page, music[1]!);
+  await openNowPlaying(page);
+  await expect.poll(async () => seconds(await leftTime(page).textContent())).toBeGreaterThanOrEqual(1);
+  // Every frame for three seconds: how far the shown second is behind (or ahead of) the element's own time.
+  const { lag, lead } = await page.evaluate(
+    () =>
+      new Promise<{ lag: number; lead: number }>((resolve) => {
+        const audio = (window as unknown as { __audio: HTMLMediaElement[] }).__audio.at(-1)!;
+        const shown = document.querySelector('[data-screen="now-playing"] [data-time="position"]')!;
+        let worst = 0;
+        let ahead = 0;
+        const end = performance.now() + 3000;
+        const sample = (): void => {
+          const [m, s] = (shown.textContent ?? '0:00').split(':').map(Number);
+          const second = (m ?? 0) * 60 + (s ?? 0);
+          // The shown second is late when the sound has passed the end of it.
+          worst = Math.max(worst, audio.currentTime - (second + 1));
+          ahead = Math.max(ahead, second - audio.currentTime);
+          if (performance.now() < end) requestAnimationFrame(sample);
+          else resolve({ lag: worst, lead: ahead });
+        };
+        requestAnimationFrame(sample);
+      }),
+  );
+  test.info().annotations.push({ type: 'worst lag, lead (s)', description: `${lag.toFixed(3)}, ${lead.toFixed(3)}` });
+  expect(lag).toBeLessThanOrEqual(0.25);
+  expect(lead).toBeLessThanOrEqual(0.25);
+});
+
 test('the resume position belongs to its track: after a change of track and a reload, Play does not start the new track at the old one’s place', async ({
   page,
 }) => {
