@@ -90,7 +90,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   /** Where the current track stood when it could not be played (milliseconds); null while it plays. */
   failedAt: number | null = null;
 
-  /** Counts the operations that change the track: a load that an later one replaced is no failure. */
+  /** Counts the operations that change the track: a load that a later one replaced is no failure. */
   private generation = 0;
   /** A seek whose position is being saved and has not reached the player yet. */
   private seekingTo: number | null = null;

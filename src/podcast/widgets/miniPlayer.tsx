@@ -149,16 +149,16 @@ function BarControls({ item, loadFromPrefs }: BarProps): ReactNode {
           <CircularProgress size={22} color="inherit" aria-label="Loading track" />
         </Box>
       ) : (
-      <IconButton
-        color="inherit"
-        aria-label={playing ? 'Pause' : 'Play'}
-        onClick={() => {
-          if (playing) send('pause', () => service.pause());
-          else play({ service, catalog, start, item, loadFromPrefs });
-        }}
-      >
-        {playing ? <Pause sx={{ fontSize: 24 }} /> : <PlayArrow sx={{ fontSize: 24 }} />}
-      </IconButton>
+        <IconButton
+          color="inherit"
+          aria-label={playing ? 'Pause' : 'Play'}
+          onClick={() => {
+            if (playing) send('pause', () => service.pause());
+            else play({ service, catalog, start, item, loadFromPrefs });
+          }}
+        >
+          {playing ? <Pause sx={{ fontSize: 24 }} /> : <PlayArrow sx={{ fontSize: 24 }} />}
+        </IconButton>
       )}
       {!stopped && (
         <IconButton color="inherit" aria-label="Skip next" onClick={() => send('skip to next', () => service.skipToNext())}>

@@ -239,7 +239,8 @@ function PlayControls({ item, loadFromPrefs }: ControlsProps): ReactNode {
 /** Under the controls, one line for a track that could not be played; Play tries it again. */
 function FailureLine(): ReactNode {
   const service = useSongsService();
-  if (!cannotPlay(useStream(service.playbackStateStream, null))) return null;
+  const playback = useStream(service.playbackStateStream, null);
+  if (!cannotPlay(playback)) return null;
   return (
     <Typography role="status" sx={{ textAlign: 'center', px: 2, fontSize: 14, color: 'error.main' }}>
       {CANNOT_PLAY_TEXT}
