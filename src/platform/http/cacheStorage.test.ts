@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import type { StorageValue } from 'axios-cache-interceptor';
+import type { NotEmptyStorageValue } from 'axios-cache-interceptor';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CACHE_MAX_AGE_MS } from './cachedClient';
 import { buildLayeredCacheStorage, CLOCK_SKEW_MS, IndexedDbCacheTier, isStoredResponse, type CacheDiskTier } from './cacheStorage';
@@ -75,7 +75,7 @@ describe('a response that cannot be written', () => {
     for (let i = 0; i < 20_000; i++) value = { value };
     return value;
   };
-  const asValue = (data: unknown) => ({ ...good(), createdAt: NOW, data: { ...good().data, data } }) as StorageValue;
+  const asValue = (data: unknown) => ({ ...good(), createdAt: NOW, data: { ...good().data, data } }) as NotEmptyStorageValue;
 
   it('skips that write alone: memory answers, and the disk tier takes the next response', async () => {
     const tier = freshTier();
