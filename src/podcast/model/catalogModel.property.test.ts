@@ -217,12 +217,13 @@ describe('CatalogModel load of generated and mutated catalog answers', () => {
     );
   }, 60_000);
 
-  it('a restart within the cache age answers from the stored copy of a catalog that loaded; any other answer is fetched anew', async () => {
+  it('a restart within the cache age answers from the stored copy of a catalog that loaded entries; any other answer is fetched anew', async () => {
     await fc.assert(
       fc.asyncProperty(answers, async (answer) => {
         const disk = await firstLoad(answer);
-        // Only an answer that loaded is kept; otherwise the network, now serving a good catalog, answers.
-        const stored = 'loads' in expectedLoad(answer);
+        // Only an answer that loaded entries is kept; otherwise the network, now serving a good catalog, answers.
+        const outcome = expectedLoad(answer);
+        const stored = 'loads' in outcome && outcome.loads.length > 0;
         const second = await open(disk, FRESH_CATALOG);
         expect(requests).toHaveLength(stored ? 0 : 1);
         expect(mismatches(second, expectedLoad(stored ? answer : FRESH_CATALOG))).toEqual([]);

@@ -136,6 +136,8 @@ export class CatalogModel extends ChangeNotifier {
       await client.storage.remove(response.id, response.config);
       throw error;
     }
+    // A catalog that lists nothing is shown, not kept: the next visit or a retry asks the network.
+    if (entries.length === 0) await client.storage.remove(response.id, response.config);
     // Listeners told of the entries see the model loaded.
     this.statusValue = 'loaded';
     this.addAll(entries);
