@@ -18,7 +18,7 @@ export function CatalogNotice({ text, onRetry }: CatalogNoticeProps): ReactNode 
       <Typography role="alert" variant="body1" color="text.secondary">
         {text}
       </Typography>
-      <Button variant="outlined" startIcon={<Refresh />} onClick={onRetry}>
+      <Button variant="outlined" startIcon={<Refresh />} onClick={onRetry} sx={{ textTransform: 'none' }}>
         {TRY_AGAIN_TEXT}
       </Button>
     </Box>
