@@ -15,7 +15,7 @@ export interface UpdatePromptProps {
 
 const createPageUpdates = (): AppUpdates => new AppUpdates(browserUpdateEnvironment(isPlaybackActive));
 
-const actionSx = { px: 1.5, py: 1, borderRadius: 1, font: 'inherit', fontWeight: 500, letterSpacing: '0.02em' } as const;
+const actionSx = { px: 1.5, minHeight: 48, borderRadius: 1, font: 'inherit', fontWeight: 500, letterSpacing: '0.02em' } as const;
 
 /**
  * The offer of a new version: it never reloads by itself, so music playing in this tab goes on.

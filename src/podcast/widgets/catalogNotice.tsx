@@ -18,7 +18,7 @@ export function CatalogNotice({ text, onRetry }: CatalogNoticeProps): ReactNode 
       <Typography role="alert" variant="body1" color="text.secondary">
         {text}
       </Typography>
-      <Button variant="outlined" startIcon={<Refresh />} onClick={onRetry} sx={{ textTransform: 'none' }}>
+      <Button variant="outlined" startIcon={<Refresh />} onClick={onRetry} sx={{ textTransform: 'none', minHeight: 48 }}>
         {TRY_AGAIN_TEXT}
       </Button>
     </Box>
