@@ -63,12 +63,17 @@ async function untilControlled(page: Page): Promise<void> {
   });
 }
 
+const runningEntry = (page: Page): Promise<string | null | undefined> =>
+  page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src'));
+
+test.beforeEach(() => deploy('a'));
+
 test('an update deployed under an open tab waits for "Reload": the old version goes on playing meanwhile', async ({ page }) => {
   await openHome(page);
   await untilControlled(page);
   await openSongs(page);
   await expect(rows(page).first()).toBeVisible();
-  expect(await page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src'))).toBe(entryScript('a'));
+  expect(await runningEntry(page)).toBe(entryScript('a'));
 
   deploy('b');
   let loads = 0;
@@ -96,6 +101,24 @@ test('an update deployed under an open tab waits for "Reload": the old version g
   await prompt(page).getByRole('button', { name: 'Reload' }).tap();
   await expect.poll(() => loads).toBe(1);
   await page.locator('[data-route="/"]').waitFor();
-  expect(await page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src'))).toBe(entryScript('b'));
+  expect(await runningEntry(page)).toBe(entryScript('b'));
   await expect(prompt(page)).toHaveCount(0);
+});
+
+test('an update left for later runs by itself at the next launch', async ({ context, page }) => {
+  await openHome(page);
+  await untilControlled(page);
+  deploy('b');
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  await expect(prompt(page)).toBeVisible({ timeout: 20_000 });
+  await prompt(page).getByRole('button', { name: 'Later' }).tap();
+  await expect(prompt(page)).toHaveCount(0);
+
+  // The last tab of the old version closes; the app is launched again.
+  await page.close();
+  const next = await context.newPage();
+  await openHome(next);
+  expect(await runningEntry(next)).toBe(entryScript('b'));
+  await next.clock.runFor(5000);
+  await expect(prompt(next)).toHaveCount(0);
 });
