@@ -67,7 +67,7 @@ function SongsBody(): ReactNode {
   const model = useCatalogWatch();
   const items = model.items;
   if (items.length === 0) {
-    if (model.status !== 'loading') {
+    if (model.status === 'failed' || model.status === 'loaded') {
       return <CatalogNotice text={model.status === 'failed' ? CATALOG_FAILED_TEXT : CATALOG_EMPTY_TEXT} onRetry={() => model.retry()} />;
     }
     return (
