@@ -213,6 +213,7 @@ test.describe('updates', () => {
 
     const offer = page.getByRole('status').filter({ hasText: 'A new version is ready' });
     await expect(offer.getByRole('button', { name: 'Reload' })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('chunk-gone-while-playing.png') });
     await page.clock.runFor(5000);
     expect(loads).toBe(0);
     expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
