@@ -189,6 +189,39 @@ test.describe('updates', () => {
     await page.clock.runFor(5000);
     expect(loads).toBe(1);
   });
+
+  test('a chunk that is gone while a track plays never reloads: the music goes on and "Reload" is offered', async ({ page, reports }) => {
+    await openHome(page);
+    await openSongs(page);
+    const bar = songs(page).locator('[data-bar]');
+    await songs(page).getByRole('listitem').first().tap();
+    await expect(bar.getByRole('button', { name: 'Pause', exact: true })).toBeVisible({ timeout: 15_000 });
+    await songs(page).getByRole('button', { name: 'Back' }).tap();
+    await expect(songs(page)).toHaveCount(0);
+
+    await page.route(/\/static\/youtube-[^/]+\.js$/, (route) => route.fulfill({ status: 404, body: '' }));
+    let loads = 0;
+    page.on('load', () => (loads += 1));
+    const card = page.getByRole('button', { name: /^Youtube Videos/ });
+    await card.scrollIntoViewIfNeeded();
+    const box = await card.boundingBox();
+    if (!box) throw new Error('The videos card is not on screen');
+    const x = Math.max(box.x, 0) + Math.min(box.width, 390 - Math.max(box.x, 0)) / 2;
+    await page.touchscreen.tap(x, box.y + box.height / 2);
+    await page.touchscreen.tap(x, box.y + box.height / 2);
+    await expect(page.locator('[data-route="/youtube"]')).toHaveCount(1);
+
+    const offer = page.getByRole('status').filter({ hasText: 'A new version is ready' });
+    await expect(offer.getByRole('button', { name: 'Reload' })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('chunk-gone-while-playing.png') });
+    await page.clock.runFor(5000);
+    expect(loads).toBe(0);
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+    expect(reports.consoleErrors.some((e) => e.includes('it reloads when you choose "Reload"'))).toBe(true);
+
+    await offer.getByRole('button', { name: 'Reload' }).tap();
+    await expect.poll(() => loads).toBe(1);
+  });
 });
 
 test.describe('content security policy', () => {

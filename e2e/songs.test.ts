@@ -56,15 +56,14 @@ test.describe('songs list', () => {
     await expect(songs(page).locator('[lang="en-US"]')).toHaveCount(1);
   });
 
-  test('a catalog that fails leaves the spinner and the placeholder bar', async ({ page, reports }) => {
+  test('a catalog that fails shows why with "Try again", over the placeholder bar', async ({ page, reports }) => {
     await page.route(CATALOG, (route) => route.fulfill({ status: 404, json: { error: 'not here' } }));
     await openHome(page);
     await openSongs(page);
-    const spinner = songs(page).getByRole('progressbar', { name: 'Loading songs' });
-    await expect(spinner).toBeVisible();
+    await expect(songs(page).getByRole('alert')).toHaveText('The songs could not be loaded.');
+    await expect(songs(page).getByRole('button', { name: 'Try again' })).toBeVisible();
     await expect.poll(() => reports.consoleErrors.some((e) => e.includes('music catalog did not load'))).toBe(true);
-    await page.clock.runFor(5000);
-    await expect(spinner).toBeVisible();
+    await expect(songs(page).getByRole('progressbar')).toHaveCount(0);
     await expect(rows(page)).toHaveCount(0);
     await expect(bar(page)).toHaveAttribute('data-bar', 'placeholder');
     await expect(bar(page)).toContainText('Not Playing');

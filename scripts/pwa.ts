@@ -45,15 +45,17 @@ export function imageRouteMatcher(catalogOrigin: string): (context: { request: R
 
 export function pwaOptions(): Partial<VitePWAOptions> {
   return {
-    registerType: 'autoUpdate',
-    // The page loads public/registerSW.js (ours, so that it also recovers from a chunk gone after an
-    // update): no inline script for the policy to allow.
-    injectRegister: 'script',
+    // A new version waits for the user's "Reload" (or the next launch): an open tab, maybe playing,
+    // keeps the version it runs, and the worker keeps that version's chunks until then.
+    registerType: 'prompt',
+    // The app registers the worker itself (src/platform/appUpdate), which also offers the update.
+    injectRegister: false,
     manifest,
     includeManifestIcons: false,
     workbox: {
-      // A new version takes over at once; its next page load runs it.
-      skipWaiting: true,
+      // A new version waits until the user asks for it (a SKIP_WAITING message) or every old tab is gone;
+      // the very first install controls the page at once.
+      skipWaiting: false,
       clientsClaim: true,
       cleanupOutdatedCaches: true,
       // The shell: every bundle (areas included, so they open offline), styles, fonts and the app's images.

@@ -3,6 +3,7 @@ import { useEffect, type ReactNode } from 'react';
 import { AppTheme, HomePage, Routes, SplashPage } from '../homepage';
 import { Navigator, type RouteTable } from '../platform/navigator';
 import { ArArea, PodcastArea, YoutubeArea } from './areas';
+import { UpdatePrompt } from './updatePrompt';
 
 export const APP_TITLE = 'Veloran';
 export const APP_LOCALE = 'en-US';
@@ -26,6 +27,7 @@ export function MyApp(): ReactNode {
     <ThemeProvider theme={AppTheme.lightTheme}>
       <CssBaseline />
       <Navigator routes={routeTable} onGenerateRoute={Routes.onGenerateRoute} />
+      <UpdatePrompt />
     </ThemeProvider>
   );
 }

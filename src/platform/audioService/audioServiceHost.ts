@@ -5,6 +5,7 @@ import { Preferences } from '../preferences';
 import type { PreferenceChanges, TaskCommand } from './backgroundAudioTask';
 import { MediaSessionMirror, type MediaSessionLike, type MetadataFactory } from './mediaSessionMirror';
 import { installPlatformSignals, type SignalSink } from './platformSignals';
+import { setPlaybackProbe } from './playbackActivity';
 import type { EngineOperation, HostNotice, HostRequest, WorkerNotice, WorkerRequest } from './protocol';
 import { RpcChannel, type PortLike } from './rpcChannel';
 import type { AudioServiceStartSettings } from './startSettings';
@@ -339,6 +340,10 @@ let shared: AudioServiceHost | null = null;
 
 /** The page's one host, made on first use. */
 export function sharedAudioServiceHost(): AudioServiceHost {
-  shared ??= new AudioServiceHost();
+  if (!shared) {
+    const host = new AudioServiceHost();
+    shared = host;
+    setPlaybackProbe(() => host.running && host.playbackState?.playing === true);
+  }
   return shared;
 }

@@ -22,6 +22,7 @@ export {
 export { AudioPlayerProxy } from './engineProxy';
 export { MediaSessionMirror, type MediaSessionLike, type MetadataFactory } from './mediaSessionMirror';
 export { installPlatformSignals, lostAnOutput, type SignalSink } from './platformSignals';
+export { isPlaybackActive } from './playbackActivity';
 export type { AudioServiceStartSettings } from './startSettings';
 export {
   currentPosition,

@@ -47,19 +47,24 @@ export class IndexedDbCacheTier implements CacheDiskTier {
 
 type CachedValue = Extract<StorageValue, { state: 'cached' }>;
 
-const isCachedValue = (value: unknown): value is CachedValue => {
-  const v = value as Partial<CachedValue> | null | undefined;
-  return (
-    typeof v === 'object' &&
-    v !== null &&
-    v.state === 'cached' &&
-    typeof v.createdAt === 'number' &&
-    typeof v.ttl === 'number' &&
-    typeof v.data === 'object' &&
-    v.data !== null &&
-    typeof v.data.status === 'number'
-  );
-};
+/** How far in the future a stored time may lie (clocks drift a little); beyond it the entry is forged or corrupt. */
+export const CLOCK_SKEW_MS = 60_000;
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Whether a value read from the lasting tier is a complete stored response that may answer a request. */
+export function isStoredResponse(value: unknown, now: number): value is CachedValue {
+  if (!isRecord(value) || value.state !== 'cached') return false;
+  const { createdAt, ttl, data } = value;
+  if (typeof createdAt !== 'number' || !Number.isFinite(createdAt) || createdAt > now + CLOCK_SKEW_MS) return false;
+  if (typeof ttl !== 'number' || !Number.isFinite(ttl)) return false;
+  if (!isRecord(data) || !('data' in data) || !isRecord(data.headers)) return false;
+  return Number.isInteger(data.status) && typeof data.statusText === 'string';
+}
+
+/** Failures of one value (too big, not storable), not of the database: the next write may well succeed. */
+const isPerValueFailure = (error: unknown): boolean =>
+  error instanceof RangeError || error instanceof TypeError || (error instanceof DOMException && ['DataCloneError', 'QuotaExceededError', 'DataError'].includes(error.name));
 
 const isExpired = (value: StorageValue, now: number): boolean =>
   value.state === 'cached' && value.createdAt + value.ttl <= now;
@@ -89,22 +94,53 @@ export function buildLayeredCacheStorage(
 
   const fromDisk = async (key: string): Promise<CachedValue | undefined> => {
     if (diskBroken) return undefined;
+    let value: unknown;
     try {
-      const value = await disk.get(key);
-      return isCachedValue(value) ? value : undefined;
+      value = await disk.get(key);
     } catch (error) {
       diskFailed(error);
       return undefined;
     }
+    if (value === undefined || isStoredResponse(value, Date.now())) return value;
+    // Whatever wrote it, it must never answer a request: it goes, and the request asks the network.
+    console.error(`The HTTP cache removed a stored response it cannot trust (${key})`);
+    await removeFromDisk(key);
+    return undefined;
   };
 
-  const remove = async (key: string): Promise<void> => {
-    memory.delete(key);
+  const removeFromDisk = async (key: string): Promise<void> => {
     if (diskBroken) return;
     try {
       await disk.remove(key);
     } catch (error) {
       diskFailed(error);
+    }
+  };
+
+  const remove = async (key: string): Promise<void> => {
+    memory.delete(key);
+    await removeFromDisk(key);
+  };
+
+  /** Writes one response; a response that cannot be stored skips the disk alone and leaves the tier on. */
+  const toDisk = async (key: string, value: CachedValue): Promise<void> => {
+    let copy: unknown;
+    try {
+      copy = JSON.parse(JSON.stringify(value));
+    } catch (error) {
+      console.error(`The HTTP cache keeps a response in memory only, it cannot be stored (${key}):`, error);
+      return;
+    }
+    try {
+      await disk.set(key, copy);
+    } catch (error) {
+      if (!isPerValueFailure(error)) {
+        diskFailed(error);
+        return;
+      }
+      console.error(`The HTTP cache keeps a response in memory only, it cannot be stored (${key}):`, error);
+      // An older copy on disk must not answer after a reload in place of the one memory holds now.
+      await removeFromDisk(key);
     }
   };
 
@@ -125,11 +161,7 @@ export function buildLayeredCacheStorage(
       memory.set(key, value);
       // A request in flight stays in memory: a reload must never find a response that will not come.
       if (value.state !== 'cached' || diskBroken) return;
-      try {
-        await disk.set(key, JSON.parse(JSON.stringify(value)));
-      } catch (error) {
-        diskFailed(error);
-      }
+      await toDisk(key, value);
     },
     remove,
     async clear() {

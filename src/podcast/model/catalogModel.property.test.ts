@@ -182,9 +182,10 @@ function mismatches({ model, notifications, error }: Opened, want: LoadOutcome):
   } else {
     const failure = failureMismatch(error, want);
     if (failure) problems.push(failure);
-    // All or nothing: no entry, no notification, and the failure reported in the console once.
+    // All or nothing: no entry, one notification that it failed, and the failure reported in the console once.
     if (model.items.length !== 0) problems.push(`${model.items.length} entries after a failure`);
-    if (notifications !== 0) problems.push(`${notifications} notifications after a failure`);
+    if (model.status !== 'failed') problems.push(`status ${model.status} after a failure`);
+    if (notifications !== 1) problems.push(`${notifications} notifications after a failure`);
     if (reports.length !== 1 || reports[0]?.[0] !== 'The music catalog did not load:' || reports[0]?.[1] !== error) {
       problems.push(`console errors ${JSON.stringify(reports.map((args: unknown[]) => args.map((arg) => describeError(arg))))}`);
     }
@@ -216,12 +217,13 @@ describe('CatalogModel load of generated and mutated catalog answers', () => {
     );
   }, 60_000);
 
-  it('a restart within the cache age answers from the stored copy as the network did; an unstored answer is fetched anew', async () => {
+  it('a restart within the cache age answers from the stored copy of a catalog that loaded entries; any other answer is fetched anew', async () => {
     await fc.assert(
       fc.asyncProperty(answers, async (answer) => {
         const disk = await firstLoad(answer);
-        // Only a 2xx answer is stored; otherwise the network, now serving a good catalog, answers.
-        const stored = answer.kind === 'response' && answer.status >= 200 && answer.status <= 299;
+        // Only an answer that loaded entries is kept; otherwise the network, now serving a good catalog, answers.
+        const outcome = expectedLoad(answer);
+        const stored = 'loads' in outcome && outcome.loads.length > 0;
         const second = await open(disk, FRESH_CATALOG);
         expect(requests).toHaveLength(stored ? 0 : 1);
         expect(mismatches(second, expectedLoad(stored ? answer : FRESH_CATALOG))).toEqual([]);

@@ -19,11 +19,16 @@ const track = (id: string, extra: object = {}) => ({
   ...extra,
 });
 
-let answer: { status: number; body: unknown } = { status: 200, body: { music: [] } };
+type Answer = { status: number; body: unknown } | 'network error' | 'no answer';
+let answer: Answer = { status: 200, body: { music: [] } };
 let requests = 0;
 const server = setupServer(
-  http.get(`${ORIGIN}${CATALOG_PATH}`, () => {
+  http.get(`${ORIGIN}${CATALOG_PATH}`, async () => {
     requests++;
+    if (answer === 'network error') return HttpResponse.error();
+    if (answer === 'no answer') {
+      return new Promise<never>(() => undefined);
+    }
     return HttpResponse.json(answer.body as object, { status: answer.status });
   }),
 );
@@ -50,8 +55,8 @@ function device() {
   };
 }
 
-function open(cacheStorage = device().storage) {
-  const model = new CatalogModel({ origin: ORIGIN, cacheStorage });
+function open(cacheStorage = device().storage, timeoutMs?: number) {
+  const model = new CatalogModel({ origin: ORIGIN, cacheStorage, timeoutMs });
   const listener = vi.fn();
   model.addListener(listener);
   return { model, listener };
@@ -68,12 +73,17 @@ describe('CatalogModel', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
-  it('notifies once for an empty "music" list', async () => {
+  it('notifies once for an empty "music" list, and may ask again', async () => {
     answer = { status: 200, body: { music: [] } };
     const { model, listener } = open();
     await model.loaded;
     expect(model.items).toEqual([]);
+    expect(model.status).toBe('loaded');
     expect(listener).toHaveBeenCalledTimes(1);
+    answer = { status: 200, body: { music: [track('a')] } };
+    model.retry();
+    await model.loaded;
+    expect(model.items.map((e) => e.id)).toEqual(['a']);
   });
 
   it.each([
@@ -83,13 +93,81 @@ describe('CatalogModel', () => {
     ['no "music" list', { status: 200, body: { music: { a: 1 } } }, /no list under "music"/],
     ['one entry without "id"', { status: 200, body: { music: [track('a'), { title: 'x' }] } }, /Required keys are missing: id/],
     ['one fractional duration', { status: 200, body: { music: [track('a'), track('b', { duration: 12.5 })] } }, /"duration"/],
-  ])('fails as a whole on %s: no entry, no notification, a console error', async (_case, response, error) => {
+    ['a network failure', 'network error', /Network Error/],
+  ] as Array<[string, Answer, RegExp]>)('fails as a whole on %s: no entry, one notification that it failed, a console error', async (_case, response, error) => {
     answer = response;
     const { model, listener } = open();
+    expect(model.status).toBe('loading');
     await expect(model.loaded).rejects.toThrow(error);
+    await vi.waitFor(() => expect(model.status).toBe('failed'));
     expect(model.items).toHaveLength(0);
-    expect(listener).not.toHaveBeenCalled();
+    expect(listener).toHaveBeenCalledTimes(1);
     expect(consoleError).toHaveBeenCalledWith('The music catalog did not load:', expect.any(Error));
+  });
+
+  it.each([
+    ['a 203', { status: 203, body: { music: [track('a')] } }],
+    ['a body that is not an object', { status: 200, body: [track('a')] }],
+    ['one entry without "id"', { status: 200, body: { music: [track('a'), { title: 'x' }] } }],
+  ])('does not keep %s: the next model, also after a reload, asks the network again', async (_case, bad) => {
+    answer = bad;
+    const phone = device();
+    await expect(open(phone.storage).model.loaded).rejects.toThrow();
+    answer = { status: 200, body: { music: [track('a')] } };
+    const next = open(phone.reload());
+    await next.model.loaded;
+    expect(next.model.items.map((e) => e.id)).toEqual(['a']);
+    expect(requests).toBe(2);
+  });
+
+  it('retries after a failure: loading, then the entries, each told to the listeners once', async () => {
+    answer = { status: 503, body: {} };
+    const { model, listener } = open();
+    await expect(model.loaded).rejects.toThrow(/503/);
+    await vi.waitFor(() => expect(model.status).toBe('failed'));
+    const view = model.items;
+    answer = { status: 200, body: { music: [track('a'), track('b')] } };
+    model.retry();
+    expect(model.status).toBe('loading');
+    expect(listener).toHaveBeenCalledTimes(2);
+    await model.loaded;
+    expect(model.status).toBe('loaded');
+    expect(view.map((e) => e.id)).toEqual(['a', 'b']);
+    expect(listener).toHaveBeenCalledTimes(3);
+    expect(requests).toBe(2);
+    // Only a failed model fetches again: a loaded one keeps its entries as they are.
+    model.retry();
+    expect(model.status).toBe('loaded');
+    expect(requests).toBe(2);
+  });
+
+  it('a request that never answers fails after the time-out, and a retry loads', async () => {
+    answer = 'no answer';
+    const { model } = open(undefined, 30);
+    await expect(model.loaded).rejects.toThrow('The music catalog did not answer within 0.03 s');
+    await vi.waitFor(() => expect(model.status).toBe('failed'));
+    answer = { status: 200, body: { music: [track('a')] } };
+    model.retry();
+    await model.loaded;
+    expect(model.items.map((e) => e.id)).toEqual(['a']);
+  });
+
+  it('a model left while its request hangs gives it up: the next one fetches at once, and nothing is logged', async () => {
+    answer = 'no answer';
+    const phone = device();
+    const first = open(phone.storage);
+    await vi.waitFor(() => expect(requests).toBe(1));
+    first.model.dispose();
+    await expect(first.model.loaded).rejects.toThrow();
+    // The cache no longer holds the request as in flight.
+    expect(phone.storage.memoryKeys()).toEqual([]);
+    answer = { status: 200, body: { music: [track('a')] } };
+    const next = open(phone.storage);
+    await next.model.loaded;
+    expect(next.model.items.map((e) => e.id)).toEqual(['a']);
+    expect(requests).toBe(2);
+    expect(first.listener).not.toHaveBeenCalled();
+    expect(consoleError).not.toHaveBeenCalled();
   });
 
   it('a later model within seven days, also after a reload, gets the entries without the network', async () => {
@@ -115,23 +193,11 @@ describe('CatalogModel', () => {
     expect(requests).toBe(2);
   });
 
-  it('a cached 203 fails every model for seven days without the network', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date('2030-03-01T12:00:00Z'));
-    answer = { status: 203, body: { music: [track('a')] } };
-    const phone = device();
-    await expect(open(phone.storage).model.loaded).rejects.toThrow('Failed to load music catalog');
-    answer = { status: 200, body: { music: [track('a')] } };
-    vi.setSystemTime(Date.now() + CACHE_MAX_AGE_MS - 1);
-    await expect(open(phone.reload()).model.loaded).rejects.toThrow('Failed to load music catalog');
-    expect(requests).toBe(1);
-  });
-
   it('does not notify when the catalog arrives after dispose', async () => {
     answer = { status: 200, body: { music: [track('a')] } };
     const { model, listener } = open();
     model.dispose();
-    await model.loaded;
+    await model.loaded.catch(() => undefined);
     expect(listener).not.toHaveBeenCalled();
   });
 

@@ -9,6 +9,7 @@ import { Preferences } from '../../platform/preferences';
 import type { MusicCatalog } from '../data/musicCatalog';
 import { useCatalogWatch } from '../model/catalogProvider';
 import { CatalogList, ROW_HEIGHT } from './catalogList';
+import { CATALOG_EMPTY_TEXT, CATALOG_FAILED_TEXT, CatalogNotice } from './catalogNotice';
 import { MiniPlayer } from './miniPlayer';
 import { notifyPrefsReloaded } from './savedTrack';
 import { useSongsService } from './songsService';
@@ -66,6 +67,9 @@ function SongsBody(): ReactNode {
   const model = useCatalogWatch();
   const items = model.items;
   if (items.length === 0) {
+    if (model.status === 'failed' || model.status === 'loaded') {
+      return <CatalogNotice text={model.status === 'failed' ? CATALOG_FAILED_TEXT : CATALOG_EMPTY_TEXT} onRetry={() => model.retry()} />;
+    }
     return (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
         <CircularProgress size={36} thickness={(4 * 44) / 36} aria-label="Loading songs" />

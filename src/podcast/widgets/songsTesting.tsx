@@ -10,7 +10,7 @@ import { Navigator } from '../../platform/navigator';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
 import { ChangeNotifier } from '../../platform/provider';
 import { MusicCatalog } from '../data/musicCatalog';
-import type { CatalogModel } from '../model/catalogModel';
+import type { CatalogModel, CatalogStatus } from '../model/catalogModel';
 import { CatalogProvider } from '../model/catalogProvider';
 import { StartPlaybackContext, type StartPlayback } from './playback';
 import { SongsServiceContext, type SongsService } from './songsService';
@@ -84,6 +84,8 @@ export const itemOf = mediaItemOf;
 /** A catalog model without a fetch: the test adds the entries. */
 export class FakeCatalog extends ChangeNotifier {
   private readonly entries: MusicCatalog[] = [];
+  status: CatalogStatus = 'loading';
+  readonly retry = vi.fn(() => this.settle('loading'));
 
   get items(): readonly MusicCatalog[] {
     return this.entries;
@@ -91,6 +93,13 @@ export class FakeCatalog extends ChangeNotifier {
 
   addAll(entries: readonly MusicCatalog[]): void {
     this.entries.push(...entries);
+    this.status = 'loaded';
+    this.notifyListeners();
+  }
+
+  /** Ends (or restarts) the load without entries. */
+  settle(status: CatalogStatus): void {
+    this.status = status;
     this.notifyListeners();
   }
 }
@@ -118,7 +127,7 @@ export function renderSongs(
   service: FakeSongsService = new FakeSongsService(),
 ): SongsHarness {
   const catalog = new FakeCatalog();
-  catalog.addAll(entries);
+  if (entries.length > 0) catalog.addAll(entries);
   const start = vi.fn<StartPlayback>(async () => undefined);
   const view = render(
     <ThemeProvider theme={songsTheme}>

@@ -1,0 +1,49 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import type { AppUpdates } from '../platform/appUpdate';
+import { UpdatePrompt } from './updatePrompt';
+
+/** An updater whose new version the test makes ready. */
+function fakeUpdates() {
+  const listeners = new Set<() => void>();
+  const updates = {
+    ready: false,
+    start: vi.fn(),
+    dispose: vi.fn(),
+    apply: vi.fn(),
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  const becomeReady = () =>
+    act(() => {
+      updates.ready = true;
+      for (const listener of listeners) listener();
+    });
+  return { updates, becomeReady, create: () => updates as unknown as AppUpdates };
+}
+
+describe('UpdatePrompt', () => {
+  it('shows nothing until a new version is ready, then offers it; "Reload" applies it', () => {
+    const { updates, becomeReady, create } = fakeUpdates();
+    render(<UpdatePrompt create={create} />);
+    expect(updates.start).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('status')).toBeNull();
+    becomeReady();
+    expect(screen.getByRole('status')).toHaveTextContent('A new version is ready');
+    fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
+    expect(updates.apply).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Later" puts the offer away without applying it; leaving disposes the updater', () => {
+    const { updates, becomeReady, create } = fakeUpdates();
+    const view = render(<UpdatePrompt create={create} />);
+    becomeReady();
+    fireEvent.click(screen.getByRole('button', { name: 'Later' }));
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(updates.apply).not.toHaveBeenCalled();
+    view.unmount();
+    expect(updates.dispose).toHaveBeenCalledTimes(1);
+  });
+});
