@@ -48,7 +48,7 @@ export function Navigator({ routes, onGenerateRoute, initialRoute }: NavigatorPr
       }),
   );
   useEffect(() => {
-    state.parent?.attachChild(state);
+    state.attach();
     const unregister = backDispatcher.register(state.handleBack, state.hostScope, state.depth);
     return () => {
       unregister();
