@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { StrictMode, type ReactNode } from 'react';
+import { StrictMode, useLayoutEffect, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier, createModelProvider } from '.';
 
@@ -20,8 +20,11 @@ const { Provider, useWatch, useRead } = createModelProvider<Counter>('Counter');
 let model: Counter | null = null;
 
 function Watching(): ReactNode {
-  model = useWatch();
-  return <span data-testid="watch">{model.value}</span>;
+  const watched = useWatch();
+  useLayoutEffect(() => {
+    model = watched;
+  });
+  return <span data-testid="watch">{watched.value}</span>;
 }
 function Reading(): ReactNode {
   return <span data-testid="read">{useRead().value}</span>;

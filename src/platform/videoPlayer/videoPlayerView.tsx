@@ -232,7 +232,7 @@ export function VideoPlayerView({
           <Menu
             anchorEl={rateMenu}
             open={rateMenu !== null}
-            container={rootRef.current}
+            container={() => rootRef.current}
             onClose={() => {
               setRateMenu(null);
               controls.show();

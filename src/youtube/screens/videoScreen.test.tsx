@@ -14,7 +14,7 @@ vi.mock('../../platform/videoPlayer/iframeApi', async (original) => ({
       Player: class {
         constructor(_element: HTMLElement | string, { events }: { events: IframePlayerEvents }) {
           players.made++;
-          queueMicrotask(() => events.onReady?.({ target: this as never }));
+          queueMicrotask(() => events.onReady?.({ target: this }));
         }
         playVideo = () => void players.calls.push('play');
         pauseVideo = () => undefined;
