@@ -74,6 +74,28 @@ async function touchDrag(cdp: CDPSession, x: number, fromY: number, toY: number)
   await send('touchEnd');
 }
 
+/** A finger (the mouse on the desktop) put down at `from`, moved to `to` in steps, held, lifted. */
+export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  if (!usesTouch()) {
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(to.x, to.y, { steps: 12 });
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    let time = Date.now() / 1000;
+    const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: { x: number; y: number }) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [at] : [], timestamp: (time += 0.016) });
+    await send('touchStart', from);
+    for (let i = 1; i <= 12; i++) await send('touchMove', { x: from.x + ((to.x - from.x) * i) / 12, y: from.y + ((to.y - from.y) * i) / 12 });
+    await send('touchEnd');
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** How far the element is from its end, in pixels (fractions included). */
 export function distanceToEnd(target: Locator): Promise<number> {
   return target.evaluate((element) => {
