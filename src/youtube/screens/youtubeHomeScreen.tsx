@@ -99,7 +99,9 @@ function ListEnd({ state }: { readonly state: YoutubeHomeState }): ReactNode {
     return (
       <Box data-testid="list-end" role="status" sx={{ height: END_EXTENT, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
         <Typography sx={{ color: '#424242', fontSize: 15 }}>Couldn&apos;t load more videos</Typography>
-        <Button onClick={() => state.retry()}>Try again</Button>
+        <Button onClick={() => state.retry()} sx={{ textTransform: 'none', fontSize: 15 }}>
+          Try again
+        </Button>
       </Box>
     );
   }
@@ -172,7 +174,7 @@ function ChannelFailed({ state }: { readonly state: YoutubeHomeState }): ReactNo
   return (
     <Box role="alert" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, px: 3, textAlign: 'center' }}>
       <Typography sx={{ color: '#424242', fontSize: 16 }}>Couldn&apos;t load the channel.</Typography>
-      <Button variant="contained" disableElevation onClick={() => state.retry()}>
+      <Button variant="contained" disableElevation onClick={() => state.retry()} sx={{ textTransform: 'none', fontSize: 15 }}>
         Try again
       </Button>
     </Box>
