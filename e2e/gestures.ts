@@ -109,14 +109,17 @@ export function distanceToEnd(target: Locator): Promise<number> {
  * reaching the end loads must not be scrolled through as well.
  */
 export async function scrollToEnd(page: Page, target: Locator): Promise<void> {
+  const contentHeight = (): Promise<number> => target.evaluate((element) => (element.firstElementChild ?? element).getBoundingClientRect().height);
   for (let i = 0; i < 30; i++) {
     const left = await distanceToEnd(target);
     if (left <= 1) return;
     const reach = (await target.evaluate((element) => element.clientHeight)) - 100;
     const before = await target.evaluate((element) => element.scrollTop);
+    const height = await contentHeight();
     // The last drag goes a little past the end (the touch slop eats a few pixels) and stops there.
     await scrollGesture(page, target, Math.min(left + 30, reach));
-    if (left + 30 <= reach) return;
+    // Content that grew meanwhile is a page the end has loaded: scrolling on would pass it too.
+    if ((await contentHeight()) !== height) return;
     if ((await target.evaluate((element) => element.scrollTop)) === before) return;
   }
   throw new Error('the list did not come to its end');

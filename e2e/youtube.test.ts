@@ -81,7 +81,8 @@ async function openChannel(page: Page): Promise<void> {
   await card.scrollIntoViewIfNeeded();
   await tap(page, card);
   await tap(page, card);
-  await expect(page.locator('[data-route="/youtube"]')).toBeVisible();
+  // Settled: a page still entering takes no input and is still moving.
+  await expect(page.locator('[data-route="/youtube"]')).toHaveAttribute('data-route-phase', 'idle');
 }
 
 const channelScreen = (page: Page): Locator => page.locator('[data-route="/youtube"]');
