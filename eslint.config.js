@@ -38,8 +38,7 @@ export default tseslint.config(
       'import/resolver': { node: { extensions: ['.ts', '.tsx'] } },
     },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      ...reactHooks.configs['recommended-latest'].rules,
       // Imports flow one way: platform -> areas -> shell; never from one area into another.
       'boundaries/element-types': [
         'error',

@@ -1,4 +1,4 @@
-import { defineConfig, devices } from '@playwright/test';
+import { defineConfig } from '@playwright/test';
 import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { freePort } from './scripts/freePort.mjs';
 import { findChromium } from './scripts/chromium.mjs';
@@ -18,6 +18,17 @@ if (!process.env.E2E_CLEANED) {
   }
 }
 const executablePath = findChromium() ?? undefined;
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
+/** A phone held upright: touch and a mobile viewport (overlay scrollbars, the page's viewport meta). */
+const phone = { hasTouch: true, isMobile: true };
 
 export default defineConfig({
   testDir: 'e2e',
@@ -29,24 +40,24 @@ export default defineConfig({
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    isMobile: false,
-    launchOptions: {
-      executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--autoplay-policy=no-user-gesture-required',
-      ],
-    },
+    launchOptions: { executablePath, args: chromiumArgs },
   },
-  projects: [{ name: 'chromium', use: { ...devices['Desktop Chrome'], viewport: { width: 390, height: 844 }, hasTouch: true } }],
+  projects: [
+    // Everything runs on the common phone; the flows whose geometry matters also run on the others.
+    { name: 'phone-390', use: { ...phone, viewport: { width: 390, height: 844 }, screen: { width: 390, height: 844 }, deviceScaleFactor: 3 } },
+    { name: 'phone-412', grep: /@geometry/, use: { ...phone, viewport: { width: 412, height: 915 }, screen: { width: 412, height: 915 }, deviceScaleFactor: 2.625 } },
+    {
+      name: 'desktop-125',
+      grep: /@geometry/,
+      use: {
+        // No emulated viewport: the window's own size at the display's 125 % scale.
+        viewport: null,
+        hasTouch: false,
+        isMobile: false,
+        launchOptions: { executablePath, args: [...chromiumArgs, '--force-device-scale-factor=1.25', '--window-size=1280,800'] },
+      },
+    },
+  ],
   webServer: {
     command: 'node scripts/start.mjs',
     url: `http://127.0.0.1:${port}/`,

@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, openHome, test } from './fixtures';
+import { usesTouch } from './gestures';
 
 const DAREL_URL = 'https://www.veloran.app/practitioners/darel-monteth/appointment';
 const ODILE_URL = 'https://www.veloran.app/practitioners/odile-carrow/appointment';
@@ -34,6 +35,15 @@ async function touchDrag(cdp: CDPSession, x: number, from: number, to: number, o
   }
   await onHeld?.();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** The same drag with a mouse: button down, moved in steps, released. */
+async function mouseDrag(page: Page, x: number, from: number, to: number, onHeld?: () => Promise<void>): Promise<void> {
+  await page.mouse.move(x, from);
+  await page.mouse.down();
+  await page.mouse.move(x, to, { steps: 20 });
+  await onHeld?.();
+  await page.mouse.up();
 }
 
 test('the heart toggles the favourite on the home screen’s record, until a reload', async ({ page }) => {
@@ -152,18 +162,22 @@ for (const [width, size] of [
   });
 }
 
-test('the sheet moves between 60 % and 80 % of the area below the status bar and no further', async ({ page }) => {
-  await page.setViewportSize({ width: 390, height: 600 });
+test('the sheet moves between 60 % and 80 % of the area below the status bar and no further', { tag: '@geometry' }, async ({ page }) => {
+  // The phones at a short height (the content then overflows the sheet); the desktop at its window's.
+  if (usesTouch()) await page.setViewportSize({ width: (await page.evaluate(() => window.innerWidth)), height: 600 });
+  const height = await page.evaluate(() => window.innerHeight);
   await openHome(page);
   await pauseClock(page);
   await openPractitioner(page, 'Hollis Marquand');
   const cdp = await page.context().newCDPSession(page);
+  const drag = (x: number, from: number, to: number, onHeld?: () => Promise<void>) =>
+    usesTouch() ? touchDrag(cdp, x, from, to, onHeld) : mouseDrag(page, x, from, to, onHeld);
   const scroller = page.locator('[data-sheet-scroller]');
   const content = scroller.locator('> *');
   expect(await sheetTopShare(page)).toBeCloseTo(0.6, 2);
 
   // Far up: the sheet stops at 80 %, then the content scrolls to its end and bounces past it.
-  await touchDrag(cdp, 200, 590, 5, async () => {
+  await drag(200, height - 10, 5, async () => {
     expect(await sheetTopShare(page)).toBeCloseTo(0.8, 2);
     expect(await scroller.evaluate((e) => e.scrollTop + e.clientHeight - e.scrollHeight)).toBeGreaterThan(-1);
     expect(await content.evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).m42)).toBeLessThan(-20);
@@ -174,7 +188,8 @@ test('the sheet moves between 60 % and 80 % of the area below the status bar and
   await expect(page.getByRole('button', { name: 'Make an appointment' })).toBeInViewport();
 
   // Far down: the content scrolls back first, then the sheet stops at 60 % and the content bounces.
-  await touchDrag(cdp, 200, 130, 595, async () => {
+  const sheetTop = (await sheet(page).boundingBox())!.y;
+  await drag(200, sheetTop + 10, height - 5, async () => {
     expect(await sheetTopShare(page)).toBeCloseTo(0.6, 2);
     expect(await scroller.evaluate((e) => e.scrollTop)).toBe(0);
     expect(await content.evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).m42)).toBeGreaterThan(20);
@@ -185,11 +200,12 @@ test('the sheet moves between 60 % and 80 % of the area below the status bar and
 
   // A short drag on the button moves the sheet with the finger and does not press the button.
   const button = (await page.getByRole('button', { name: 'Get in Touch' }).boundingBox())!;
-  await touchDrag(cdp, button.x + button.width / 2, button.y + button.height / 2, button.y + button.height / 2 - 60);
+  await drag(button.x + button.width / 2, button.y + button.height / 2, button.y + button.height / 2 - 60);
   await page.clock.runFor(3000);
   // The first few pixels only tell a drag from a tap.
   const share = await sheetTopShare(page);
-  expect(share).toBeGreaterThan(0.6 + 45 / 600);
+  const area = (await page.locator('[data-content-area]').boundingBox())!;
+  expect(share).toBeGreaterThan(0.6 + 45 / area.height);
   expect(share).toBeLessThan(0.8);
   expect(page.context().pages()).toHaveLength(1);
 });

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openHome, test } from './fixtures';
+import { scrollGesture, tapAt } from './gestures';
 
 const home = (page: Page): Locator => page.locator('[data-route=""]').filter({ has: page.locator('[data-home-page]') });
 const card = (page: Page, title: string): Locator =>
@@ -11,15 +12,15 @@ async function holdClock(page: Page): Promise<void> {
   await page.clock.pauseAt(now + 500);
 }
 
+/** A tap (a click on the desktop) at the centre of the part of the target that is on screen. */
 async function tapCentre(page: Page, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error('target is not on screen');
-  const viewport = page.viewportSize()!;
-  // The centre of the part of the target that is on screen.
+  const width = await page.evaluate(() => window.innerWidth);
   const left = Math.max(box.x, 0);
-  const right = Math.min(box.x + box.width, viewport.width);
-  await page.touchscreen.tap((left + right) / 2, box.y + box.height / 2);
+  const right = Math.min(box.x + box.width, width);
+  await tapAt(page, (left + right) / 2, box.y + box.height / 2);
 }
 
 test.describe('splash screen', () => {
@@ -56,7 +57,7 @@ test.describe('splash screen', () => {
 });
 
 test.describe('home screen', () => {
-  test('lists the practitioners in seed order with name, speciality and photo', async ({ page }) => {
+  test('lists the practitioners in seed order with name, speciality and photo', { tag: '@geometry' }, async ({ page }) => {
     await openHome(page);
     const tiles = page.locator('[data-doctor-tile]');
     await expect(tiles).toHaveCount(5);
@@ -88,7 +89,7 @@ test.describe('home screen', () => {
     ['Mental Health Quotes', '/ar'],
     ['Mental Health Songs', '/podcast'],
   ] as const) {
-    test(`a double tap on "${title}" opens ${route}; single taps only ripple`, async ({ page }) => {
+    test(`a double tap on "${title}" opens ${route}; single taps only ripple`, { tag: '@geometry' }, async ({ page }) => {
       await openHome(page);
       await holdClock(page);
       const target = card(page, title);
@@ -145,7 +146,7 @@ test.describe('home screen', () => {
     await expect(page.locator('[data-route="/podcast"]')).toBeVisible();
   });
 
-  test('a tap on a practitioner fades in the detail screen; back returns home and no further', async ({ page }) => {
+  test('a tap on a practitioner fades in the detail screen; back returns home and no further', { tag: '@geometry' }, async ({ page }) => {
     await openHome(page);
     await page.evaluate(() => {
       const seen: Array<{ phase: string | null; keyframes: Keyframe[] }> = [];
@@ -179,6 +180,60 @@ test.describe('home screen', () => {
     // The splash left the stack: back from home leaves the app instead of showing it again.
     await page.goBack();
     await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  test('two quick taps on a practitioner open its detail screen and press nothing on it', { tag: '@geometry' }, async ({ page, context }) => {
+    await openHome(page);
+    // Where "Get in Touch" stands on the detail screen, measured on a first visit.
+    const tiles = page.locator('[data-doctor-tile]');
+    await tapCentre(page, tiles.first());
+    const touch = page.getByRole('button', { name: 'Get in Touch' });
+    await expect(page.locator('[data-route-phase="idle"]').filter({ has: touch })).toBeVisible();
+    const button = (await touch.boundingBox())!;
+    await page.goBack();
+    await expect(touch).toHaveCount(0);
+
+    // A tile under that point, brought there by a drag of the home list if need be.
+    const point = { x: button.x + button.width / 2, y: button.y + button.height / 2 };
+    const under = async (): Promise<number> => {
+      for (let i = 0; i < 5; i++) {
+        const box = await tiles.nth(i).boundingBox();
+        if (box && box.y <= point.y && point.y <= box.y + box.height && box.x <= point.x && point.x <= box.x + box.width) return i;
+      }
+      return -1;
+    };
+    const main = page.locator('[data-home-page] main');
+    for (let tries = 0; (await under()) < 0 && tries < 6; tries++) {
+      const first = (await tiles.first().boundingBox())!;
+      await scrollGesture(page, main, first.y + first.height / 2 - point.y);
+    }
+    const index = await under();
+    expect(index).toBeGreaterThanOrEqual(0);
+    const name = (await tiles.nth(index).locator('img').getAttribute('alt'))!;
+
+    const opened: string[] = [];
+    context.on('page', (popup) => opened.push(popup.url()));
+    await page.evaluate(() => {
+      const launched: string[] = [];
+      (window as unknown as { __opened: string[] }).__opened = launched;
+      window.open = (url?: string | URL) => {
+        launched.push(String(url));
+        return null;
+      };
+    });
+    // Two taps 90 ms apart: the second lands on the detail screen while it fades in.
+    await tapAt(page, point.x, point.y);
+    await page.clock.runFor(90);
+    await tapAt(page, point.x, point.y);
+    const detail = page.locator('[data-route-phase]').filter({ has: touch });
+    await expect(detail).toHaveAttribute('data-route-phase', 'idle');
+    await expect(detail).toContainText(name);
+    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([]);
+    expect(opened).toEqual([]);
+    await expect(page.locator('[data-route]')).toHaveCount(2);
+    // Once in, the button works.
+    await tapAt(page, point.x, point.y);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.length)).toBe(1);
   });
 
   test('stays light when the system asks for a dark colour scheme', async ({ page }) => {

@@ -1,5 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { expect, openHome, test } from './fixtures';
+import { drag, tap } from './gestures';
 import { demoCatalog, songs, openSongs } from './songsArea';
 
 const CATALOG = '**/uamp/catalog.json';
@@ -173,6 +174,28 @@ test.describe('playing songs', () => {
     expect(seeked).toBeLessThanOrEqual(target + 10);
     const value = Number(await nowPlaying(page).getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuenow'));
     expect(value / 1000).toBeGreaterThanOrEqual(target - 5);
+  });
+
+  test('a drag of the seek slider seeks to where the finger or the mouse lets go', { tag: '@geometry' }, async ({ page }) => {
+    const music = await demoCatalog(page);
+    const track = music[1]!;
+    await openHome(page);
+    await openSongs(page);
+    await tap(page, rows(page).filter({ hasText: track.title }));
+    await expect(bar(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible({ timeout: 15_000 });
+    await tap(page, bar(page).locator('[data-bar-open]'));
+    await expect(nowPlaying(page).getByRole('heading', { name: 'Now Playing' })).toBeVisible();
+    await expect(page.locator('[data-route-phase="pushing"]')).toHaveCount(0);
+    const slider = nowPlaying(page).getByRole('slider', { name: 'Seek' });
+    await expect(slider).toHaveAttribute('aria-valuemax', /^[1-9]/);
+    const rail = (await nowPlaying(page).locator('.MuiSlider-root').boundingBox())!;
+    const thumb = (await nowPlaying(page).locator('.MuiSlider-thumb').boundingBox())!;
+    const y = thumb.y + thumb.height / 2;
+    await drag(page, { x: thumb.x + thumb.width / 2, y }, { x: rail.x + rail.width * 0.6, y });
+    const target = track.duration * 0.6;
+    await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow')) / 1000).toBeGreaterThanOrEqual(target - 3);
+    expect(Number(await slider.getAttribute('aria-valuenow')) / 1000).toBeLessThanOrEqual(target + 5);
+    await expect.poll(async () => seconds(await time(page, 'position').textContent())).toBeGreaterThanOrEqual(target - 3);
   });
 
   test('home and back: the music goes on, and the songs area finds it still playing', async ({ page }) => {

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { tapAt } from './gestures';
 
 /** The songs area's route. */
 export const songs = (page: Page): Locator => page.locator('[data-route="/podcast"]');
@@ -11,10 +12,10 @@ export async function tapSongsCard(page: Page): Promise<void> {
   const box = await card.boundingBox();
   if (!box) throw new Error('The songs card is not on screen');
   // The centre of the part of the card that is on screen.
-  const width = page.viewportSize()?.width ?? box.width;
+  const width = await page.evaluate(() => window.innerWidth);
   const x = Math.max(box.x, 0) + Math.min(box.width, width - Math.max(box.x, 0)) / 2;
-  await page.touchscreen.tap(x, box.y + box.height / 2);
-  await page.touchscreen.tap(x, box.y + box.height / 2);
+  await tapAt(page, x, box.y + box.height / 2);
+  await tapAt(page, x, box.y + box.height / 2);
 }
 
 /** Opens the songs area from home and waits for its list screen. */

@@ -1,5 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect, openHome, test } from './fixtures';
+import { distanceToEnd, scrollGesture, scrollToEnd as gestureToEnd, tap } from './gestures';
 
 const PLAYER_API = 'https://www.youtube.com/iframe_api';
 const EMBED_PAGES = 'https://www.youtube.com/embed/**';
@@ -75,18 +76,13 @@ function pageRequests(page: Page): URL[] {
   return seen;
 }
 
-async function tapCentre(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('target is not on screen');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
 async function openChannel(page: Page): Promise<void> {
   const card = page.getByRole('button', { name: /^Youtube Videos/ });
   await card.scrollIntoViewIfNeeded();
-  await tapCentre(page, card);
-  await tapCentre(page, card);
-  await expect(page.locator('[data-route="/youtube"]')).toBeVisible();
+  await tap(page, card);
+  await tap(page, card);
+  // Settled: a page still entering takes no input and is still moving.
+  await expect(page.locator('[data-route="/youtube"]')).toHaveAttribute('data-route-phase', 'idle');
 }
 
 const channelScreen = (page: Page): Locator => page.locator('[data-route="/youtube"]');
@@ -97,11 +93,14 @@ async function videoCount(page: Page): Promise<number> {
   return Number(await list(page).getAttribute('data-item-count')) - 1;
 }
 
+/** Scrolls the list to its end with the browser's own gestures. */
 async function scrollToEnd(page: Page): Promise<void> {
-  await list(page).evaluate((element) => {
-    element.scrollTop = element.scrollHeight - element.clientHeight;
-  });
+  await gestureToEnd(page, list(page));
 }
+
+/** Waits until nothing paints differently any more: two frames after the last change. */
+const twoFrames = (page: Page): Promise<unknown> =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 
 /** Scrolls to the end and waits until the page request it starts has been answered and shown. */
 async function loadNextPage(page: Page, requests: URL[], expected: number): Promise<void> {
@@ -149,7 +148,7 @@ test.describe('channel screen', () => {
     expect(requests[0]!.searchParams.get('maxResults')).toBe('8');
   });
 
-  test('scrolling to the very end brings 16, then all 20 videos, then requests nothing more', async ({ page }) => {
+  test('scrolling to the end by gestures brings 16, then all 20 videos, then requests nothing more', { tag: '@geometry' }, async ({ page }) => {
     const requests = await openLoadedChannel(page);
     await loadNextPage(page, requests, 16);
     await loadNextPage(page, requests, TOTAL_VIDEOS);
@@ -157,52 +156,132 @@ test.describe('channel screen', () => {
 
     await scrollToEnd(page);
     await expect(list(page).getByTestId('video-tile').last()).toContainText('Starry night wind-down');
-    await list(page).evaluate((element) => element.dispatchEvent(new Event('scroll')));
-    await page.mouse.move(195, 600);
-    await page.mouse.wheel(0, 400);
-    // A fresh request would have been sent by the time the app has painted again twice.
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    // Dragging on at the very end moves nothing, but still notifies the list.
+    await scrollGesture(page, list(page), 400);
+    await twoFrames(page);
     expect(requests).toHaveLength(3);
     expect(await videoCount(page)).toBe(TOTAL_VIDEOS);
+    await expect(list(page).getByRole('progressbar')).toHaveCount(0);
   });
 
-  test('a scroll that stops short of the end requests nothing', async ({ page }) => {
+  test('a scroll that stops more than a pixel short of the end requests nothing', { tag: '@geometry' }, async ({ page }) => {
     const requests = await openLoadedChannel(page);
-    const ends = await list(page).evaluate(async (element) => {
-      const seen: number[] = [];
-      for (const short of [1, 40]) {
-        element.scrollTop = element.scrollHeight - element.clientHeight - short;
-        await new Promise((resolve) => element.addEventListener('scroll', resolve, { once: true }));
-        seen.push(element.scrollHeight - element.clientHeight - element.scrollTop);
-      }
-      return seen;
-    });
-    expect(ends).toEqual([1, 40]);
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await scrollGesture(page, list(page), (await distanceToEnd(list(page))) - 40);
+    await twoFrames(page);
+    expect(await distanceToEnd(list(page))).toBeGreaterThan(1);
     expect(requests).toHaveLength(1);
     await loadNextPage(page, requests, 16);
   });
 
-  test('a page that fails leaves the list as it was and no further page is requested', async ({ page, reports }) => {
+  test('a small progress indicator sits at the end of the list while a page loads', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/youtube/v3/playlistItems?*', async (route) => {
+      if (new URL(route.request().url()).searchParams.get('pageToken') !== '') await held;
+      await route.continue();
+    });
+    const requests = await openLoadedChannel(page);
+    await scrollToEnd(page);
+    await expect.poll(() => requests.length).toBe(2);
+    const indicator = list(page).getByRole('progressbar', { name: 'Loading more videos' });
+    await scrollToEnd(page);
+    await expect(indicator).toBeInViewport();
+    const box = (await indicator.boundingBox())!;
+    expect(box.height).toBeLessThanOrEqual(40);
+    release();
+    await expect.poll(() => videoCount(page)).toBe(16);
+    await expect(indicator).toHaveCount(0);
+  });
+
+  test('a channel whose count exceeds its uploads pages to the end of the uploads, each video once', { tag: '@geometry' }, async ({ page }) => {
+    await page.route('**/youtube/v3/channels?*', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { items: { statistics: { videoCount: string } }[] };
+      body.items[0]!.statistics.videoCount = '45';
+      await route.fulfill({ response, json: body });
+    });
+    const requests = await openLoadedChannel(page);
+    await loadNextPage(page, requests, 16);
+    await loadNextPage(page, requests, TOTAL_VIDEOS);
+    for (let i = 0; i < 2; i++) {
+      await scrollToEnd(page);
+      await scrollGesture(page, list(page), 400);
+    }
+    await twoFrames(page);
+    expect(requests).toHaveLength(3);
+    const ids = await list(page).getByTestId('video-tile').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-video-id')));
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(await videoCount(page)).toBe(TOTAL_VIDEOS);
+  });
+
+  test('a channel request that fails shows a short message; "Try again" loads the channel', async ({ page, reports }) => {
+    let failures = 1;
+    await page.route('**/youtube/v3/channels?*', (route) => {
+      if (failures-- > 0) return route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":{"code":503,"message":"Backend Error"}}' });
+      return route.continue();
+    });
+    const requests = pageRequests(page);
+    await openHome(page);
+    await openChannel(page);
+    const screen = channelScreen(page);
+    const alert = screen.getByRole('alert');
+    await expect(alert).toContainText("Couldn't load the channel.");
+    await expect(screen.getByRole('progressbar')).toHaveCount(0);
+    expect(reports.consoleErrors.join('\n')).toContain('Backend Error');
+    await tap(page, alert.getByRole('button', { name: 'Try again' }));
+    await expect(screen.getByTestId('channel-header')).toContainText('Veloran Calm');
+    await expect(alert).toHaveCount(0);
+    expect(await videoCount(page)).toBe(8);
+    expect(requests).toHaveLength(1);
+    expect(`${reports.consoleErrors.join('\n')} ${reports.pageErrors.join('\n')}`).not.toContain('VeloranDemoKey');
+  });
+
+  test('a channel request with no answer gives up after 15 s with "Try again"', async ({ page }) => {
+    let answer = false;
+    await page.route('**/youtube/v3/channels?*', async (route) => {
+      if (answer) return route.continue();
+      // Never answered: the request hangs until the app gives up on it.
+      return new Promise<void>(() => undefined);
+    });
+    await openHome(page);
+    await openChannel(page);
+    const screen = channelScreen(page);
+    await expect(screen.getByRole('progressbar', { name: 'Loading the channel' })).toBeVisible();
+    await page.clock.runFor(14_000);
+    await expect(screen.getByRole('progressbar', { name: 'Loading the channel' })).toBeVisible();
+    await page.clock.runFor(1_100);
+    await expect(screen.getByRole('alert')).toContainText("Couldn't load the channel.");
+    answer = true;
+    await tap(page, screen.getByRole('button', { name: 'Try again' }));
+    await expect(screen.getByTestId('channel-header')).toBeVisible();
+  });
+
+  test('a page that fails keeps the list and adds "Couldn\'t load more videos"; "Try again" brings the page', async ({ page, reports }) => {
+    let failures = 1;
     await page.route('**/youtube/v3/playlistItems?*', (route) => {
       const token = new URL(route.request().url()).searchParams.get('pageToken');
-      if (token === '') return route.continue();
+      if (token === '' || failures-- <= 0) return route.continue();
       return route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":{"code":503,"message":"Backend Error"}}' });
     });
     const requests = await openLoadedChannel(page);
     await scrollToEnd(page);
     await expect.poll(() => requests.length).toBe(2);
-    await expect.poll(() => reports.pageErrors.join('\n')).toContain('Backend Error');
+    const row = list(page).getByTestId('list-end');
+    await expect(row).toContainText("Couldn't load more videos");
+    expect(reports.consoleErrors.join('\n')).toContain('Backend Error');
     expect(await videoCount(page)).toBe(8);
-    await list(page).evaluate((element) => {
-      element.scrollTop = 0;
-    });
-    await scrollToEnd(page);
-    await list(page).evaluate((element) => element.dispatchEvent(new Event('scroll')));
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-    expect(requests).toHaveLength(2);
     await expect(list(page).getByTestId('video-tile').last()).toContainText('Progressive muscle relaxation');
-    expect(reports.pageErrors.join('\n')).not.toContain('VeloranDemoKey');
+    // Scrolling on does not ask the failing service again; only "Try again" does.
+    await scrollGesture(page, list(page), -600);
+    await scrollToEnd(page);
+    await twoFrames(page);
+    expect(requests).toHaveLength(2);
+    await tap(page, row.getByRole('button', { name: 'Try again' }));
+    await expect.poll(() => videoCount(page)).toBe(16);
+    expect(requests).toHaveLength(3);
+    await expect(list(page).getByText("Couldn't load more videos")).toHaveCount(0);
+    expect(`${reports.consoleErrors.join('\n')} ${reports.pageErrors.join('\n')}`).not.toContain('VeloranDemoKey');
+    expect(reports.pageErrors).toEqual([]);
   });
 
   test('opened again, the channel starts from its first page', async ({ page }) => {
@@ -225,9 +304,7 @@ test.describe('video screen', () => {
     const asked = await fakePlayer(page);
     await openLoadedChannel(page);
     expect(asked).toEqual([]);
-    await list(page).evaluate((element) => {
-      element.scrollTop = 300;
-    });
+    await scrollGesture(page, list(page), 300);
     const third = list(page).getByTestId('video-tile').nth(2);
     await expect(third).toHaveAttribute('data-video-id', 'vlrnDemo003');
     await third.tap();
@@ -311,14 +388,14 @@ test.describe('video screen', () => {
   test('back returns to the list at the same scroll position, and the player goes with its screen', async ({ page }) => {
     await fakePlayer(page);
     await openLoadedChannel(page);
-    await list(page).evaluate((element) => {
-      element.scrollTop = 437;
-    });
+    await scrollGesture(page, list(page), 437);
+    const scrolled = await list(page).evaluate((element) => element.scrollTop);
+    expect(scrolled).toBeGreaterThan(300);
     await list(page).getByTestId('video-tile').nth(3).tap();
     await expect(page.getByTestId('video-player')).toHaveAttribute('data-player-state', 'playing');
     await page.locator('[data-route-phase]').last().getByRole('button', { name: 'Back' }).tap();
     await expect(page.getByTestId('video-player')).toHaveCount(0);
-    expect(await list(page).evaluate((element) => element.scrollTop)).toBe(437);
+    expect(await list(page).evaluate((element) => element.scrollTop)).toBe(scrolled);
     await expect(list(page).getByTestId('video-tile').nth(3)).toBeInViewport();
     expect((await fakeRecord(page))!.calls).toEqual(['playVideo', 'destroy']);
 
@@ -327,7 +404,7 @@ test.describe('video screen', () => {
     await expect(page.getByTestId('video-player')).toHaveAttribute('data-player-state', 'playing');
     await page.goBack();
     await expect(page.getByTestId('video-player')).toHaveCount(0);
-    expect(await list(page).evaluate((element) => element.scrollTop)).toBe(437);
+    expect(await list(page).evaluate((element) => element.scrollTop)).toBe(scrolled);
   });
 
   test('without the player script the screen says so and the app goes on', async ({ page, reports }) => {
@@ -335,7 +412,10 @@ test.describe('video screen', () => {
     await page.route(EMBED_PAGES, (route) => route.abort('internetdisconnected'));
     await openLoadedChannel(page);
     await list(page).getByTestId('video-tile').first().tap();
-    await expect(page.getByRole('alert')).toContainText('could not be loaded');
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText('could not be loaded');
+    // White on an opaque dark backdrop, whatever the frame behind it shows.
+    expect(await alert.evaluate((e) => [getComputedStyle(e).color, getComputedStyle(e).backgroundColor])).toEqual(['rgb(255, 255, 255)', 'rgb(0, 0, 0)']);
     expect(reports.logs).not.toContain('Player is ready.');
     await page.locator('[data-route-phase]').last().getByRole('button', { name: 'Back' }).tap();
     await expect(list(page)).toBeVisible();

@@ -21,6 +21,8 @@ describe('policy sources from the build settings', () => {
     const policy = cspPolicy({ ...origins, scriptHashes: [] }, true);
     expect(sources(policy, 'connect-src')).toEqual([...new Set(["'self'", catalog, api])]);
     expect(sources(policy, 'media-src')).toEqual([...new Set(["'self'", catalog, 'https:'])]);
+    // Artwork is fetched from the catalog's host as the tracks are, plain http included.
+    expect(sources(policy, 'img-src')).toEqual([...new Set(["'self'", catalog, 'https:', 'data:', 'blob:'])]);
   });
 
   it('refuses a host with a scheme that is not http(s)', () => {

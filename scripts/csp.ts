@@ -42,7 +42,8 @@ export function cspDirectives(inputs: CspInputs, forHeader: boolean): [string, s
     ['script-src', unique([SELF, ...inputs.scriptHashes.map((h) => `'${h}'`), PLAYER_SCRIPT_HOST])],
     // MUI's emotion injects <style> elements at run time.
     ['style-src', [SELF, "'unsafe-inline'"]],
-    ['img-src', [SELF, 'https:', 'data:', 'blob:']],
+    // Artwork lives on the catalog's host (which may be plain http) or any https host.
+    ['img-src', unique([SELF, catalogOrigin, 'https:', 'data:', 'blob:'])],
     ['font-src', [SELF]],
     // Track sources may live on any https host besides the catalog's.
     ['media-src', unique([SELF, catalogOrigin, 'https:'])],

@@ -3,6 +3,7 @@ import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import './app/global.css';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/myApp';
 import { ArAvailability } from './platform/ar';
@@ -15,7 +16,12 @@ export async function main(): Promise<void> {
   console.log(String(await ArAvailability.checkArServicesInstalled()));
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  createRoot(container).render(<MyApp />);
+  // Development builds mount every screen twice to show effects that are not undone; production ignores it.
+  createRoot(container).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
 }
 
 void main();

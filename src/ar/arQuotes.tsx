@@ -1,9 +1,10 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import type { ArViewOptions } from '../platform/ar/arTypes';
 import { ArView } from '../platform/ar/arView';
 import { useNavigator, useRoute } from '../platform/navigator';
+import { useOwned } from '../platform/provider';
 import { ARQuotesState } from './arQuotesState';
 
 export const AR_QUOTES_TITLE = 'Mental Health Quotes';
@@ -19,9 +20,11 @@ export const AR_VIEW_OPTIONS: ArViewOptions = {
 export function ARQuotes(): ReactNode {
   const navigator = useNavigator();
   const { isCurrent } = useRoute();
-  const [state] = useState(() => new ARQuotesState());
+  const state = useOwned(
+    () => new ARQuotesState(),
+    (s) => s.dispose(),
+  );
   const pageRef = useRef<HTMLDivElement>(null);
-  useEffect(() => () => state.dispose(), [state]);
   return (
     <Box ref={pageRef} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {appBar(() => navigator.maybePop())}

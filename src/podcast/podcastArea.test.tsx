@@ -29,11 +29,13 @@ afterEach(() => {
 });
 
 describe('PodcastArea', () => {
-  it('creates one model per mount on first read and disposes it when removed', () => {
+  it('creates one model per mount on first read and disposes it when removed', async () => {
     const first = render(<PodcastArea />);
     first.rerender(<PodcastArea />);
     expect(created).toHaveLength(1);
+    expect(created[0]?.disposed).toBe(false);
     act(() => first.unmount());
+    await Promise.resolve();
     expect(created[0]?.disposed).toBe(true);
 
     render(<PodcastArea />);

@@ -1,5 +1,8 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+// Every render mounts, unmounts and mounts again, as development builds do: screens must survive it.
+configure({ reactStrictMode: true });
 
 afterEach(() => cleanup());

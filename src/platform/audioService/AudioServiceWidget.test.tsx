@@ -30,6 +30,7 @@ describe('AudioServiceWidget', () => {
     expect(backDispatcher.dispatch()).toBe(false);
     view.unmount();
     document.dispatchEvent(new Event('visibilitychange'));
-    expect(calls).toEqual(['connect', 'disconnect', 'connect', 'disconnect', 'disconnect']);
+    // The first pair is StrictMode's trial unmount and mount.
+    expect(calls).toEqual(['connect', 'disconnect', 'connect', 'disconnect', 'connect', 'disconnect', 'disconnect']);
   });
 });

@@ -12,6 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import { backDispatcher, type BackHandler } from './backDispatcher';
+import { useEntranceShield } from './entranceShield';
 import { NavigatorState, type NavigatorEntry, type RouteResolver, type RouteTable } from './navigatorState';
 import type { Route } from './route';
 import { RouteErrorBoundary } from './routeErrorBoundary';
@@ -48,7 +49,7 @@ export function Navigator({ routes, onGenerateRoute, initialRoute }: NavigatorPr
       }),
   );
   useEffect(() => {
-    state.parent?.attachChild(state);
+    state.attach();
     const unregister = backDispatcher.register(state.handleBack, state.hostScope, state.depth);
     return () => {
       unregister();
@@ -95,6 +96,7 @@ function prefersReducedMotion(): boolean {
 function RouteView({ entry, navigator, isCurrent, hidden }: RouteViewProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const { phase, key, route } = entry;
+  useEntranceShield(ref, phase === 'pushing');
   useLayoutEffect(() => {
     if (phase !== 'pushing' && phase !== 'popping') return;
     const element = ref.current;

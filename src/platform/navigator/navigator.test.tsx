@@ -1,12 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator, PageRoute, Route, useBackHandler, useNavigator, useRoute, type NavigatorState, type RouteSettings } from '.';
 
 /** Captures the navigator of the page it is on. */
 let captured: NavigatorState | null = null;
 function Page({ label, children }: { label: string; children?: ReactNode }): ReactNode {
-  captured = useNavigator();
+  const navigator = useNavigator();
+  useLayoutEffect(() => {
+    captured = navigator;
+  });
   const { route, isCurrent } = useRoute();
   return (
     <div data-testid={label} data-current={String(isCurrent)} data-arg={String((route.settings.arguments as { id?: string })?.id)}>
@@ -218,6 +221,41 @@ describe('Navigator and the system back action', () => {
     consume = false;
     await systemBack();
     expect(screen.queryByTestId('guarded')).toBeNull();
+  });
+});
+
+describe('A route that enters', () => {
+  it('absorbs pointer input aimed at its page until its entrance ends, then lets it through', async () => {
+    // Entrances that end only when the test says so.
+    const ends: (() => void)[] = [];
+    const animate = vi.fn(() => {
+      let finish!: () => void;
+      const finished = new Promise<void>((resolve) => (finish = resolve));
+      ends.push(finish);
+      return { finished, cancel: () => undefined } as unknown as Animation;
+    });
+    Object.defineProperty(HTMLElement.prototype, 'animate', { configurable: true, value: animate });
+    try {
+      const pressed = vi.fn();
+      const down = vi.fn();
+      render(<Navigator routes={table} />);
+      await act(async () => void nav().push(new PageRoute(() => <button type="button" onPointerDown={down} onClick={pressed}>Get in Touch</button>)));
+      const button = screen.getByRole('button', { name: 'Get in Touch' });
+      for (const send of [fireEvent.pointerDown, fireEvent.mouseDown, fireEvent.touchStart, fireEvent.pointerUp, fireEvent.click]) send(button);
+      expect(down).not.toHaveBeenCalled();
+      expect(pressed).not.toHaveBeenCalled();
+      // The page below is covered and inert; only the entering one could have taken the tap.
+      expect(button.closest('[data-route-phase]')).toHaveAttribute('data-route-phase', 'pushing');
+
+      await act(async () => ends.at(-1)!());
+      expect(button.closest('[data-route-phase]')).toHaveAttribute('data-route-phase', 'idle');
+      fireEvent.pointerDown(button);
+      fireEvent.click(button);
+      expect(down).toHaveBeenCalledOnce();
+      expect(pressed).toHaveBeenCalledOnce();
+    } finally {
+      Reflect.deleteProperty(HTMLElement.prototype, 'animate');
+    }
   });
 });
 

@@ -199,6 +199,12 @@ export class NavigatorState {
     this.children.delete(child);
   }
 
+  /** Puts the navigator (back) in service: on mount, and again after StrictMode's trial unmount. */
+  attach(): void {
+    this.disposed = false;
+    this.parent?.attachChild(this);
+  }
+
   dispose(): void {
     this.disposed = true;
     this.parent?.detachChild(this);

@@ -1,2 +1,3 @@
 export { ChangeNotifier } from './changeNotifier';
 export { createModelProvider, type ModelProvider } from './provider';
+export { useOwned } from './useOwned';

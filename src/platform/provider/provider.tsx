@@ -1,5 +1,6 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type Context, type ReactNode } from 'react';
+import { createContext, useContext, useSyncExternalStore, type Context, type ReactNode } from 'react';
 import type { ChangeNotifier } from './changeNotifier';
+import { useOwned } from './useOwned';
 
 /** Holds one model for a subtree: created on first read, disposed with the subtree. */
 class ModelHolder<M extends ChangeNotifier> {
@@ -31,6 +32,7 @@ class ModelHolder<M extends ChangeNotifier> {
   getVersion = (): number => this.version;
 
   dispose(): void {
+    if (this.disposed) return;
     this.disposed = true;
     this.unlisten?.();
     this.model?.dispose();
@@ -53,11 +55,9 @@ export function createModelProvider<M extends ChangeNotifier>(name: string): Mod
   Ctx.displayName = name;
 
   function Provider({ create, children }: { create: () => M; children: ReactNode }): ReactNode {
-    const holder = useRef<ModelHolder<M> | null>(null);
-    if (!holder.current) holder.current = new ModelHolder(create);
-    const current = holder.current;
-    useEffect(() => () => current.dispose(), [current]);
-    return <Ctx.Provider value={current}>{children}</Ctx.Provider>;
+    // Disposed with the subtree; StrictMode's trial unmount keeps it (and the model) in service.
+    const holder = useOwned(() => new ModelHolder(create), (h) => h.dispose());
+    return <Ctx.Provider value={holder}>{children}</Ctx.Provider>;
   }
 
   function useHolder(): ModelHolder<M> {

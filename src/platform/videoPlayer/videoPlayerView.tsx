@@ -153,7 +153,11 @@ export function VideoPlayerView({
         <CircularProgress aria-label="Loading video" sx={{ position: 'absolute', top: '50%', left: '50%', mt: '-20px', ml: '-20px', color: '#fff', pointerEvents: 'none' }} />
       )}
       {value.loadFailed && (
-        <Typography role="alert" sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
+        // Opaque and dark: whatever the frame shows behind it (a white error page), the text stays readable.
+        <Typography
+          role="alert"
+          sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center', bgcolor: '#000', color: '#fff' }}
+        >
           The video player could not be loaded. Check the connection and open the video again.
         </Typography>
       )}
@@ -232,7 +236,7 @@ export function VideoPlayerView({
           <Menu
             anchorEl={rateMenu}
             open={rateMenu !== null}
-            container={rootRef.current}
+            container={() => rootRef.current}
             onClose={() => {
               setRateMenu(null);
               controls.show();

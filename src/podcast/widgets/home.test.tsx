@@ -84,13 +84,16 @@ describe('MyHomePage', () => {
     const service = new FakeSongsService();
     service.states.next(playbackState({ processingState: 'stopped' }));
     renderSongs(home, [], service);
-    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(reload).toHaveBeenCalled());
+    // One reload per subscription that got the replay: StrictMode's trial mount subscribes twice.
+    const replayed = reload.mock.calls.length;
+    expect(replayed).toBeLessThanOrEqual(2);
     service.emitState({ processingState: 'ready', playing: true });
     service.emitState({ processingState: 'buffering' });
     service.emitState(null);
-    expect(reload).toHaveBeenCalledTimes(1);
+    expect(reload).toHaveBeenCalledTimes(replayed);
     service.emitState({ processingState: 'stopped' });
-    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(replayed + 1));
   });
 
   it('the end of the last track: the bar shows the saved track once the store has reloaded', async () => {

@@ -40,7 +40,9 @@ export function useSongsService(): SongsService {
 export function useStream<T>(source: Observable<T>, initial: T): T {
   const [value, setValue] = useState<{ readonly v: T }>({ v: initial });
   const shown = useRef(value);
-  shown.current = value;
+  useLayoutEffect(() => {
+    shown.current = value;
+  });
   useLayoutEffect(() => {
     let replaying = true;
     // A fresh box per event: every later event rebuilds, even one that repeats the last value.

@@ -21,7 +21,7 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-/** A source whose answers the test hands out one by one. */
+/** A source whose answers the test hands out one by one; `nextPageToken` is what the last answer left. */
 function source(videoCount: string | undefined, firstPage = 8) {
   const pages: Deferred<Video[]>[] = [];
   const api = {
@@ -65,13 +65,38 @@ describe('YoutubeHomeState', () => {
     expect(closed.channel).toBeNull();
   });
 
-  it('a failed channel request leaves the spinner state and rejects to the caller', async () => {
-    const api = { ...source('20').api, fetchChannel: vi.fn(() => Promise.reject(new Error('offline'))) };
+  it('a failed channel request is logged and shown as failed; "Try again" asks again and shows the channel', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { api } = source('20');
+    const channel = api.fetchChannel;
+    api.fetchChannel = vi.fn().mockRejectedValueOnce(new Error('offline')).mockImplementation(channel);
     const state = new YoutubeHomeState(api);
-    await expect(state.initChannel()).rejects.toThrow('offline');
-    expect(state.channel).toBeNull();
+    expect(state.phase).toBe('loading');
+    await state.initChannel();
+    expect(state.phase).toBe('failed');
+    expect(error).toHaveBeenCalledWith('The channel could not be loaded:', expect.objectContaining({ message: 'offline' }));
     expect(state.onScrollNotification(atEnd)).toBe(false);
     expect(api.fetchVideosFromPlaylist).not.toHaveBeenCalled();
+    state.retry();
+    // Asking again shows the spinner until the answer comes.
+    expect(state.phase).toBe('loading');
+    await settle();
+    expect(state.phase).toBe('shown');
+    expect(state.channel?.videos).toHaveLength(8);
+    expect(api.fetchChannel).toHaveBeenCalledTimes(2);
+  });
+
+  it('survives a start, stop and start again (StrictMode) with one channel request', async () => {
+    const { api } = source('20');
+    const state = new YoutubeHomeState(api);
+    state.start()();
+    const stop = state.start();
+    await settle();
+    expect(api.fetchChannel).toHaveBeenCalledOnce();
+    expect(state.phase).toBe('shown');
+    stop();
+    state.start();
+    expect(api.fetchChannel).toHaveBeenCalledOnce();
   });
 
   it('appends pages to the channel list itself, in order, with isLoading as the only guard', async () => {
@@ -92,8 +117,13 @@ describe('YoutubeHomeState', () => {
 
   it.each([
     ['exactly at the end', 800, 800, 1],
-    ['a fraction short', 799.5, 800, 0],
-    ['a pixel short', 799, 800, 0],
+    ['a scaled display: the end at a fraction, the position on a device pixel below it', 556.8, 557.27, 1],
+    ['a scaled display: the position past the rounded end', 557.27, 557, 1],
+    ['a fraction short', 799.5, 800, 1],
+    ['one pixel short', 799, 800, 1],
+    ['just over a pixel short', 798.9, 800, 0],
+    ['a scaled display, more than a pixel short', 556, 557.27, 0],
+    ['forty pixels short', 760, 800, 0],
     ['at the top of a list that cannot scroll', 0, 0, 1],
   ])('%s: %d of %d starts %d requests', async (_name, pixels, maxScrollExtent, requests) => {
     const { api, state } = await loaded('20');
@@ -120,7 +150,7 @@ describe('YoutubeHomeState', () => {
     expect(api.fetchVideosFromPlaylist).not.toHaveBeenCalled();
   });
 
-  it('a count passed without ever being equalled asks for one more page per end reached', async () => {
+  it('a count passed without ever being equalled asks for one more page per end reached while the uploads go on', async () => {
     const { api, pages, state } = await loaded('5');
     for (let i = 0; i < 3; i++) {
       state.onScrollNotification(atEnd);
@@ -130,33 +160,82 @@ describe('YoutubeHomeState', () => {
     expect(api.fetchVideosFromPlaylist).toHaveBeenCalledTimes(3);
   });
 
-  it.each([[undefined], ['many'], ['1e3'], ['']])('with the count %j, pages go on until the uploads end', async (count) => {
-    const { api, pages, state } = await loaded(count);
-    state.onScrollNotification(atEnd);
-    api.nextPageToken = '';
-    pages[0]!.resolve(videos(9, 3));
-    await settle();
-    state.onScrollNotification(atEnd);
-    expect(api.fetchVideosFromPlaylist).toHaveBeenCalledTimes(1);
+  // Each row: the video count, the first page's size and whether it left a token, then the later
+  // pages (first id, size, token left), and how many page requests the ends reached start in all.
+  it.each<[string, string | undefined, number, boolean, [number, number, boolean][], number, number]>([
+    ['the count reached with a token still given', '16', 8, true, [[9, 8, true]], 1, 16],
+    ['no token after the first page, count larger', '20', 8, false, [], 0, 8],
+    ['no token on the second page, count larger (it would repeat the list)', '40', 8, true, [[9, 8, false]], 1, 16],
+    ['no token, no count', undefined, 8, true, [[9, 3, false]], 1, 11],
+    ['no token, a count that is not a number', 'many', 8, true, [[9, 3, false]], 1, 11],
+    ['no token, the count in another notation', '1e3', 8, true, [[9, 3, false]], 1, 11],
+    ['no token, an empty count', '', 8, true, [[9, 3, false]], 1, 11],
+    ['an empty last page without a token', '30', 8, true, [[9, 8, true], [17, 0, false]], 2, 16],
+    ['a token that starts the uploads again: repeats are not added', '40', 8, true, [[1, 8, true], [9, 8, false]], 2, 16],
+    ['a page that repeats some and brings some', '40', 8, true, [[5, 8, false]], 1, 12],
+  ])('paging ends: %s', async (_name, count, firstSize, firstToken, later, requests, shown) => {
+    const { api, pages } = source(count, firstSize);
+    api.nextPageToken = firstToken ? 'more' : '';
+    const home = new YoutubeHomeState(api);
+    await home.initChannel();
+    for (const [i, [from, size, token]] of later.entries()) {
+      home.onScrollNotification(atEnd);
+      expect(api.fetchVideosFromPlaylist).toHaveBeenCalledTimes(i + 1);
+      api.nextPageToken = token ? 'more' : '';
+      pages[i]!.resolve(videos(from, size));
+      await settle();
+    }
+    // Two more ends reached after the last answer ask for nothing.
+    home.onScrollNotification(atEnd);
+    home.onScrollNotification(atEnd);
+    expect(api.fetchVideosFromPlaylist).toHaveBeenCalledTimes(requests);
+    const ids = home.channel!.videos.map((v) => v.id);
+    expect(ids).toHaveLength(shown);
+    expect(new Set(ids).size).toBe(shown);
   });
 
-  it('a failed page keeps the list and isLoading, so no further page is asked for', async () => {
+  it('a repeated video in the first page is shown once; videos without an id are all kept', async () => {
+    const { api } = source('20', 0);
+    api.fetchChannel = vi.fn(
+      async () => new Channel('Calm', undefined, '10', '20', 'UU1', [...videos(1, 3), ...videos(2, 1), new Video(undefined, 'a', undefined), new Video(undefined, 'b', undefined)]),
+    );
+    const state = new YoutubeHomeState(api);
+    await state.initChannel();
+    expect(state.channel!.videos.map((v) => v.id ?? v.title)).toEqual(['v1', 'v2', 'v3', 'a', 'b']);
+  });
+
+  it('a failed page keeps the list, is logged and shows "Try again", which asks for the same page', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { api, pages, state } = await loaded('20');
-    const loading = state.loadMoreVideos();
+    const rebuilds = vi.fn();
+    state.addListener(rebuilds);
+    state.onScrollNotification(atEnd);
+    // The progress indicator at the end needs a rebuild as soon as the page is asked for.
+    expect(rebuilds).toHaveBeenCalledTimes(1);
     pages[0]!.reject(new Error('Backend Error'));
-    await expect(loading).rejects.toThrow('Backend Error');
+    await settle();
+    expect(error).toHaveBeenCalledWith('More videos could not be loaded:', expect.objectContaining({ message: 'Backend Error' }));
     expect(state.channel!.videos).toHaveLength(8);
-    expect(state.isLoading).toBe(true);
+    expect(state).toMatchObject({ isLoading: false, pageFailed: true });
+    // Scrolling alone does not ask a failing service again.
     state.onScrollNotification(atEnd);
     expect(api.fetchVideosFromPlaylist).toHaveBeenCalledTimes(1);
+    state.retry();
+    expect(state).toMatchObject({ isLoading: true, pageFailed: false });
+    expect(api.fetchVideosFromPlaylist).toHaveBeenCalledTimes(2);
+    pages[1]!.resolve(videos(9, 8));
+    await settle();
+    expect(state.channel!.videos).toHaveLength(16);
+    expect(state.pageFailed).toBe(false);
   });
 
   it('a page that arrives after the screen closed is dropped', async () => {
     const { pages, state } = await loaded('20');
+    const stop = state.start();
+    const loading = state.loadMoreVideos();
     const rebuilds = vi.fn();
     state.addListener(rebuilds);
-    const loading = state.loadMoreVideos();
-    state.dispose();
+    stop();
     pages[0]!.resolve(videos(9, 8));
     await loading;
     expect(state.channel!.videos).toHaveLength(8);

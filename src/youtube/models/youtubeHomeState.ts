@@ -10,19 +10,41 @@ export interface ChannelSource {
   readonly nextPageToken: string;
 }
 
-/** The list's scroll position and the largest it can reach, in pixels. */
+/** The list's scroll position and the largest it can reach, in pixels (fractions included). */
 export interface ScrollMetrics {
   readonly pixels: number;
   readonly maxScrollExtent: number;
 }
 
 /**
+ * Scaled displays leave the end at a fractional offset that the scroll position only reaches to the
+ * nearest device pixel, so the end counts from one pixel before it.
+ */
+export function isAtEnd({ pixels, maxScrollExtent }: ScrollMetrics): boolean {
+  return maxScrollExtent - pixels <= 1;
+}
+
+/** What the screen shows in place of the list. */
+export type ChannelPhase = 'loading' | 'failed' | 'shown';
+
+/**
  * The state of the channel screen: the channel once loaded (its `videos` is the list shown, grown in
- * place) and whether a further page is on its way. After `dispose` every late result is dropped.
+ * place), whether a further page is on its way and whether the last one failed.
+ *
+ * `start` begins the screen's work and returns its stop; a stopped state drops late results and can
+ * be started again (React's StrictMode mounts, unmounts and mounts every screen once).
  */
 export class YoutubeHomeState extends ChangeNotifier {
   channel: Channel | null = null;
   isLoading = false;
+  /** The channel request failed; "Try again" asks again. */
+  channelFailed = false;
+  /** The last page request failed; the list stays and its end offers "Try again". */
+  pageFailed = false;
+  /** The last page answer carried no next-page token: the uploads end here. */
+  uploadsEnded = false;
+  private channelRequest: Promise<void> | null = null;
+  private stopped = false;
   private version = 0;
 
   constructor(private readonly api: ChannelSource = APIService.instance) {
@@ -33,41 +55,95 @@ export class YoutubeHomeState extends ChangeNotifier {
   /** Changes on every rebuild: the list grows in place, so the channel object alone cannot tell. */
   readonly getVersion = (): number => this.version;
 
-  /** Loads the channel with its first page; a failure leaves `channel` unset. */
-  async initChannel(): Promise<void> {
-    const channel = await this.api.fetchChannel();
-    if (this.disposed) return;
-    this.channel = channel;
+  get phase(): ChannelPhase {
+    if (this.channel) return 'shown';
+    return this.channelFailed ? 'failed' : 'loading';
+  }
+
+  /** Starts the channel request unless one is loaded or on its way; returns the stop. */
+  start(): () => void {
+    this.stopped = false;
+    if (!this.channel && !this.channelRequest && !this.channelFailed) void this.initChannel();
+    return () => {
+      this.stopped = true;
+    };
+  }
+
+  private get live(): boolean {
+    return !this.stopped && !this.disposed;
+  }
+
+  /** Loads the channel with its first page. A failure is logged and shown with a way to ask again. */
+  initChannel(): Promise<void> {
+    this.channelRequest ??= this.requestChannel().finally(() => {
+      this.channelRequest = null;
+    });
+    return this.channelRequest;
+  }
+
+  private async requestChannel(): Promise<void> {
+    if (this.channelFailed) {
+      this.channelFailed = false;
+      this.rebuild();
+    }
+    try {
+      const channel = await this.api.fetchChannel();
+      if (!this.live) return;
+      const unique = withoutRepeats([], channel.videos);
+      channel.videos.splice(0, channel.videos.length, ...unique);
+      this.channel = channel;
+      this.uploadsEnded = this.api.nextPageToken === '';
+    } catch (error) {
+      console.error('The channel could not be loaded:', error);
+      if (!this.live) return;
+      this.channelFailed = true;
+    }
     this.rebuild();
   }
 
-  /** Appends the next page. A failure leaves `isLoading` set, so this screen asks for no more pages. */
+  /** Appends the next page. A failure is logged and leaves the list, with "Try again" at its end. */
   async loadMoreVideos(): Promise<void> {
     const channel = this.channel;
-    if (!channel) return;
+    if (!channel || this.isLoading) return;
     this.isLoading = true;
-    const videos = await this.api.fetchVideosFromPlaylist({ playlistId: channel.uploadPlaylistId ?? '' });
-    if (this.disposed) return;
-    channel.videos.push(...videos);
+    this.pageFailed = false;
     this.rebuild();
-    this.isLoading = false;
+    try {
+      const videos = await this.api.fetchVideosFromPlaylist({ playlistId: channel.uploadPlaylistId ?? '' });
+      if (!this.live) return;
+      channel.videos.push(...withoutRepeats(channel.videos, videos));
+      this.uploadsEnded = this.api.nextPageToken === '';
+    } catch (error) {
+      console.error('More videos could not be loaded:', error);
+      if (!this.live) return;
+      this.pageFailed = true;
+    } finally {
+      this.isLoading = false;
+    }
+    this.rebuild();
+  }
+
+  /** "Try again": the channel request, or the page that failed. */
+  retry(): void {
+    if (this.phase === 'failed') void this.initChannel();
+    else if (this.pageFailed) void this.loadMoreVideos();
   }
 
   /** Whether every video of the channel is in the list. */
   allLoaded(channel: Channel): boolean {
+    // An answer without a next-page token ends the uploads, whatever the count says.
+    if (this.uploadsEnded) return true;
     const count = channel.videoCount;
-    // The count decides when it is a decimal number; without one, the end of the uploads does.
-    if (count !== undefined && /^\d+$/.test(count)) return channel.videos.length === Number(count);
-    return this.api.nextPageToken === '';
+    return count !== undefined && /^\d+$/.test(count) && channel.videos.length === Number(count);
   }
 
   /** Runs for every scroll notification of the list; never handles it, so it travels on. */
   onScrollNotification(metrics: ScrollMetrics): boolean {
     const channel = this.channel;
-    if (this.isLoading || !channel) return false;
+    // After a failed page only "Try again" asks again, so a dead network is not asked on every scroll.
+    if (this.isLoading || this.pageFailed || !channel) return false;
     if (this.allLoaded(channel)) return false;
-    // The very end only: a position short of it by any fraction starts nothing.
-    if (metrics.pixels === metrics.maxScrollExtent) void this.loadMoreVideos();
+    if (isAtEnd(metrics)) void this.loadMoreVideos();
     return false;
   }
 
@@ -75,4 +151,16 @@ export class YoutubeHomeState extends ChangeNotifier {
     this.version++;
     this.notifyListeners();
   }
+}
+
+/** The videos of `page` that are not in `list` yet (nor earlier in the page), by id. */
+function withoutRepeats(list: readonly Video[], page: readonly Video[]): Video[] {
+  const seen = new Set(list.map((video) => video.id));
+  return page.filter((video) => {
+    // Without an id there is nothing to compare: such a video is kept.
+    if (video.id === undefined) return true;
+    if (seen.has(video.id)) return false;
+    seen.add(video.id);
+    return true;
+  });
 }

@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useOwned } from '../../platform/provider';
 import { VideoPlayerController, VideoPlayerView, type VideoPlayerFlags } from '../../platform/videoPlayer';
 import { TopBar } from './topBar';
 
@@ -11,8 +12,10 @@ const logReady = (): void => console.log('Player is ready.');
 
 /** Plays one video; the controller lives exactly as long as the screen. */
 export function VideoScreen({ id }: { readonly id: string }): ReactNode {
-  const [controller] = useState(() => new VideoPlayerController(id, PLAYER_FLAGS));
-  useEffect(() => () => controller.dispose(), [controller]);
+  const controller = useOwned(
+    () => new VideoPlayerController(id, PLAYER_FLAGS),
+    (c) => c.dispose(),
+  );
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <TopBar />

@@ -28,6 +28,37 @@ describe('YoutubeHomeScreen', () => {
   });
 });
 
+describe('YoutubeHomeScreen under StrictMode and failures', () => {
+  const source = (fetchChannel: ChannelSource['fetchChannel']) => ({
+    nextPageToken: 'more',
+    fetchChannel: vi.fn(fetchChannel),
+    fetchVideosFromPlaylist: vi.fn(() => new Promise<Video[]>(() => undefined)),
+  });
+
+  it('the trial unmount and mount ask for the channel once and show it, not the spinner', async () => {
+    const api = source(async () => channel());
+    render(<Navigator routes={[['/', () => <YoutubeHomeScreen source={api} />]]} />);
+    expect(await screen.findByTestId('channel-list')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: 'Loading the channel' })).toBeNull();
+    expect(api.fetchChannel).toHaveBeenCalledOnce();
+  });
+
+  it('a failed channel request shows a short message with "Try again", which loads the channel', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const api = source(async () => channel());
+    api.fetchChannel.mockRejectedValueOnce(new Error('Backend Error'));
+    render(<Navigator routes={[['/', () => <YoutubeHomeScreen source={api} />]]} />);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent("Couldn't load the channel.");
+    expect(alert).not.toHaveTextContent('Backend Error');
+    expect(error).toHaveBeenCalledOnce();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('channel-list')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(api.fetchChannel).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('buildProfileInfo', () => {
   it('shows picture, title and the count exactly as sent', () => {
     render(buildProfileInfo(channel()));

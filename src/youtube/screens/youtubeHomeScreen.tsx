@@ -1,10 +1,10 @@
-import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { PageRoute, useNavigator, type NavigatorState } from '../../platform/navigator';
 import type { Channel } from '../models/channel';
 import type { Video } from '../models/video';
-import { YoutubeHomeState, type ChannelSource } from '../models/youtubeHomeState';
+import { YoutubeHomeState, type ChannelSource, type ScrollMetrics } from '../models/youtubeHomeState';
 import { NetworkImage } from './networkImage';
 import { TopBar } from './topBar';
 import { VideoScreen } from './videoScreen';
@@ -13,6 +13,7 @@ const SHADOW = '0px 1px 8px 0px rgba(0, 0, 0, 0.12)';
 /** Each item's full extent, margins included: the list lays items out by these. */
 const HEADER_EXTENT = 100 + 2 * 20;
 const TILE_EXTENT = 140 + 2 * 5;
+const END_EXTENT = 64;
 
 /** The profile header: picture, title and subscriber count. */
 export function buildProfileInfo(channel: Channel): ReactNode {
@@ -92,33 +93,62 @@ export function buildVideo(video: Video, navigator: NavigatorState): ReactNode {
   );
 }
 
+/** The end of the list while a page loads or after one failed. */
+function ListEnd({ state }: { readonly state: YoutubeHomeState }): ReactNode {
+  if (state.pageFailed) {
+    return (
+      <Box data-testid="list-end" role="status" sx={{ height: END_EXTENT, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+        <Typography sx={{ color: '#424242', fontSize: 15 }}>Couldn&apos;t load more videos</Typography>
+        <Button onClick={() => state.retry()} sx={{ textTransform: 'none', fontSize: 15 }}>
+          Try again
+        </Button>
+      </Box>
+    );
+  }
+  return (
+    <Box data-testid="list-end" sx={{ height: END_EXTENT, display: 'grid', placeItems: 'center' }}>
+      <CircularProgress color="primary" size={24} thickness={4} aria-label="Loading more videos" />
+    </Box>
+  );
+}
+
+/** How far the list can scroll, to the fraction of a pixel: scaled displays end at fractional offsets. */
+function scrollMetrics(element: HTMLElement, content: HTMLElement): ScrollMetrics {
+  const viewport = element.getBoundingClientRect().height;
+  return { pixels: element.scrollTop, maxScrollExtent: Math.max(0, content.getBoundingClientRect().height - viewport) };
+}
+
 function ChannelList({ state, channel }: { readonly state: YoutubeHomeState; readonly channel: Channel }): ReactNode {
   const navigator = useNavigator();
   const scrollRef = useRef<HTMLDivElement>(null);
-  const count = channel.videos.length + 1;
+  const contentRef = useRef<HTMLDivElement>(null);
+  const showsEnd = state.isLoading || state.pageFailed;
+  const videos = channel.videos.length;
+  const count = videos + 1 + (showsEnd ? 1 : 0);
   const list = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => (index === 0 ? HEADER_EXTENT : TILE_EXTENT),
+    estimateSize: (index) => (index === 0 ? HEADER_EXTENT : index > videos ? END_EXTENT : TILE_EXTENT),
     overscan: 3,
   });
   // Scrolls, and wheel or touch moves that cannot scroll (a short list, the very end), all notify.
   const notify = (): void => {
     const element = scrollRef.current;
-    if (!element) return;
-    state.onScrollNotification({ pixels: element.scrollTop, maxScrollExtent: element.scrollHeight - element.clientHeight });
+    const content = contentRef.current;
+    if (!element || !content) return;
+    state.onScrollNotification(scrollMetrics(element, content));
   };
   return (
     <Box
       ref={scrollRef}
       data-testid="channel-list"
-      data-item-count={count}
+      data-item-count={videos + 1}
       onScroll={notify}
       onWheel={notify}
       onTouchMove={notify}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
-      <Box role="list" aria-label="Channel videos" sx={{ height: list.getTotalSize(), position: 'relative', width: '100%' }}>
+      <Box ref={contentRef} role="list" aria-label="Channel videos" aria-busy={state.isLoading} sx={{ height: list.getTotalSize(), position: 'relative', width: '100%' }}>
         {list.getVirtualItems().map((item) => {
           const video = item.index === 0 ? undefined : channel.videos[item.index - 1];
           return (
@@ -130,7 +160,7 @@ function ChannelList({ state, channel }: { readonly state: YoutubeHomeState; rea
               sx={{ position: 'absolute', top: 0, left: 0, width: '100%', height: item.size }}
               style={{ transform: `translateY(${item.start}px)` }}
             >
-              {item.index === 0 ? buildProfileInfo(channel) : video && buildVideo(video, navigator)}
+              {item.index === 0 ? buildProfileInfo(channel) : item.index > videos ? <ListEnd state={state} /> : video && buildVideo(video, navigator)}
             </Box>
           );
         })}
@@ -139,13 +169,22 @@ function ChannelList({ state, channel }: { readonly state: YoutubeHomeState; rea
   );
 }
 
+/** In place of the list when the channel could not be loaded. */
+function ChannelFailed({ state }: { readonly state: YoutubeHomeState }): ReactNode {
+  return (
+    <Box role="alert" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, px: 3, textAlign: 'center' }}>
+      <Typography sx={{ color: '#424242', fontSize: 16 }}>Couldn&apos;t load the channel.</Typography>
+      <Button variant="contained" disableElevation onClick={() => state.retry()} sx={{ textTransform: 'none', fontSize: 15 }}>
+        Try again
+      </Button>
+    </Box>
+  );
+}
+
 /** The channel screen: a spinner until the channel arrives, then its header and videos, page by page. */
 export function YoutubeHomeScreen({ source }: { readonly source?: ChannelSource } = {}): ReactNode {
   const [state] = useState(() => new YoutubeHomeState(source));
-  useEffect(() => {
-    void state.initChannel();
-    return () => state.dispose();
-  }, [state]);
+  useEffect(() => state.start(), [state]);
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   const channel = state.channel;
   return (
@@ -153,6 +192,8 @@ export function YoutubeHomeScreen({ source }: { readonly source?: ChannelSource 
       <TopBar title="YouTube Channel" />
       {channel ? (
         <ChannelList state={state} channel={channel} />
+      ) : state.phase === 'failed' ? (
+        <ChannelFailed state={state} />
       ) : (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress color="primary" size={40} thickness={4.4} aria-label="Loading the channel" />

@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { APIService, decodeBody, YoutubeApiError } from './api_service';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { APIService, decodeBody, REQUEST_TIMEOUT_MS, RequestTimeoutError, YoutubeApiError } from './api_service';
 
 const BASE = 'https://api.test';
 const KEY = 'AIzaTestKey-0123456789abcdefghijklmnopq';
@@ -193,6 +193,42 @@ describe('APIService failures', () => {
     expect(echoed).toBeInstanceOf(YoutubeApiError);
     expect(echoed.status).toBe(400);
     expect(echoed.message).toBe('API key [api key] not valid');
+  });
+
+  it('fails a request with no full answer after 15 s and aborts it; a slower-starting answer in time still counts', async () => {
+    vi.useFakeTimers();
+    try {
+      const signals: AbortSignal[] = [];
+      const hanging = new APIService({
+        baseUrl: BASE,
+        apiKey: KEY,
+        channelId: CHANNEL,
+        get: (_url, _headers, signal) => {
+          signals.push(signal);
+          return new Promise<Response>(() => undefined);
+        },
+      });
+      const result = hanging.fetchChannel().catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(signals[0]!.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      const error = (await result) as Error;
+      expect(error).toBeInstanceOf(RequestTimeoutError);
+      expect(error.message).toBe('The video service did not answer within 15 s');
+      expect(signals[0]!.aborted).toBe(true);
+
+      const late = new APIService({
+        baseUrl: BASE,
+        apiKey: KEY,
+        channelId: CHANNEL,
+        get: () => new Promise<Response>((resolve) => setTimeout(() => resolve(Response.json(pages['']!)), REQUEST_TIMEOUT_MS - 100)),
+      });
+      const page = late.fetchVideosFromPlaylist({ playlistId: UPLOADS });
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      expect(titles(await page)).toHaveLength(8);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('passes a transport error without the key through unchanged', async () => {

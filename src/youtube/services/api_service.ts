@@ -3,11 +3,22 @@ import { Channel } from '../models/channel';
 import { isJsonMap, textAt } from '../models/jsonPath';
 import { Video } from '../models/video';
 
-/** A one-shot GET: the status, the body bytes and the response headers. */
-export type HttpGet = (url: string, headers: Record<string, string>) => Promise<Response>;
+/** A one-shot GET: the status, the body bytes and the response headers. `signal` aborts it. */
+export type HttpGet = (url: string, headers: Record<string, string>, signal: AbortSignal) => Promise<Response>;
 
 // Every answer is read once and never reused.
-const plainGet: HttpGet = (url, headers) => fetch(url, { headers, cache: 'no-store' });
+const plainGet: HttpGet = (url, headers, signal) => fetch(url, { headers, cache: 'no-store', signal });
+
+/** How long one request, body included, may take before it fails. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+/** A request that got no full answer in time. */
+export class RequestTimeoutError extends Error {
+  constructor() {
+    super(`The video service did not answer within ${REQUEST_TIMEOUT_MS / 1000} s`);
+    this.name = 'RequestTimeoutError';
+  }
+}
 
 /** A non-200 answer of the API; the message is the answer's "error" / "message" text. */
 export class YoutubeApiError extends Error {
@@ -34,6 +45,24 @@ export function decodeBody(bytes: ArrayBuffer, contentType: string | null): stri
     throw new TypeError(`Unsupported charset "${label}" in the answer's content type`);
   }
   return decoder.decode(bytes);
+}
+
+/** Runs `work`, failing with a `RequestTimeoutError` (and aborting it) once the time is up. */
+async function withTimeout<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = new RequestTimeoutError();
+      controller.abort(error);
+      reject(error);
+    }, REQUEST_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([work(controller.signal), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 function errorWithout(error: unknown, secret: string): unknown {
@@ -129,13 +158,15 @@ export class APIService {
   private async getJson(path: string, query: [string, string][]): Promise<unknown> {
     const url = new URL(path, this.baseUrl);
     url.search = new URLSearchParams(query).toString();
-    const response = await this.#get(url.href, REQUEST_HEADERS);
-    const text = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
-    if (response.status !== 200) {
+    const { status, text } = await withTimeout(async (signal) => {
+      const response = await this.#get(url.href, REQUEST_HEADERS, signal);
+      return { status: response.status, text: decodeBody(await response.arrayBuffer(), response.headers.get('content-type')) };
+    });
+    if (status !== 200) {
       const body: unknown = JSON.parse(text);
       const message = isJsonMap(body) ? textAt(body, ['error', 'message']) : undefined;
-      if (message === undefined) throw new TypeError(`Missing text at "error" / "message" of a ${response.status} answer`);
-      throw new YoutubeApiError(response.status, message);
+      if (message === undefined) throw new TypeError(`Missing text at "error" / "message" of a ${status} answer`);
+      throw new YoutubeApiError(status, message);
     }
     return JSON.parse(text);
   }

@@ -33,6 +33,11 @@ export interface DetailPageState {
   readonly launchURL: () => Promise<void>;
 }
 
+/** The record is shared with the home screen's list, so the heart changes it in place. */
+function flipFavourite(model: DoctorModel): void {
+  model.isfavourite = !model.isfavourite;
+}
+
 /** The screen's state: it keeps the record it was first given, and changes its heart in place. */
 export function useDetailPageState(initial: DoctorModel | null | undefined, launcher?: Launcher): DetailPageState {
   const [model] = useState(() => {
@@ -45,7 +50,7 @@ export function useDetailPageState(initial: DoctorModel | null | undefined, laun
   return {
     model,
     toggleFavourite: () => {
-      model.isfavourite = !model.isfavourite;
+      flipFavourite(model);
       rebuild();
     },
     launchURL: () => launchURL(model, launcher),

@@ -11,6 +11,33 @@ export interface DoubleTapDetectorProps {
   readonly sx?: SxProps<Theme>;
 }
 
+/** A recognised double tap waiting for its second click, or for `CLICK_WAIT_MS` without one. */
+class ClickWait {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private handler: () => void = () => undefined;
+
+  setHandler(handler: () => void): void {
+    this.handler = handler;
+  }
+
+  arm(): void {
+    this.cancel();
+    this.timer = setTimeout(() => this.fire(), CLICK_WAIT_MS);
+  }
+
+  /** Fires the waiting double tap, if one waits. */
+  fire(): void {
+    if (this.timer === null) return;
+    this.cancel();
+    this.handler();
+  }
+
+  cancel(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
 /**
  * Calls `onDoubleTap` for two quick taps of a finger, pen or mouse on its area; single taps pass
  * through to the views inside untouched. Keyboard users get the same gesture by activating the
@@ -23,23 +50,10 @@ export function DoubleTapDetector({ onDoubleTap, children, sx }: DoubleTapDetect
   });
   // The second tap's own click is still to come: firing on its release would let that click land on
   // whatever the double tap opened. So the gesture fires with the click, or a moment later without one.
-  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const fire = (): void => {
-    if (pending.current === null) return;
-    clearTimeout(pending.current);
-    pending.current = null;
-    latest.current();
-  };
-  const [recognizer] = useState(
-    () =>
-      new DoubleTapRecognizer(() => {
-        if (pending.current !== null) clearTimeout(pending.current);
-        pending.current = setTimeout(fire, CLICK_WAIT_MS);
-      }),
-  );
-  useEffect(() => () => {
-    if (pending.current !== null) clearTimeout(pending.current);
-  }, []);
+  const [wait] = useState(() => new ClickWait());
+  useLayoutEffect(() => wait.setHandler(onDoubleTap));
+  const [recognizer] = useState(() => new DoubleTapRecognizer(() => wait.arm()));
+  useEffect(() => () => wait.cancel(), [wait]);
   const lastKeyActivation = useRef(-Infinity);
 
   const onPointerDown = (e: PointerEvent): void => {
@@ -49,7 +63,7 @@ export function DoubleTapDetector({ onDoubleTap, children, sx }: DoubleTapDetect
   // Clicks with no pointer behind them (detail 0) come from Enter or Space on the focused control.
   const onClickCapture = (e: MouseEvent): void => {
     if (e.detail !== 0) {
-      fire();
+      wait.fire();
       return;
     }
     const now = performance.now();

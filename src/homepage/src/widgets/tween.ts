@@ -10,13 +10,16 @@ export function prefersReducedMotion(): boolean {
  * frame after the view is first shown. Later changes of the arguments do not restart it.
  */
 export function useTween(begin: number, end: number, durationMs: number): number {
-  const [tween] = useState(() => ({ begin, end, durationMs, still: prefersReducedMotion() || !(durationMs > 0) }));
+  const [tween] = useState(() => ({
+    begin,
+    end,
+    durationMs,
+    // Without animation frames (or motion) the end shows from the first build.
+    still: prefersReducedMotion() || !(durationMs > 0) || typeof globalThis.requestAnimationFrame !== 'function',
+  }));
   const [value, setValue] = useState(tween.still ? tween.end : tween.begin);
   useEffect(() => {
-    if (tween.still || typeof globalThis.requestAnimationFrame !== 'function') {
-      setValue(tween.end);
-      return;
-    }
+    if (tween.still) return;
     let startedAt: number | null = null;
     let frame = 0;
     const tick = (now: number): void => {
