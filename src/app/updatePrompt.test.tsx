@@ -28,7 +28,8 @@ describe('UpdatePrompt', () => {
   it('shows nothing until a new version is ready, then offers it; "Reload" applies it', () => {
     const { updates, becomeReady, create } = fakeUpdates();
     render(<UpdatePrompt create={create} />);
-    expect(updates.start).toHaveBeenCalledTimes(1);
+    // StrictMode runs the effect twice; starting is idempotent.
+    expect(updates.start).toHaveBeenCalled();
     expect(screen.queryByRole('status')).toBeNull();
     becomeReady();
     expect(screen.getByRole('status')).toHaveTextContent('A new version is ready');
@@ -36,14 +37,16 @@ describe('UpdatePrompt', () => {
     expect(updates.apply).toHaveBeenCalledTimes(1);
   });
 
-  it('"Later" puts the offer away without applying it; leaving disposes the updater', () => {
+  it('"Later" puts the offer away without applying it; leaving disposes the updater once', async () => {
     const { updates, becomeReady, create } = fakeUpdates();
     const view = render(<UpdatePrompt create={create} />);
     becomeReady();
     fireEvent.click(screen.getByRole('button', { name: 'Later' }));
     expect(screen.queryByRole('status')).toBeNull();
     expect(updates.apply).not.toHaveBeenCalled();
+    expect(updates.dispose).not.toHaveBeenCalled();
     view.unmount();
+    await Promise.resolve();
     expect(updates.dispose).toHaveBeenCalledTimes(1);
   });
 });

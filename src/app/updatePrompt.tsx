@@ -1,8 +1,9 @@
 import { Box } from '@mui/material';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppUpdates, browserUpdateEnvironment } from '../platform/appUpdate';
 import { isPlaybackActive } from '../platform/audioService/playbackActivity';
+import { useOwned } from '../platform/provider';
 
 export const UPDATE_READY_TEXT = 'A new version is ready';
 export const RELOAD_TEXT = 'Reload';
@@ -22,20 +23,15 @@ const actionSx = { px: 1.5, minHeight: 48, borderRadius: 1, font: 'inherit', fon
  * "Later" leaves it to the next launch, which runs the new version anyway.
  */
 export function UpdatePrompt({ create = createPageUpdates }: UpdatePromptProps): ReactNode {
-  const [updates, setUpdates] = useState<AppUpdates | null>(null);
-  const [ready, setReady] = useState(false);
+  const updates = useOwned(create, (owned) => owned.dispose());
+  const ready = useSyncExternalStore(
+    (onChange) => updates.subscribe(onChange),
+    () => updates.ready,
+  );
   const [dismissed, setDismissed] = useState(false);
-  useEffect(() => {
-    const current = create();
-    const unsubscribe = current.subscribe(() => setReady(current.ready));
-    current.start();
-    setUpdates(current);
-    return () => {
-      unsubscribe();
-      current.dispose();
-    };
-  }, [create]);
-  if (!ready || dismissed || !updates) return null;
+  // Starting twice is a no-op, so StrictMode's second run of this effect is harmless.
+  useEffect(() => updates.start(), [updates]);
+  if (!ready || dismissed) return null;
   return (
     <Box
       role="status"

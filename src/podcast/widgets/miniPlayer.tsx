@@ -3,7 +3,7 @@ import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import SkipNext from '@mui/icons-material/SkipNext';
 import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { filter } from 'rxjs';
 import type { MediaItem } from '../../platform/audioService/types';
 import { PageRoute, useNavigator, useRoute } from '../../platform/navigator';
@@ -34,7 +34,9 @@ export function MiniPlayer(): ReactNode {
   const open = useRef(false);
   const { isCurrent } = useRoute();
   const onTop = useRef(isCurrent);
-  onTop.current = isCurrent;
+  useLayoutEffect(() => {
+    onTop.current = isCurrent;
+  }, [isCurrent]);
 
   const openNowPlaying = useCallback(async (): Promise<void> => {
     open.current = true;
