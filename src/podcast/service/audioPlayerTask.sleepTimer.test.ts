@@ -4,7 +4,6 @@ import { AudioPlayerTask } from './audioPlayerTask';
 import { FADE_MS, type SleepClock } from './sleepTimer';
 import { fakeContext, item } from './taskFakes';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const MINUTE = 60_000;
 
 /** The sleep timer's clock on Vitest's fake timers. */
