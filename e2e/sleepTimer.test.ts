@@ -141,6 +141,7 @@ test('15 minutes: counts on Now Playing, then fades over the last 10 s and pause
   await expect(menu).toHaveCount(0);
   // The page's time flows for real while the worker's stands: the line may already be a second on.
   await expect(timerLine(page)).toHaveText(/^Stops in (15:00|14:59)$/);
+  await expect(page.locator('.MuiMenu-paper')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('sleep-timer-line.png') });
 
   // 14 minutes later, on both clocks.
