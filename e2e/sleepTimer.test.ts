@@ -185,3 +185,41 @@ test('15 minutes: counts on Now Playing, then fades over the last 10 s and pause
   expect(reports.pageErrors).toEqual([]);
   expect(reports.consoleErrors).toEqual([]);
 });
+
+test('End of track: the track plays to its end and stops there, at its start, instead of moving on', async ({ page, reports }) => {
+  const music = await demoCatalog(page);
+  const [first, second] = [music[0]!, music[1]!];
+  await openHome(page);
+  await page.clock.resume();
+  await openSongs(page);
+  await songs(page).getByRole('listitem').filter({ hasText: first.title }).tap();
+  await expect(button(bar(page), 'Pause')).toBeVisible({ timeout: 15_000 });
+  await bar(page).locator('[data-bar-open]').tap();
+  await expect(page.locator('[data-route-phase="pushing"]')).toHaveCount(0);
+
+  await button(nowPlaying(page), 'Sleep timer').tap();
+  await page.getByRole('menuitem', { name: 'End of track' }).tap();
+  await expect(timerLine(page)).toHaveText('Stops after this track');
+  // To 5 s before the end: End, then one arrow step back.
+  const slider = nowPlaying(page).getByRole('slider', { name: 'Seek' });
+  await slider.focus();
+  await page.keyboard.press('End');
+  await page.keyboard.press('ArrowLeft');
+
+  await expect(button(nowPlaying(page), 'Play')).toBeVisible({ timeout: 15_000 });
+  await expect(nowPlaying(page).getByRole('heading', { name: first.title })).toBeVisible();
+  await expect(nowPlaying(page).locator('[data-time="position"]')).toHaveText('0:00');
+  await expect(timerLine(page)).toHaveCount(0);
+  await expect.poll(() => mediaSessionState(page)).toBe('paused');
+  await expect.poll(() => savedPosition(page)).toBe(0);
+
+  // Play starts the same track again; with the timer gone, its end moves on as always.
+  await button(nowPlaying(page), 'Play').tap();
+  await expect(button(nowPlaying(page), 'Pause')).toBeVisible({ timeout: 15_000 });
+  await expect(nowPlaying(page).getByRole('heading', { name: first.title })).toBeVisible();
+  await slider.focus();
+  await page.keyboard.press('End');
+  await expect(nowPlaying(page).getByRole('heading', { name: second.title })).toBeVisible({ timeout: 15_000 });
+  expect(reports.pageErrors).toEqual([]);
+  expect(reports.consoleErrors).toEqual([]);
+});
