@@ -223,3 +223,28 @@ test('End of track: the track plays to its end and stops there, at its start, in
   expect(reports.pageErrors).toEqual([]);
   expect(reports.consoleErrors).toEqual([]);
 });
+
+test('a reload ends the timer with the task: the next start has none', async ({ page }) => {
+  const music = await demoCatalog(page);
+  const playFirst = async (): Promise<void> => {
+    await openSongs(page);
+    await songs(page).getByRole('listitem').filter({ hasText: music[0]!.title }).tap();
+    await expect(button(bar(page), 'Pause')).toBeVisible({ timeout: 15_000 });
+    await bar(page).locator('[data-bar-open]').tap();
+    await expect(page.locator('[data-route-phase="pushing"]')).toHaveCount(0);
+  };
+  await openHome(page);
+  await page.clock.resume();
+  await playFirst();
+  await button(nowPlaying(page), 'Sleep timer').tap();
+  await page.getByRole('menuitem', { name: '30 minutes' }).tap();
+  await expect(timerLine(page)).toHaveText(/^Stops in (30:00|29:59)$/);
+
+  await page.reload();
+  await page.getByText('Top Doctors').waitFor({ timeout: 15_000 });
+  await playFirst();
+  await expect(button(nowPlaying(page), 'Sleep timer')).toBeVisible();
+  await expect(timerLine(page)).toHaveCount(0);
+  await button(nowPlaying(page), 'Sleep timer').tap();
+  await expect(page.getByRole('menuitem', { name: 'Off' })).toHaveClass(/Mui-selected/);
+});
