@@ -2,7 +2,7 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import { sharedAudioServiceHost, type AudioServiceHost, type HostListener } from './audioServiceHost';
 import type { TaskCommand } from './backgroundAudioTask';
 import type { AudioServiceStartSettings } from './startSettings';
-import type { MediaItem, PlaybackState } from './types';
+import type { MediaItem, PlaybackState, SleepTimerChoice } from './types';
 
 /**
  * The media-session service as the screens see it. Broadcasts reach its streams only while connected;
@@ -152,6 +152,11 @@ export class AudioServiceClient {
 
   updateMediaItem(item: MediaItem): Promise<void> {
     return this.send({ name: 'updateMediaItem', item });
+  }
+
+  /** Sets the task's sleep timer, replacing the one that runs; 'off' clears it. */
+  setSleepTimer(choice: SleepTimerChoice): Promise<void> {
+    return this.send({ name: 'setSleepTimer', choice });
   }
 
   /** A media button press, as a headset would send it. */

@@ -1,5 +1,5 @@
 import type { AudioPlayerEngine } from '../audioPlayer/playbackEvent';
-import type { AudioInterruption, MediaButton, MediaItem, PlaybackState, PlaybackStateUpdate } from './types';
+import type { AudioInterruption, MediaButton, MediaItem, PlaybackState, PlaybackStateUpdate, SleepTimerChoice } from './types';
 
 /** What a background task may ask of the service, from its own context. */
 export interface AudioServiceBackgroundApi {
@@ -63,6 +63,7 @@ export abstract class BackgroundAudioTask {
   async onAudioFocusLost(_interruption: AudioInterruption): Promise<void> {}
   async onAudioFocusGained(_interruption: AudioInterruption): Promise<void> {}
   async onAudioBecomingNoisy(): Promise<void> {}
+  async onSetSleepTimer(_choice: SleepTimerChoice): Promise<void> {}
 }
 
 /** A command for the task, as plain data. */
@@ -80,7 +81,8 @@ export type TaskCommand =
   | { readonly name: 'click'; readonly button: MediaButton }
   | { readonly name: 'audioFocusLost'; readonly interruption: AudioInterruption }
   | { readonly name: 'audioFocusGained'; readonly interruption: AudioInterruption }
-  | { readonly name: 'becomingNoisy' };
+  | { readonly name: 'becomingNoisy' }
+  | { readonly name: 'setSleepTimer'; readonly choice: SleepTimerChoice };
 
 /** Runs one command's callback. */
 export function dispatchCommand(task: BackgroundAudioTask, command: TaskCommand): Promise<void> {
@@ -113,5 +115,7 @@ export function dispatchCommand(task: BackgroundAudioTask, command: TaskCommand)
       return task.onAudioFocusGained(command.interruption);
     case 'becomingNoisy':
       return task.onAudioBecomingNoisy();
+    case 'setSleepTimer':
+      return task.onSetSleepTimer(command.choice);
   }
 }

@@ -36,5 +36,7 @@ export {
   type MediaItem,
   type PlaybackState,
   type PlaybackStateUpdate,
+  type SleepTimerChoice,
+  type SleepTimerStatus,
 } from './types';
 export { unawaited } from './unawaited';

@@ -49,7 +49,18 @@ export interface PlaybackState {
   readonly bufferedPosition: number;
   readonly speed: number;
   readonly updateTime: number;
+  /** The task's sleep timer, as of `updateTime`; absent while none is set. */
+  readonly sleepTimer?: SleepTimerStatus | undefined;
 }
+
+/** A sleep timer to set: minutes of playing, the end of the current track, or none. */
+export type SleepTimerChoice = number | 'endOfTrack' | 'off';
+
+/**
+ * A set sleep timer as the task reports it. A countdown's `remaining` (milliseconds) goes down only
+ * while its state says playing and ready, like the position.
+ */
+export type SleepTimerStatus = { readonly kind: 'endOfTrack' } | { readonly kind: 'countdown'; readonly remaining: number };
 
 /** What the task hands to set-state; the service adds the speed and the time of the update. */
 export interface PlaybackStateUpdate {
@@ -59,6 +70,7 @@ export interface PlaybackStateUpdate {
   readonly systemActions?: readonly MediaAction[];
   readonly position?: number;
   readonly bufferedPosition?: number;
+  readonly sleepTimer?: SleepTimerStatus | undefined;
 }
 
 export const initialPlaybackState = (now = Date.now()): PlaybackState => ({
@@ -81,6 +93,7 @@ export const stateFromUpdate = (update: PlaybackStateUpdate, now = Date.now()): 
   bufferedPosition: update.bufferedPosition ?? 0,
   speed: 1,
   updateTime: now,
+  ...(update.sleepTimer ? { sleepTimer: update.sleepTimer } : {}),
 });
 
 /**

@@ -6,10 +6,12 @@ import type {
   MediaButton,
   MediaControl,
   MediaItem,
+  SleepTimerChoice,
 } from '../../platform/audioService/types';
 import { unawaited } from '../../platform/audioService/unawaited';
 import { Preferences } from '../../platform/preferences';
 import type { Subscription } from 'rxjs';
+import { isSleepTimerChoice, SleepTimer, systemClock, type SleepClock } from './sleepTimer';
 
 /** The window in which clicks of the main media button are counted together. */
 export const CLICK_WINDOW_MS = 250;
@@ -71,6 +73,8 @@ const failureNote = (item: MediaItem, error: unknown): string =>
 export interface AudioPlayerTaskOptions {
   /** The preference store; the context's shared instance by default. */
   readonly preferences?: () => Promise<Preferences>;
+  /** The sleep timer's clock; the system's by default. */
+  readonly clock?: SleepClock;
 }
 
 /**
@@ -95,11 +99,24 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   /** A seek whose position is being saved and has not reached the player yet. */
   private seekingTo: number | null = null;
   private readonly getPreferences: () => Promise<Preferences>;
+  /** Lives only as long as the task: a fresh start has no timer. */
+  readonly sleepTimer: SleepTimer;
+  /** The share of the volume that audio focus allows (a duck lowers it); the timer's fade multiplies it. */
+  private focusVolume = 1;
+  /** The track was held at its end for the sleep timer: its completion is not acted on again. */
+  private heldAtEnd = false;
 
   constructor(context: BackgroundTaskContext, options: AudioPlayerTaskOptions = {}) {
     super(context);
     this.player = context.createPlayer();
     this.getPreferences = options.preferences ?? (() => Preferences.getInstance());
+    this.sleepTimer = new SleepTimer(
+      {
+        faded: () => this.applyVolume(),
+        expired: () => unawaited(this.onPause(), 'Pausing for the sleep timer'),
+      },
+      options.clock ?? systemClock,
+    );
   }
 
   /** The entry of the queue at the index, while the index points into the queue. */
@@ -114,6 +131,9 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   override async onStart(_params: Readonly<Record<string, unknown>> | undefined): Promise<void> {
     this.prefs = await this.getPreferences();
     this.eventSubscription = this.player.playbackEventStream.subscribe((event: PlaybackEvent) => {
+      // Before the broadcast below, so that it carries what is left of the timer from now on.
+      this.sleepTimer.setCounting(event.error === undefined && event.playing && event.processingState === 'ready');
+      if (event.processingState !== 'completed') this.heldAtEnd = false;
       if (event.error !== undefined) {
         // Reported once: later events of the failed source only repeat it.
         if (this.failedAt === null) unawaited(this.handlePlaybackFailed(event.position), 'Reporting the failed track');
@@ -127,7 +147,9 @@ export class AudioPlayerTask extends BackgroundAudioTask {
           this.broadcastState('buffering');
           break;
         case 'completed':
-          unawaited(this.handlePlaybackCompleted(), 'Moving on after the track');
+          if (this.heldAtEnd) break;
+          if (this.sleepTimer.stopsAtEndOfTrack) unawaited(this.holdAtEnd(), 'Stopping after the track');
+          else unawaited(this.handlePlaybackCompleted(), 'Moving on after the track');
           break;
         case 'none':
         case 'loading':
@@ -142,10 +164,51 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     return this.player.play();
   }
 
-  override async onPause(): Promise<void> {
-    if (!(this.player.playbackEvent.processingState === 'loading' || this.player.playing)) return;
-    unawaited(this.player.pause(), 'Pausing the player');
+  /** Pauses and saves the position; a pause asked for ends the sleep timer. */
+  override onPause(): Promise<void> {
+    return this.pauseAndSave(true);
+  }
+
+  private async pauseAndSave(endsSleepTimer: boolean): Promise<void> {
+    const active = this.player.playbackEvent.processingState === 'loading' || this.player.playing;
+    if (active) unawaited(this.player.pause(), 'Pausing the player');
+    // After the pause, so that a faded volume comes back only once the sound has stopped.
+    if (endsSleepTimer) this.cancelSleepTimer();
+    if (!active) return;
     await this.saveTrackAt(this.player.position);
+  }
+
+  override async onSetSleepTimer(choice: SleepTimerChoice): Promise<void> {
+    if (!isSleepTimerChoice(choice)) {
+      console.error(`The sleep timer was not set: ${JSON.stringify(choice)} is not a number of minutes, "endOfTrack" or "off"`);
+      return;
+    }
+    const wasSet = this.sleepTimer.isSet;
+    this.sleepTimer.set(choice);
+    if (wasSet || this.sleepTimer.isSet) this.broadcastState(this.service.state.processingState);
+  }
+
+  private cancelSleepTimer(): void {
+    if (!this.sleepTimer.isSet && this.sleepTimer.level === 1) return;
+    this.sleepTimer.cancel();
+    this.broadcastState(this.service.state.processingState);
+  }
+
+  /**
+   * "End of track": the track stops at its end instead of moving on, as a pause does; it starts
+   * again from its beginning, as a stop after its end would have saved it.
+   */
+  private async holdAtEnd(): Promise<void> {
+    this.heldAtEnd = true;
+    this.sleepTimer.cancel();
+    unawaited(this.player.pause(), 'Pausing at the end of the track');
+    unawaited(this.player.seek(0), 'Going back to the start of the track');
+    await this.saveTrackAt(0);
+  }
+
+  /** The player's volume: what audio focus allows, times the sleep timer's fade. */
+  private applyVolume(): void {
+    unawaited(this.player.setVolume(this.focusVolume * this.sleepTimer.level), 'Setting the volume');
   }
 
   override onSkipToNext(): Promise<void> {
@@ -212,12 +275,16 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     if (this.player.playing) this.interrupted = true;
     switch (interruption) {
       case 'pause':
-      case 'temporaryPause':
       case 'unknownPause':
         unawaited(this.onPause(), 'Pausing for lost audio focus');
         break;
+      case 'temporaryPause':
+        // Playback comes back by itself after this one: the sleep timer holds until then.
+        unawaited(this.pauseAndSave(false), 'Pausing for lost audio focus');
+        break;
       case 'temporaryDuck':
-        unawaited(this.player.setVolume(0.5), 'Ducking');
+        this.focusVolume = 0.5;
+        this.applyVolume();
         break;
     }
   }
@@ -228,7 +295,8 @@ export class AudioPlayerTask extends BackgroundAudioTask {
         if (!this.player.playing && this.interrupted) unawaited(this.onPlay(), 'Resuming after the interruption');
         break;
       case 'temporaryDuck':
-        unawaited(this.player.setVolume(1.0), 'Restoring the volume');
+        this.focusVolume = 1.0;
+        this.applyVolume();
         break;
       case 'pause':
       case 'unknownPause':
@@ -243,6 +311,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
 
   override async onStop(): Promise<void> {
     ++this.generation;
+    this.sleepTimer.cancel();
     const position = this.standingPosition();
     const item = this.mediaItem;
     // Until the stop is done, a page that closes saves what the stop will.
@@ -354,6 +423,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
         systemActions: ['seekTo'],
         position,
         bufferedPosition: this.player.bufferedPosition,
+        sleepTimer: this.sleepTimer.status,
       }),
       'Broadcasting the state',
     );

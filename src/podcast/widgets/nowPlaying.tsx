@@ -14,6 +14,7 @@ import { Artwork } from './artwork';
 import { bufferedFraction, NowPlayingState, sliderValue } from './nowPlayingState';
 import { CANNOT_PLAY_TEXT, cannotPlay, detailsLine, isBusy, play, useStartPlayback } from './playback';
 import { mediaItemFromPrefs, SavedKeys, usePrefsStore } from './savedTrack';
+import { SleepTimerButton, SleepTimerLine } from './sleepTimerMenu';
 import { send, useSongsService, useStream } from './songsService';
 import { redSwatch } from './songsTheme';
 
@@ -62,6 +63,8 @@ export function NowPlaying(): ReactNode {
           <Typography variant="h6" component="h1">
             Now Playing
           </Typography>
+          {/* The timer lives in the running task; a saved track has none to set. */}
+          {service.running && <SleepTimerButton />}
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{body}</Box>
@@ -84,6 +87,7 @@ function nowPlayingScreen(state: NowPlayingState, item: MediaItem, loadFromPrefs
       {musicDetails(item)}
       <Box sx={{ height: 5 }} />
       <PlayControls item={item} loadFromPrefs={loadFromPrefs} />
+      <SleepTimerLine state={state} />
       <FailureLine />
     </Box>
   );

@@ -1,6 +1,7 @@
 import { BehaviorSubject, filter, type Subscription } from 'rxjs';
 import { currentPosition, type PlaybackState } from '../../platform/audioService/types';
 import { PausableTick } from './pausableTick';
+import { sleepTimerText } from './sleepTimerText';
 import { send, type SongsService } from './songsService';
 
 export const TICK_PERIOD_MS = 1000;
@@ -19,6 +20,8 @@ export const delayToNextSecond = (positionMs: number): number =>
 export class NowPlayingState {
   /** Milliseconds; null while the service has reported no state. Only the position indicator listens. */
   readonly position: BehaviorSubject<number | null>;
+  /** The sleep timer's line, or null without a timer; only the line listens, and only to changes. */
+  readonly sleepTimerLine: BehaviorSubject<string | null>;
   private tickSubscription: PausableTick | null = null;
   private playbackSubscription: Subscription | null = null;
   private dragging = false;
@@ -30,6 +33,7 @@ export class NowPlayingState {
     // The screen's first build already shows where the track stands.
     const state = service.playbackState;
     this.position = new BehaviorSubject<number | null>(state ? currentPosition(state, now()) : null);
+    this.sleepTimerLine = new BehaviorSubject(sleepTimerText(state, now()));
   }
 
   get tick(): PausableTick | null {
@@ -46,6 +50,7 @@ export class NowPlayingState {
       .subscribe((state) => {
         // Each state says exactly where the track stands: a pause shows its own position at once.
         if (!this.dragging) this.position.next(currentPosition(state, this.now()));
+        this.showSleepTimer(state);
         if (state.playing) {
           tick.resume();
           this.alignTick(state);
@@ -89,6 +94,11 @@ export class NowPlayingState {
     this.tickSubscription?.realign(delayToNextSecond(currentPosition(state, this.now())));
   }
 
+  private showSleepTimer(state: PlaybackState): void {
+    const text = sleepTimerText(state, this.now());
+    if (text !== this.sleepTimerLine.value) this.sleepTimerLine.next(text);
+  }
+
   private pauseTick(): void {
     const tick = this.tickSubscription;
     if (tick && !tick.isPaused) tick.pause();
@@ -99,6 +109,7 @@ export class NowPlayingState {
     if (!state) return;
     const position = currentPosition(state, this.now());
     this.position.next(position);
+    this.showSleepTimer(state);
     // Timers drift: each tick sets the next one by the position again.
     if (state.playing && state.processingState === 'ready') this.tickSubscription?.realign(delayToNextSecond(position));
   }

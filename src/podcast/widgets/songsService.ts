@@ -1,6 +1,6 @@
 import { createContext, useContext, useLayoutEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
-import type { MediaItem, PlaybackState } from '../../platform/audioService/types';
+import type { MediaItem, PlaybackState, SleepTimerChoice } from '../../platform/audioService/types';
 
 /**
  * What the songs screens use of the media-session service's screen side. The streams replay their
@@ -21,6 +21,8 @@ export interface SongsService {
   skipToPrevious(): Promise<void>;
   /** Milliseconds. */
   seekTo(position: number): Promise<void>;
+  /** Sets the audio task's sleep timer; its state comes back with the playback state. */
+  setSleepTimer(choice: SleepTimerChoice): Promise<void>;
 }
 
 export const SongsServiceContext = createContext<SongsService | null>(null);

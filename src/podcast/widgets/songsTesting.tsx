@@ -5,7 +5,7 @@ import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
-import type { MediaItem, PlaybackState } from '../../platform/audioService/types';
+import type { MediaItem, PlaybackState, SleepTimerChoice } from '../../platform/audioService/types';
 import { Navigator } from '../../platform/navigator';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
 import { ChangeNotifier } from '../../platform/provider';
@@ -36,6 +36,7 @@ export class FakeSongsService implements SongsService {
   skipToNext = vi.fn(async () => void this.commands.push('skipToNext'));
   skipToPrevious = vi.fn(async () => void this.commands.push('skipToPrevious'));
   seekTo = vi.fn(async (position: number) => void this.commands.push(`seekTo ${position}`));
+  setSleepTimer = vi.fn(async (choice: SleepTimerChoice) => void this.commands.push(`setSleepTimer ${choice}`));
 
   /** Reports a state as the service would; `act` lets the views rebuild. */
   emitState(state: Partial<PlaybackState> | null): void {

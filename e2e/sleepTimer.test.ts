@@ -1,0 +1,250 @@
+// The sleep timer at a phone's size: set on Now Playing, it counts in the audio task's worker, fades
+// the sound over its last 10 s and pauses it, with the songs screens closed and the app in the
+// background.
+//
+// The timer counts in the worker, where the page's clock does not reach. So the test stops the
+// worker's time (the monotonic clock and one-shot timers) and moves it on itself, by the same steps as
+// the page's clock: the 15-minute timer, the shortest the menu offers, runs its first 14 minutes in
+// one step and its last minute in steps around the fade, at exact volumes.
+import type { Locator, Page, Worker } from '@playwright/test';
+import { expect, openHome, test } from './fixtures';
+import { demoCatalog, openSongs, songs } from './songsArea';
+
+test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
+
+const bar = (page: Page): Locator => songs(page).locator('[data-bar]');
+const nowPlaying = (page: Page): Locator => page.locator('[data-screen="now-playing"]');
+const button = (scope: Locator, name: string): Locator => scope.getByRole('button', { name, exact: true });
+const timerLine = (page: Page): Locator => nowPlaying(page).locator('[data-sleep-timer]');
+const mediaSessionState = (page: Page): Promise<string> => page.evaluate(() => navigator.mediaSession.playbackState);
+
+interface VolumeSet {
+  readonly volume: number;
+  readonly paused: boolean;
+}
+
+/** Records every volume the page gives its audio elements, and whether the element was paused then. */
+function recordVolumes(): void {
+  const w = window as unknown as { __volumes: VolumeSet[]; __audio?: HTMLMediaElement };
+  w.__volumes = [];
+  const volume = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'volume');
+  if (!volume?.set || !volume.get) return;
+  const { get, set } = volume;
+  Object.defineProperty(HTMLMediaElement.prototype, 'volume', {
+    configurable: true,
+    get(this: HTMLMediaElement) {
+      return get.call(this) as number;
+    },
+    set(this: HTMLMediaElement, value: number) {
+      w.__audio = this;
+      set.call(this, value);
+      w.__volumes.push({ volume: value, paused: this.paused });
+    },
+  });
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    w.__audio = this;
+    return play.call(this);
+  };
+}
+
+const volumes = (page: Page): Promise<VolumeSet[]> => page.evaluate(() => (window as unknown as { __volumes: VolumeSet[] }).__volumes);
+
+/**
+ * Stops the time of the worker it runs in: `performance.now` and `setTimeout` move only by
+ * `__advance(ms)`, which fires each due timeout at its own time, in order.
+ */
+function stopWorkerTime(): void {
+  const g = globalThis as unknown as { __advance: (ms: number) => void };
+  let now = performance.now();
+  let nextId = 1_000_000_000;
+  const timers = new Map<number, { at: number; run: () => void }>();
+  const realClear = globalThis.clearTimeout.bind(globalThis);
+  performance.now = () => now;
+  globalThis.setTimeout = ((callback: (...args: unknown[]) => void, ms = 0, ...args: unknown[]) => {
+    const id = nextId++;
+    timers.set(id, { at: now + Math.max(0, Number(ms) || 0), run: () => callback(...args) });
+    return id;
+  }) as unknown as typeof setTimeout;
+  globalThis.clearTimeout = ((id: number) => {
+    if (!timers.delete(id)) realClear(id);
+  }) as typeof clearTimeout;
+  g.__advance = (ms: number) => {
+    const end = now + ms;
+    for (;;) {
+      const due = [...timers.entries()].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
+      if (!due) break;
+      timers.delete(due[0]);
+      now = Math.max(now, due[1].at);
+      due[1].run();
+    }
+    now = end;
+  };
+}
+
+/** Moves the worker's time and the page's on by the same step. */
+async function advanceBoth(page: Page, worker: Worker, ms: number): Promise<void> {
+  await worker.evaluate((step) => (globalThis as unknown as { __advance: (ms: number) => void }).__advance(step), ms);
+  await page.clock.fastForward(ms);
+}
+
+/** The saved position, read straight from the preference database. */
+const savedPosition = (page: Page): Promise<unknown> =>
+  page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('veloran-preferences');
+        open.onerror = () => reject(new Error(String(open.error)));
+        open.onsuccess = () => {
+          const read = open.result.transaction('values').objectStore('values').get('position');
+          read.onsuccess = () => {
+            open.result.close();
+            resolve(read.result);
+          };
+        };
+      }),
+  );
+
+const setVisibility = (page: Page, state: 'hidden' | 'visible'): Promise<void> =>
+  page.evaluate((shown) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => shown });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+
+test('15 minutes: counts on Now Playing, then fades over the last 10 s and pauses with the songs screens closed', async ({ page, reports }) => {
+  const music = await demoCatalog(page);
+  const first = music[0]!;
+  await page.addInitScript(recordVolumes);
+  const taskWorker = new Promise<Worker>((resolve) => {
+    page.on('worker', (worker) => {
+      if (!worker.url().includes('worker')) return;
+      void worker.evaluate(stopWorkerTime).then(() => resolve(worker));
+    });
+  });
+
+  await openHome(page);
+  await page.clock.resume();
+  await openSongs(page);
+  await songs(page).getByRole('listitem').filter({ hasText: first.title }).tap();
+  await expect(button(bar(page), 'Pause')).toBeVisible({ timeout: 15_000 });
+  const worker = await taskWorker;
+
+  await bar(page).locator('[data-bar-open]').tap();
+  await expect(nowPlaying(page).getByRole('heading', { name: 'Now Playing' })).toBeVisible();
+  await expect(page.locator('[data-route-phase="pushing"]')).toHaveCount(0);
+  await button(nowPlaying(page), 'Sleep timer').tap();
+  const menu = page.getByRole('menu');
+  await expect(menu.getByRole('menuitem')).toHaveText(['15 minutes', '30 minutes', '45 minutes', '60 minutes', 'End of track', 'Off']);
+  await expect(page.locator('.MuiMenu-paper')).toHaveCSS('opacity', '1');
+  await page.screenshot({ path: test.info().outputPath('sleep-timer-menu.png') });
+  await menu.getByRole('menuitem', { name: '15 minutes' }).tap();
+  await expect(menu).toHaveCount(0);
+  // The page's time flows for real while the worker's stands: the line may already be a second on.
+  await expect(timerLine(page)).toHaveText(/^Stops in (15:00|14:59)$/);
+  await expect(page.locator('.MuiMenu-paper')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('sleep-timer-line.png') });
+
+  // 14 minutes later, on both clocks.
+  await advanceBoth(page, worker, 14 * 60_000);
+  await expect(timerLine(page)).toHaveText(/^Stops in (1:00|0:59)$/);
+  expect((await volumes(page)).filter((v) => v.volume < 1)).toEqual([]);
+
+  // The songs screens close and the app goes to the background; the task goes on.
+  await nowPlaying(page).getByRole('button', { name: 'Back' }).tap();
+  await expect(nowPlaying(page)).toHaveCount(0);
+  await songs(page).getByRole('button', { name: 'Back' }).tap();
+  await expect(songs(page)).toHaveCount(0);
+  await setVisibility(page, 'hidden');
+
+  // 11 s left: no fade yet. 9 s left: it has begun, at the square of the share of the fade left.
+  await advanceBoth(page, worker, 49_000);
+  expect((await volumes(page)).filter((v) => v.volume < 1)).toEqual([]);
+  await advanceBoth(page, worker, 2000);
+  await expect.poll(async () => (await volumes(page)).at(-1)?.volume).toBeCloseTo(0.81, 5);
+  await advanceBoth(page, worker, 5000);
+  await expect.poll(async () => (await volumes(page)).at(-1)?.volume).toBeCloseTo(0.16, 5);
+  const fading = (await volumes(page)).filter((v) => v.volume < 1);
+  expect(fading.every((v, i) => !v.paused && (i === 0 || v.volume < fading[i - 1]!.volume))).toBe(true);
+  expect(await mediaSessionState(page)).toBe('playing');
+
+  // The end: paused as a pause does, the position saved, and the volume back for the next play.
+  await advanceBoth(page, worker, 4000);
+  await expect.poll(() => mediaSessionState(page)).toBe('paused');
+  await expect.poll(async () => (await volumes(page)).at(-1)).toEqual({ volume: 1, paused: true });
+  const stoodAt = await page.evaluate(() => Math.trunc((window as unknown as { __audio: HTMLMediaElement }).__audio.currentTime));
+  await expect.poll(() => savedPosition(page)).toBeGreaterThanOrEqual(Math.max(0, stoodAt - 1));
+  expect(await savedPosition(page)).toBeLessThanOrEqual(stoodAt + 1);
+
+  // Back in the songs area: the track is paused where it stood, with no timer left.
+  await setVisibility(page, 'visible');
+  await openSongs(page);
+  await expect(button(bar(page), 'Play')).toBeVisible();
+  await bar(page).locator('[data-bar-open]').tap();
+  await expect(button(nowPlaying(page), 'Play')).toBeVisible();
+  await expect(timerLine(page)).toHaveCount(0);
+  expect(reports.pageErrors).toEqual([]);
+  expect(reports.consoleErrors).toEqual([]);
+});
+
+test('End of track: the track plays to its end and stops there, at its start, instead of moving on', async ({ page, reports }) => {
+  const music = await demoCatalog(page);
+  const [first, second] = [music[0]!, music[1]!];
+  await openHome(page);
+  await page.clock.resume();
+  await openSongs(page);
+  await songs(page).getByRole('listitem').filter({ hasText: first.title }).tap();
+  await expect(button(bar(page), 'Pause')).toBeVisible({ timeout: 15_000 });
+  await bar(page).locator('[data-bar-open]').tap();
+  await expect(page.locator('[data-route-phase="pushing"]')).toHaveCount(0);
+
+  await button(nowPlaying(page), 'Sleep timer').tap();
+  await page.getByRole('menuitem', { name: 'End of track' }).tap();
+  await expect(timerLine(page)).toHaveText('Stops after this track');
+  // To 5 s before the end: End, then one arrow step back.
+  const slider = nowPlaying(page).getByRole('slider', { name: 'Seek' });
+  await slider.focus();
+  await page.keyboard.press('End');
+  await page.keyboard.press('ArrowLeft');
+
+  await expect(button(nowPlaying(page), 'Play')).toBeVisible({ timeout: 15_000 });
+  await expect(nowPlaying(page).getByRole('heading', { name: first.title })).toBeVisible();
+  await expect(nowPlaying(page).locator('[data-time="position"]')).toHaveText('0:00');
+  await expect(timerLine(page)).toHaveCount(0);
+  await expect.poll(() => mediaSessionState(page)).toBe('paused');
+  await expect.poll(() => savedPosition(page)).toBe(0);
+
+  // Play starts the same track again; with the timer gone, its end moves on as always.
+  await button(nowPlaying(page), 'Play').tap();
+  await expect(button(nowPlaying(page), 'Pause')).toBeVisible({ timeout: 15_000 });
+  await expect(nowPlaying(page).getByRole('heading', { name: first.title })).toBeVisible();
+  await slider.focus();
+  await page.keyboard.press('End');
+  await expect(nowPlaying(page).getByRole('heading', { name: second.title })).toBeVisible({ timeout: 15_000 });
+  expect(reports.pageErrors).toEqual([]);
+  expect(reports.consoleErrors).toEqual([]);
+});
+
+test('a reload ends the timer with the task: the next start has none', async ({ page }) => {
+  const music = await demoCatalog(page);
+  const playFirst = async (): Promise<void> => {
+    await openSongs(page);
+    await songs(page).getByRole('listitem').filter({ hasText: music[0]!.title }).tap();
+    await expect(button(bar(page), 'Pause')).toBeVisible({ timeout: 15_000 });
+    await bar(page).locator('[data-bar-open]').tap();
+    await expect(page.locator('[data-route-phase="pushing"]')).toHaveCount(0);
+  };
+  await openHome(page);
+  await page.clock.resume();
+  await playFirst();
+  await button(nowPlaying(page), 'Sleep timer').tap();
+  await page.getByRole('menuitem', { name: '30 minutes' }).tap();
+  await expect(timerLine(page)).toHaveText(/^Stops in (30:00|29:59)$/);
+
+  await page.reload();
+  await page.getByText('Top Doctors').waitFor({ timeout: 15_000 });
+  await playFirst();
+  await expect(button(nowPlaying(page), 'Sleep timer')).toBeVisible();
+  await expect(timerLine(page)).toHaveCount(0);
+  await button(nowPlaying(page), 'Sleep timer').tap();
+  await expect(page.getByRole('menuitem', { name: 'Off' })).toHaveClass(/Mui-selected/);
+});

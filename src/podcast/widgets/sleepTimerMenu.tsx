@@ -1,0 +1,75 @@
+import Bedtime from '@mui/icons-material/Bedtime';
+import BedtimeOutlined from '@mui/icons-material/BedtimeOutlined';
+import { IconButton, Menu, MenuItem, Typography } from '@mui/material';
+import { useId, useRef, useState, type ReactNode } from 'react';
+import type { SleepTimerChoice } from '../../platform/audioService/types';
+import type { NowPlayingState } from './nowPlayingState';
+import { send, useSongsService, useStream } from './songsService';
+
+/** The menu's choices, in its order. */
+export const SLEEP_TIMER_CHOICES: ReadonlyArray<readonly [SleepTimerChoice, string]> = [
+  [15, '15 minutes'],
+  [30, '30 minutes'],
+  [45, '45 minutes'],
+  [60, '60 minutes'],
+  ['endOfTrack', 'End of track'],
+  ['off', 'Off'],
+];
+
+/** The app bar's timer button and its menu; the filled moon while a timer is set. */
+export function SleepTimerButton(): ReactNode {
+  const service = useSongsService();
+  const playback = useStream(service.playbackStateStream, null);
+  const anchor = useRef<HTMLButtonElement>(null);
+  const [open, setOpen] = useState(false);
+  const menuId = useId();
+  const timer = playback?.sleepTimer;
+  // A countdown shows its time on the screen; only the two fixed choices are marked here.
+  const current: SleepTimerChoice | null = timer === undefined ? 'off' : timer.kind === 'endOfTrack' ? 'endOfTrack' : null;
+  const choose = (choice: SleepTimerChoice): void => {
+    setOpen(false);
+    send('sleep timer', () => service.setSleepTimer(choice));
+  };
+  return (
+    <>
+      <IconButton
+        ref={anchor}
+        color="inherit"
+        aria-label="Sleep timer"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        aria-controls={open ? menuId : undefined}
+        onClick={() => setOpen(true)}
+        sx={{ position: 'absolute', right: { xs: 16, sm: 24 } }}
+        edge="end"
+      >
+        {timer ? <Bedtime /> : <BedtimeOutlined />}
+      </IconButton>
+      <Menu
+        id={menuId}
+        anchorEl={anchor.current}
+        open={open}
+        onClose={() => setOpen(false)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      >
+        {SLEEP_TIMER_CHOICES.map(([choice, label]) => (
+          <MenuItem key={label} selected={choice === current} onClick={() => choose(choice)} sx={{ minWidth: 180, minHeight: 48 }}>
+            {label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+/** The quiet line under the transport controls while a sleep timer is set. */
+export function SleepTimerLine({ state }: { readonly state: NowPlayingState }): ReactNode {
+  const text = useStream(state.sleepTimerLine, state.sleepTimerLine.value);
+  if (text === null) return null;
+  return (
+    <Typography data-sleep-timer sx={{ textAlign: 'center', px: 2, pb: 1, fontSize: 14, color: 'text.secondary', fontVariantNumeric: 'tabular-nums' }}>
+      {text}
+    </Typography>
+  );
+}
