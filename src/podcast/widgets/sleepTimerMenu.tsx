@@ -1,7 +1,7 @@
 import Bedtime from '@mui/icons-material/Bedtime';
 import BedtimeOutlined from '@mui/icons-material/BedtimeOutlined';
 import { IconButton, Menu, MenuItem, Typography } from '@mui/material';
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import type { SleepTimerChoice } from '../../platform/audioService/types';
 import type { NowPlayingState } from './nowPlayingState';
 import { send, useSongsService, useStream } from './songsService';
@@ -20,26 +20,26 @@ export const SLEEP_TIMER_CHOICES: ReadonlyArray<readonly [SleepTimerChoice, stri
 export function SleepTimerButton(): ReactNode {
   const service = useSongsService();
   const playback = useStream(service.playbackStateStream, null);
-  const anchor = useRef<HTMLButtonElement>(null);
-  const [open, setOpen] = useState(false);
+  // The menu hangs from the button that opened it; none while it is closed.
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const open = anchor !== null;
   const menuId = useId();
   const timer = playback?.sleepTimer;
   // A countdown shows its time on the screen; only the two fixed choices are marked here.
   const current: SleepTimerChoice | null = timer === undefined ? 'off' : timer.kind === 'endOfTrack' ? 'endOfTrack' : null;
   const choose = (choice: SleepTimerChoice): void => {
-    setOpen(false);
+    setAnchor(null);
     send('sleep timer', () => service.setSleepTimer(choice));
   };
   return (
     <>
       <IconButton
-        ref={anchor}
         color="inherit"
         aria-label="Sleep timer"
         aria-haspopup="menu"
         aria-expanded={open}
         aria-controls={open ? menuId : undefined}
-        onClick={() => setOpen(true)}
+        onClick={(event) => setAnchor(event.currentTarget)}
         sx={{ position: 'absolute', right: { xs: 16, sm: 24 } }}
         edge="end"
       >
@@ -47,9 +47,9 @@ export function SleepTimerButton(): ReactNode {
       </IconButton>
       <Menu
         id={menuId}
-        anchorEl={anchor.current}
+        anchorEl={anchor}
         open={open}
-        onClose={() => setOpen(false)}
+        onClose={() => setAnchor(null)}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
       >
