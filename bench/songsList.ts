@@ -9,6 +9,8 @@ import { measured, notMeasured, type BenchContext, type Measurement } from './ty
 
 export const LONG_TASK_MAX_MS = 50;
 export const CPU_RATES = [1, 4] as const;
+/** Runs per rate: the throttled one is the noisier, so it gets the median of several. */
+const RUNS_AT: Record<number, number> = { 1: 1, 4: 3 };
 /** Pixels of one wheel event and the time between two: a fling far faster than rows can be built. */
 const WHEEL_DELTA_PX = 6000;
 const WHEEL_EVERY_MS = 16;
@@ -115,8 +117,12 @@ async function fling(page: Page, session: CDPSession): Promise<void> {
   });
 }
 
-async function measureAt(context: BenchContext, rate: number, catalog: ReturnType<typeof bigCatalog>): Promise<Measurement[]> {
-  const label = `songs list, 10,000 tracks, CPU ${rate}×`;
+interface Run extends FlingReport {
+  firstRowsMs: number;
+}
+
+/** One fresh browser: home, the songs area at `rate`× CPU, then one fling. */
+async function runAt(context: BenchContext, rate: number, catalog: ReturnType<typeof bigCatalog>): Promise<Run> {
   const browser = await launchBrowser(context);
   try {
     const page = await phonePage(browser, context.baseUrl);
@@ -126,40 +132,55 @@ async function measureAt(context: BenchContext, rate: number, catalog: ReturnTyp
     await session.send('Emulation.setCPUThrottlingRate', { rate });
     const tapped = await page.evaluate(() => performance.now());
     await tapSongsCard(page);
-    let shown: number;
-    try {
-      shown = await whenTextShows(page, titleOf(0, catalog));
-    } catch (error) {
-      return [notMeasured(`${label}: first rows`, 'ms', '', `the songs list did not show its first row (${String(error)})`)];
-    }
+    const shown = await whenTextShows(page, titleOf(0, catalog));
     // The area's entrance and the first artwork settle before the fling.
     await page.waitForTimeout(1500);
     await startWatching(page);
     await fling(page, session);
-    const report = await stopWatching(page);
-    const round = Math.round;
-    const share = report.frames === 0 ? 0 : round((100 * report.coveredFrames) / report.frames);
-    return [
-      measured(`${label}: first rows after the tap`, round(shown - tapped), 'ms', undefined, 'from the double tap: loads the area code, fetches and decodes the catalog'),
-      measured(
-        `${label}: longest task while flinging`,
-        round(report.longestTaskMs),
-        'ms',
-        { max: LONG_TASK_MAX_MS },
-        report.longTasks === 0 ? 'no task of 50 ms or more (the Long Tasks API reports none shorter)' : `the Long Tasks API reports only tasks of 50 ms or more`,
-      ),
-      measured(`${label}: tasks over 50 ms while flinging`, report.longTasks, 'tasks', { max: 0 }),
-      measured(
-        `${label}: frames whose rows cover the viewport`,
-        share,
-        '%',
-        { min: 100 },
-        `${report.coveredFrames} of ${report.frames} frames (${report.pictured ? 'the others show the picture of rows under the list' : 'the others show a blank gap'}); ${FLING_EVENTS} wheel events of ${WHEEL_DELTA_PX} px every ${WHEEL_EVERY_MS} ms, ${round(report.scrolledPx / 1000)}k px scrolled`,
-      ),
-    ];
+    return { ...(await stopWatching(page)), firstRowsMs: shown - tapped };
   } finally {
     await browser.close();
   }
+}
+
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+const spread = (values: number[], unit = ''): string =>
+  values.length < 2 ? '' : `median of ${values.length} runs, range ${Math.min(...values)}–${Math.max(...values)}${unit} (${values.join(', ')})`;
+
+async function measureAt(context: BenchContext, rate: number, catalog: ReturnType<typeof bigCatalog>): Promise<Measurement[]> {
+  const label = `songs list, 10,000 tracks, CPU ${rate}×`;
+  const runs: Run[] = [];
+  for (let i = 0; i < RUNS_AT[rate]!; i++) {
+    try {
+      runs.push(await runAt(context, rate, catalog));
+    } catch (error) {
+      return [notMeasured(`${label}: first rows`, 'ms', '', `the songs list could not be flung (${String(error).split('\n')[0]})`)];
+    }
+  }
+  const round = Math.round;
+  const first = runs.map((r) => round(r.firstRowsMs));
+  const longest = runs.map((r) => round(r.longestTaskMs));
+  const long = runs.map((r) => r.longTasks);
+  const shares = runs.map((r) => (r.frames === 0 ? 0 : round((100 * r.coveredFrames) / r.frames)));
+  const mid = runs[shares.indexOf(median(shares))] ?? runs[0]!;
+  return [
+    measured(`${label}: first rows after the tap`, median(first), 'ms', undefined, `from the double tap: loads the area code, fetches and decodes the catalog. ${spread(first, ' ms')}`),
+    measured(
+      `${label}: longest task while flinging`,
+      median(longest),
+      'ms',
+      { max: LONG_TASK_MAX_MS },
+      `${spread(longest, ' ms')}; 0 means no task of 50 ms or more (the Long Tasks API reports none shorter)`,
+    ),
+    measured(`${label}: tasks over 50 ms while flinging`, median(long), 'tasks', { max: 0 }, spread(long)),
+    measured(
+      `${label}: frames whose rows cover the viewport`,
+      median(shares),
+      '%',
+      { min: 100 },
+      `${spread(shares, ' %')}; e.g. ${mid.coveredFrames} of ${mid.frames} frames (${mid.pictured ? 'the others show the picture of rows under the list' : 'the others show a blank gap'}); ${FLING_EVENTS} wheel events of ${WHEEL_DELTA_PX} px every ${WHEEL_EVERY_MS} ms, ${round(mid.scrolledPx / 1000)}k px scrolled`,
+    ),
+  ];
 }
 
 export async function measureSongsList(context: BenchContext): Promise<Measurement[]> {

@@ -84,6 +84,17 @@ const rowSize = (index: number): number => (index === 0 ? ROW_HEIGHT : ROW_HEIGH
 const OVERSCAN = 1;
 
 /**
+ * A row's key is its slot, not its entry: a fling that moves the view by whole screens reuses the
+ * rows it has (new texts, same elements) instead of tearing them down and building new ones. The
+ * rows shown are a contiguous run shorter than the pool, so their slots never collide.
+ */
+export function rowSlot(index: number, shown: number): number {
+  let pool = 32;
+  while (pool < shown + 1) pool *= 2;
+  return index % pool;
+}
+
+/**
  * Only the rows in view (and a few around) exist; each row below the first carries its divider.
  * Scrolling re-renders in the normal way, never synchronously inside the scroll event, and new
  * artwork waits until scrolling settles.
@@ -109,7 +120,7 @@ function SongsList({ items }: { readonly items: readonly MusicCatalog[] }): Reac
         <ArtworkDeferred.Provider value={virtualizer.isScrolling}>
           {rows.map((row) => (
             <div
-              key={row.key}
+              key={rowSlot(row.index, rows.length)}
               role="listitem"
               aria-setsize={items.length}
               aria-posinset={row.index + 1}
