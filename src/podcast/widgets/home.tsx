@@ -15,6 +15,7 @@ import { MiniPlayer } from './miniPlayer';
 import { observeOffsetPerFrame } from './offsetPerFrame';
 import { notifyPrefsReloaded } from './savedTrack';
 import { useSongsService } from './songsService';
+import { redSwatch } from './songsTheme';
 
 /** True for a state whose processing state is stopped; false for no state. */
 export function isStopped(state: PlaybackState | null | undefined): state is PlaybackState {
@@ -80,6 +81,9 @@ function SongsBody(): ReactNode {
 
 const DIVIDER = 1;
 const rowSize = (index: number): number => (index === 0 ? ROW_HEIGHT : ROW_HEIGHT + DIVIDER);
+/** The darker shade of the primary swatch that reads at 4.5:1 and more on the selected and pressed shades. */
+const SELECTED_TEXT = redSwatch[800];
+
 /** Rows built beyond each edge of the view: few, so a scroll frame builds little. */
 const OVERSCAN = 1;
 
@@ -111,8 +115,9 @@ function SongsList({ items }: { readonly items: readonly MusicCatalog[] }): Reac
   });
   const rows = virtualizer.getVirtualItems();
   const colours = {
-    '--songs-primary': theme.palette.primary.main,
     '--songs-selected': alpha(theme.palette.primary.main, theme.palette.action.selectedOpacity),
+    // The selected row's text: the primary colour itself is too light on the selected shade to read.
+    '--songs-selected-text': SELECTED_TEXT,
   } as CSSProperties;
   return (
     <div ref={scrollRef} data-songs-list className="songs-list" style={colours}>
