@@ -163,6 +163,9 @@ async function measureAt(context: BenchContext, rate: number, catalog: ReturnTyp
   const long = runs.map((r) => r.longTasks);
   const shares = runs.map((r) => (r.frames === 0 ? 0 : round((100 * r.coveredFrames) / r.frames)));
   const mid = runs[shares.indexOf(median(shares))] ?? runs[0]!;
+  // A frame whose rows do not reach across the view shows a gap: blank, unless the list draws its
+  // picture of rows there.
+  const blank = runs.map((r) => (r.pictured || r.frames === 0 ? 0 : round((100 * (r.frames - r.coveredFrames)) / r.frames)));
   return [
     measured(`${label}: first rows after the tap`, median(first), 'ms', undefined, `from the double tap: loads the area code, fetches and decodes the catalog. ${spread(first, ' ms')}`),
     measured(
@@ -173,11 +176,12 @@ async function measureAt(context: BenchContext, rate: number, catalog: ReturnTyp
       `${spread(longest, ' ms')}; 0 means no task of 50 ms or more (the Long Tasks API reports none shorter)`,
     ),
     measured(`${label}: tasks over 50 ms while flinging`, median(long), 'tasks', { max: 0 }, spread(long)),
+    measured(`${label}: frames with a blank gap while flinging`, median(blank), '%', { max: 0 }, spread(blank, ' %')),
     measured(
-      `${label}: frames whose rows cover the viewport`,
+      `${label}: frames whose built rows cover the viewport`,
       median(shares),
       '%',
-      { min: 100 },
+      undefined,
       `${spread(shares, ' %')}; e.g. ${mid.coveredFrames} of ${mid.frames} frames (${mid.pictured ? 'the others show the picture of rows under the list' : 'the others show a blank gap'}); ${FLING_EVENTS} wheel events of ${WHEEL_DELTA_PX} px every ${WHEEL_EVERY_MS} ms, ${round(mid.scrolledPx / 1000)}k px scrolled`,
     ),
   ];

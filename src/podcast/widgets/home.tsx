@@ -94,14 +94,14 @@ const OVERSCAN = 1;
  */
 export function rowSlot(index: number, shown: number): number {
   let pool = 32;
-  while (pool < shown + 1) pool *= 2;
+  while (pool < shown) pool *= 2;
   return index % pool;
 }
 
 /**
- * Only the rows in view (and a few around) exist; each row below the first carries its divider.
- * Scrolling re-renders in the normal way, never synchronously inside the scroll event, and new
- * artwork waits until scrolling settles.
+ * Only the rows in view (and one around) exist; each row below the first carries its divider. A
+ * scroll builds its rows at most once per frame, in a task of their own after the frame that
+ * scrolled (never inside the scroll events), and new artwork waits until scrolling settles.
  */
 function SongsList({ items }: { readonly items: readonly MusicCatalog[] }): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -112,6 +112,8 @@ function SongsList({ items }: { readonly items: readonly MusicCatalog[] }): Reac
     estimateSize: rowSize,
     overscan: OVERSCAN,
     observeElementOffset: observeOffsetPerFrame,
+    // Never synchronously: a frame the rows cannot keep up with shows the picture of rows beneath.
+    useFlushSync: false,
   });
   const rows = virtualizer.getVirtualItems();
   const colours = {

@@ -2,8 +2,8 @@ import { observeElementOffset, type Virtualizer } from '@tanstack/react-virtual'
 
 /**
  * The list's scroll offset delivered at most once per frame, from the frame callback rather than
- * from each scroll event: a burst of scroll events builds the rows once, and the rows for a frame
- * are built before that frame paints. The end of scrolling passes through at once.
+ * from each scroll event: a burst of scroll events within a frame builds the rows once. The end of
+ * scrolling passes through at once.
  */
 export function observeOffsetPerFrame<T extends Element>(
   instance: Virtualizer<T, Element>,
