@@ -55,7 +55,8 @@ test.describe('splash screen', () => {
       await held;
       await route.continue();
     });
-    await page.goto('/');
+    // Not until "load": that waits for the held code.
+    await page.goto('/', { waitUntil: 'commit' });
     const boxes = async (): Promise<unknown> =>
       page.evaluate(() =>
         ['.launch-screen img', '.launch-name', '.launch-line'].map((selector) => {
