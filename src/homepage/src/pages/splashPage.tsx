@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { PageRoute, useNavigator } from '../../../platform/navigator';
+import { FontPreload } from '../theme';
 import { HomePage } from './homePage';
 
 /** How long the launch image shows before the home screen takes its place. */
@@ -16,6 +17,8 @@ export function SplashPage(): ReactNode {
   useEffect(() => {
     // Not by name: the home screen comes in on a new, unnamed page route and the splash leaves the stack.
     const timer = setTimeout(() => void navigator.pushReplacement(new PageRoute(() => <HomePage />)), SPLASH_DURATION_MS);
+    // Home's fonts arrive while the splash shows, not inside home's first layout.
+    new FontPreload().afterFirstPaint();
     // A splash that is gone before its time replaces nothing.
     return () => clearTimeout(timer);
   }, [navigator]);
