@@ -4,10 +4,11 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { demoPlugin } from './demo/plugin.ts';
 import { cspPlugin } from './scripts/csp.ts';
+import { lazyDefaultThemePlugin } from './scripts/lazyDefaultTheme.ts';
 import { pwaOptions } from './scripts/pwa.ts';
 
 export default defineConfig({
-  plugins: [react(), demoPlugin(), VitePWA(pwaOptions()), cspPlugin()],
+  plugins: [react(), lazyDefaultThemePlugin(), demoPlugin(), VitePWA(pwaOptions()), cspPlugin()],
   build: {
     // Public files live under assets/; the bundles get a folder of their own.
     assetsDir: 'static',

@@ -5,7 +5,8 @@ import { chromiumFlags } from './chromium.ts';
 import { measured, notMeasured, type BenchContext, type Measurement } from './types.ts';
 
 export const LIGHTHOUSE_MIN_SCORE = 98;
-export const LIGHTHOUSE_RUNS = 3;
+export const LIGHTHOUSE_RUNS = 5;
+export const TBT_MAX_MS = 100;
 
 interface Run {
   /** null when Lighthouse could not score the page (`problem` says why). */
@@ -54,6 +55,9 @@ const describe = (metrics: Record<string, number>): string =>
     .map(([label, value]) => (label === 'CLS' ? `${label} ${value.toFixed(3)}` : `${label} ${Math.round(value)} ms`))
     .join(', ');
 
+const range = (values: number[], format: (value: number) => string): string =>
+  values.length === 0 ? '—' : `${format(median(values))} (${format(Math.min(...values))}–${format(Math.max(...values))})`;
+
 export async function measureLighthouse(context: BenchContext): Promise<Measurement[]> {
   const name = 'Lighthouse mobile performance, first screen';
   const runs: Run[] = [];
@@ -63,9 +67,17 @@ export async function measureLighthouse(context: BenchContext): Promise<Measurem
     const problem = runs[0]?.problem ?? 'no score';
     return [notMeasured(name, 'score', `≥ ${LIGHTHOUSE_MIN_SCORE}`, `Lighthouse could not score the page (${problem}); ${describe(runs[0]?.metrics ?? {})}`)];
   }
-  const score = median(scored.map((run) => run.score));
-  const mid = scored.find((run) => run.score === score) ?? scored[0];
+  const scores = scored.map((run) => run.score);
+  const score = median(scores);
+  const metric = (label: string): number[] => scored.map((run) => run.metrics[label]).filter((v): v is number => typeof v === 'number');
+  const ms = (value: number): string => `${Math.round(value)}`;
+  const tbt = metric('TBT');
+  const medians = (['FCP', 'LCP', 'TBT', 'SI'] as const).map((label) => `${label} ${range(metric(label), ms)} ms`);
+  medians.push(`CLS ${range(metric('CLS'), (v) => v.toFixed(3))}`);
   return [
-    measured(name, score, 'score', { min: LIGHTHOUSE_MIN_SCORE }, `median of ${scored.length} of ${runs.length} runs (${scored.map((r) => r.score).join(', ')}); ${describe(mid?.metrics ?? {})}`),
+    measured(name, score, 'score', { min: LIGHTHOUSE_MIN_SCORE }, `median of ${scored.length} of ${runs.length} runs, range ${Math.min(...scores)}–${Math.max(...scores)} (${scores.join(', ')})`),
+    ...(tbt.length > 0
+      ? [measured('Lighthouse first screen: total blocking time', Math.round(median(tbt)), 'ms', { max: TBT_MAX_MS }, `median (range) of the runs: ${medians.join('; ')}`)]
+      : []),
   ];
 }

@@ -46,6 +46,37 @@ test.describe('splash screen', () => {
     await expect(page.getByRole('heading', { name: 'User' })).toBeVisible();
   });
 
+  test("the page's own launch screen and the splash draw the same picture, in WebP, with the name as text in one place", async ({ page }) => {
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
+    // Until the app's code arrives the page shows its own launch screen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/static\/index-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // Not until "load": that waits for the held code.
+    await page.goto('/', { waitUntil: 'commit' });
+    const boxes = async (): Promise<unknown> =>
+      page.evaluate(() =>
+        ['.launch-screen img', '.launch-name', '.launch-line'].map((selector) => {
+          const element = document.querySelector(selector);
+          const box = element?.getBoundingClientRect();
+          return { selector, box: box && [box.x, box.y, box.width, box.height].map((v) => Math.round(v)), text: element?.textContent };
+        }),
+      );
+    const picture = (): Promise<string> => page.locator('.launch-screen img').evaluate((img: HTMLImageElement) => img.currentSrc);
+    await expect(page.locator('.launch-name')).toHaveText('Veloran');
+    await expect.poll(picture).toMatch(/\/assets\/launch_image\.webp$/);
+    const before = await boxes();
+    release();
+    await expect(page.locator('[data-route="/"] .launch-name')).toBeVisible();
+    expect(await boxes()).toEqual(before);
+    await expect.poll(picture).toMatch(/\/assets\/launch_image\.webp$/);
+    await expect(page.locator('[data-route="/"] .launch-line')).toHaveText('Calm, one breath at a time');
+  });
+
   test('covers the whole screen on any size, distorted if need be', async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.clock.install();

@@ -1,5 +1,7 @@
-// The splash screen's launch image: calm gradient, the app's mark and name. Portrait phone proportions.
-import { svgToPng, writeAsset } from './render.ts';
+// The splash screen's launch image: calm gradient and the app's mark, in portrait phone proportions.
+// The app's name and its line are not in the picture: the page draws them as text over it, where
+// the picture once had them (see .launch-name and .launch-line in src/app/global.css).
+import { svgToPng, svgToWebp, writeAsset } from './render.ts';
 
 const WIDTH = 1080;
 const HEIGHT = 1920;
@@ -45,11 +47,10 @@ export function launchImageSvg(): string {
     ${wave(1750, 50, '#5ed6c3', 0.22, -80)}
     <rect x="400" y="640" width="280" height="280" rx="76" fill="url(#mark)" filter="url(#lift)"/>
     ${lotus(540, 826, 150)}
-    <text x="540" y="1112" text-anchor="middle" font-family="Liberation Sans" font-weight="700" font-size="132" letter-spacing="4" fill="#2e2a4f">Veloran</text>
-    <text x="540" y="1196" text-anchor="middle" font-family="Liberation Sans" font-size="46" letter-spacing="2" fill="#9aa0b4">Calm, one breath at a time</text>
   </svg>`;
 }
 
-export function generateLaunchImage(): string[] {
-  return [writeAsset('launch_image.png', svgToPng(launchImageSvg(), { text: true }))];
+export async function generateLaunchImage(): Promise<string[]> {
+  const svg = launchImageSvg();
+  return [writeAsset('launch_image.png', svgToPng(svg)), writeAsset('launch_image.webp', await svgToWebp(svg, 82))];
 }

@@ -1,7 +1,9 @@
 // Shared by every asset generator: SVG in, PNG or JPEG bytes out, written under public/assets/.
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
+import encodeWebpImage, { init as initWebp } from '@jsquash/webp/encode.js';
 import jpeg from 'jpeg-js';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
@@ -112,6 +114,21 @@ export function encodePng(rgba: Uint8Array, width: number, height: number): Buff
 export function svgToJpeg(svg: string, quality: number, options: RenderOptions = {}): Buffer {
   const image = rasterise(svg, options);
   return jpeg.encode({ data: image.pixels, width: image.width, height: image.height }, quality).data;
+}
+
+let webpReady: Promise<unknown> | null = null;
+
+/** Lossy WebP of the SVG at the same size, for browsers that take it (the PNG stays as the fallback). */
+export async function svgToWebp(svg: string, quality: number, options: RenderOptions = {}): Promise<Buffer> {
+  // The encoder is WebAssembly: Node has no fetch of local files for it, so it gets the compiled module.
+  webpReady ??= WebAssembly.compile(readFileSync(createRequire(import.meta.url).resolve('@jsquash/webp/codec/enc/webp_enc_simd.wasm'))).then(
+    (module) => initWebp(module),
+  );
+  await webpReady;
+  const image = rasterise(svg, options);
+  const data = new Uint8ClampedArray(image.pixels.buffer, image.pixels.byteOffset, image.pixels.byteLength);
+  const encoded = await encodeWebpImage({ data, width: image.width, height: image.height, colorSpace: 'srgb' } as ImageData, { quality, method: 6 });
+  return Buffer.from(encoded);
 }
 
 /** Writes one asset and returns a line for the log. */

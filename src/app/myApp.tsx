@@ -1,4 +1,4 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, type ReactNode } from 'react';
 import { AppTheme, HomePage, Routes, SplashPage } from '../homepage';
 import { Navigator, type RouteTable } from '../platform/navigator';
@@ -17,7 +17,10 @@ export const routeTable: RouteTable = [
   ['/HomePage', () => <HomePage />],
 ];
 
-/** The root application: title, the light theme whatever the system asks for, and the navigator. */
+/**
+ * The root application: title, the light theme whatever the system asks for, and the navigator. The
+ * page's base styles are the static global.css, not a component.
+ */
 export function MyApp(): ReactNode {
   useEffect(() => {
     document.title = APP_TITLE;
@@ -25,7 +28,6 @@ export function MyApp(): ReactNode {
   }, []);
   return (
     <ThemeProvider theme={AppTheme.lightTheme}>
-      <CssBaseline />
       <Navigator routes={routeTable} onGenerateRoute={Routes.onGenerateRoute} />
       <UpdatePrompt />
     </ThemeProvider>

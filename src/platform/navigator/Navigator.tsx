@@ -7,7 +7,6 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
 } from 'react';
@@ -16,6 +15,7 @@ import { useEntranceShield } from './entranceShield';
 import { NavigatorState, type NavigatorEntry, type RouteResolver, type RouteTable } from './navigatorState';
 import type { Route } from './route';
 import { RouteErrorBoundary } from './routeErrorBoundary';
+import { useEntries } from './useEntries';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 
@@ -56,7 +56,7 @@ export function Navigator({ routes, onGenerateRoute, initialRoute }: NavigatorPr
       state.dispose();
     };
   }, [state]);
-  const entries = useSyncExternalStore(state.subscribe, state.getEntries, state.getEntries);
+  const entries = useEntries(state);
   // Routes below the topmost settled one are hidden (but mounted) so only what shows is painted.
   let settled = -1;
   entries.forEach((e, i) => {

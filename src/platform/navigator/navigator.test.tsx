@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator, PageRoute, Route, useBackHandler, useNavigator, useRoute, type NavigatorState, type RouteSettings } from '.';
 
@@ -34,6 +34,10 @@ const table = [
   ['/', () => <Page label="root"><Counter /></Page>],
   ['/a', () => <Page label="a" />],
 ] as const;
+
+function useEffectOnce(effect: () => void): void {
+  useEffect(effect, []); // eslint-disable-line react-hooks/exhaustive-deps
+}
 
 function nav(): NavigatorState {
   if (!captured) throw new Error('no navigator');
@@ -123,6 +127,25 @@ describe('Navigator routes', () => {
     act(() => nav().pop());
     expect(screen.getByTestId('home')).toBeInTheDocument();
     expect(warn).toHaveBeenCalled();
+  });
+});
+
+describe('Navigator updates', () => {
+  it('shows a push made by the first screen as it mounts, before the navigator listens', async () => {
+    function PushesAtOnce(): ReactNode {
+      const navigator = useNavigator();
+      const [pushed] = useState(() => ({ done: false }));
+      // Children's effects run before their parent's: this push precedes the navigator's subscription.
+      useEffectOnce(() => {
+        if (pushed.done) return;
+        pushed.done = true;
+        void navigator.pushNamed('/a');
+      });
+      return <Page label="first" />;
+    }
+    render(<Navigator routes={[['/', () => <PushesAtOnce />], table[1]]} />);
+    await settle();
+    expect(screen.getByTestId('a')).toHaveAttribute('data-current', 'true');
   });
 });
 

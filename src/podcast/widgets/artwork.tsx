@@ -1,6 +1,5 @@
-import MusicNote from '@mui/icons-material/MusicNote';
-import { Box } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
+import './artwork.css';
 
 export interface ArtworkProps {
   readonly src: string | undefined;
@@ -8,7 +7,13 @@ export interface ArtworkProps {
   readonly size?: number;
 }
 
-type Load = 'loading' | 'loaded' | 'failed';
+type Load = 'waiting' | 'loading' | 'loaded' | 'failed';
+
+/**
+ * True while the list around an artwork is being scrolled: a new artwork then keeps its placeholder
+ * and assigns its picture once scrolling settles, so a fling decodes no images.
+ */
+export const ArtworkDeferred = createContext(false);
 
 /**
  * A track's artwork in a square, scaled to fit. A note mark stands in while the image loads, when it
@@ -20,28 +25,17 @@ export function Artwork({ src, size }: ArtworkProps): ReactNode {
 }
 
 function ArtworkImage({ src, size }: ArtworkProps): ReactNode {
-  const [load, setLoad] = useState<Load>(src ? 'loading' : 'failed');
-  const side = size === undefined ? '100%' : size;
+  const deferred = useContext(ArtworkDeferred);
+  const [load, setLoad] = useState<Load>(!src ? 'failed' : deferred ? 'waiting' : 'loading');
+  // Once assigned the picture stays, whether or not scrolling starts again.
+  if (load === 'waiting' && !deferred) setLoad('loading');
   return (
-    <Box
-      data-artwork={load}
-      sx={{
-        position: 'relative',
-        width: side,
-        height: size === undefined ? 'auto' : size,
-        aspectRatio: '1 / 1',
-        flex: 'none',
-        overflow: 'hidden',
-        bgcolor: '#CFD8DC',
-      }}
+    <div
+      data-artwork={load === 'waiting' ? 'loading' : load}
+      className={size === undefined ? 'artwork artwork-fill' : 'artwork'}
+      style={size === undefined ? undefined : { width: size, height: size }}
     >
-      {load !== 'loaded' && (
-        <MusicNote
-          aria-hidden
-          sx={{ position: 'absolute', inset: 0, m: 'auto', width: '50%', height: '50%', color: '#78909C' }}
-        />
-      )}
-      {src && load !== 'failed' && (
+      {src && (load === 'loading' || load === 'loaded') && (
         <img
           src={src}
           alt=""
@@ -50,9 +44,8 @@ function ArtworkImage({ src, size }: ArtworkProps): ReactNode {
           draggable={false}
           onLoad={() => setLoad('loaded')}
           onError={() => setLoad('failed')}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain', opacity: load === 'loaded' ? 1 : 0 }}
         />
       )}
-    </Box>
+    </div>
   );
 }

@@ -1,11 +1,11 @@
-import { Box, ListItemButton, Typography } from '@mui/material';
-import { memo, type ReactNode } from 'react';
+import { memo, type KeyboardEvent, type ReactNode } from 'react';
 import type { MusicCatalog } from '../data/musicCatalog';
 import { useCatalogRead } from '../model/catalogProvider';
 import { prettyDuration } from '../utils/parseDuration';
 import { Artwork } from './artwork';
 import { startWithoutWaiting, useStartPlayback } from './playback';
 import { useSongsService, useStream } from './songsService';
+import './songsList.css';
 
 /** A row's height in pixels, without the divider above it. */
 export const ROW_HEIGHT = 72;
@@ -16,9 +16,10 @@ export interface CatalogListProps {
   readonly index: number;
 }
 
-const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
-
-/** One row of the songs list: selected while its entry is the service's current media item. */
+/**
+ * One row of the songs list: selected while its entry is the service's current media item. Plain
+ * elements with the list's static classes, so that a fling builds rows without style work.
+ */
 export const CatalogList = memo(function CatalogList({ catalog, index }: CatalogListProps): ReactNode {
   const service = useSongsService();
   const model = useCatalogRead();
@@ -27,30 +28,35 @@ export const CatalogList = memo(function CatalogList({ catalog, index }: Catalog
   const entry = catalog[index];
   if (!entry) return null;
   const selected = current !== null && current.id === entry.id;
+  const play = (): void => startWithoutWaiting(start, model, index);
+  // A button's keys: Enter acts on the press, Space on the release (and does not scroll the list).
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (event.target !== event.currentTarget) return;
+    if (event.key === ' ') event.preventDefault();
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      play();
+    }
+  };
+  const onKeyUp = (event: KeyboardEvent): void => {
+    if (event.target === event.currentTarget && event.key === ' ') play();
+  };
   return (
-    <ListItemButton
-      selected={selected}
+    <div
+      role="button"
+      tabIndex={0}
+      className="songs-row"
       aria-current={selected ? 'true' : undefined}
-      onClick={() => startWithoutWaiting(start, model, index)}
-      sx={{
-        height: ROW_HEIGHT,
-        px: 2,
-        gap: 2,
-        '&.Mui-selected, &.Mui-selected .MuiTypography-root': { color: 'primary.main' },
-      }}
+      onClick={play}
+      onKeyDown={onKeyDown}
+      onKeyUp={onKeyUp}
     >
       <Artwork src={entry.image} size={ARTWORK_SIZE} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 16, lineHeight: 1.5, ...oneLine }}>{entry.title ?? ''}</Typography>
-        {entry.artist !== undefined && (
-          <Typography sx={{ fontSize: 14, lineHeight: 1.43, color: 'text.secondary', ...oneLine }}>{entry.artist}</Typography>
-        )}
-      </Box>
-      {entry.duration !== undefined && (
-        <Typography sx={{ fontSize: 14, color: 'text.secondary', flex: 'none', fontVariantNumeric: 'tabular-nums' }}>
-          {prettyDuration(entry.duration * 1000)}
-        </Typography>
-      )}
-    </ListItemButton>
+      <div className="songs-row-text">
+        <p className="songs-row-title">{entry.title ?? ''}</p>
+        {entry.artist !== undefined && <p className="songs-row-artist">{entry.artist}</p>}
+      </div>
+      {entry.duration !== undefined && <p className="songs-row-duration">{prettyDuration(entry.duration * 1000)}</p>}
+    </div>
   );
 });

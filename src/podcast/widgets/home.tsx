@@ -1,18 +1,22 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, CircularProgress, Divider, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { filter } from 'rxjs';
 import type { PlaybackState } from '../../platform/audioService/types';
 import { useNavigator } from '../../platform/navigator';
 import { Preferences } from '../../platform/preferences';
 import type { MusicCatalog } from '../data/musicCatalog';
 import { useCatalogWatch } from '../model/catalogProvider';
+import { ArtworkDeferred } from './artwork';
 import { CatalogList, ROW_HEIGHT } from './catalogList';
 import { CATALOG_EMPTY_TEXT, CATALOG_FAILED_TEXT, CatalogNotice } from './catalogNotice';
 import { MiniPlayer } from './miniPlayer';
+import { observeOffsetPerFrame } from './offsetPerFrame';
 import { notifyPrefsReloaded } from './savedTrack';
 import { useSongsService } from './songsService';
+import { redSwatch } from './songsTheme';
 
 /** True for a state whose processing state is stopped; false for no state. */
 export function isStopped(state: PlaybackState | null | undefined): state is PlaybackState {
@@ -81,35 +85,66 @@ function SongsBody(): ReactNode {
 
 const DIVIDER = 1;
 const rowSize = (index: number): number => (index === 0 ? ROW_HEIGHT : ROW_HEIGHT + DIVIDER);
+/** The darker shade of the primary swatch that reads at 4.5:1 and more on the selected and pressed shades. */
+const SELECTED_TEXT = redSwatch[800];
 
-/** Only the rows in view (and a few around) exist; each row below the first carries its divider. */
+/** Rows built beyond each edge of the view: few, so a scroll frame builds little. */
+const OVERSCAN = 1;
+
+/**
+ * A row's key is its slot, not its entry: a fling that moves the view by whole screens reuses the
+ * rows it has (new texts, same elements) instead of tearing them down and building new ones. The
+ * rows shown are a contiguous run shorter than the pool, so their slots never collide.
+ */
+export function rowSlot(index: number, shown: number): number {
+  let pool = 32;
+  while (pool < shown) pool *= 2;
+  return index % pool;
+}
+
+/**
+ * Only the rows in view (and one around) exist; each row below the first carries its divider. A
+ * scroll builds its rows at most once per frame, in a task of their own after the frame that
+ * scrolled (never inside the scroll events), and new artwork waits until scrolling settles.
+ */
 function SongsList({ items }: { readonly items: readonly MusicCatalog[] }): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const theme = useTheme();
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: rowSize,
-    overscan: 4,
+    overscan: OVERSCAN,
+    observeElementOffset: observeOffsetPerFrame,
+    // Never synchronously: a frame the rows cannot keep up with shows the picture of rows beneath.
+    useFlushSync: false,
   });
   const rows = virtualizer.getVirtualItems();
+  const colours = {
+    '--songs-selected': alpha(theme.palette.primary.main, theme.palette.action.selectedOpacity),
+    // The selected row's text: the primary colour itself is too light on the selected shade to read.
+    '--songs-selected-text': SELECTED_TEXT,
+  } as CSSProperties;
   return (
-    <Box ref={scrollRef} data-songs-list sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
-      <Box role="list" aria-label="Songs" sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        {rows.map((row) => (
-          <Box
-            key={row.key}
-            role="listitem"
-            aria-setsize={items.length}
-            aria-posinset={row.index + 1}
-            data-index={row.index}
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%', height: row.size }}
-            style={{ transform: `translateY(${row.start}px)` }}
-          >
-            {row.index > 0 && <Divider />}
-            <CatalogList catalog={items} index={row.index} />
-          </Box>
-        ))}
-      </Box>
-    </Box>
+    <div ref={scrollRef} data-songs-list className="songs-list" style={colours}>
+      <div role="list" aria-label="Songs" className="songs-rows" style={{ height: virtualizer.getTotalSize() }}>
+        <ArtworkDeferred.Provider value={virtualizer.isScrolling}>
+          {rows.map((row) => (
+            <div
+              key={rowSlot(row.index, rows.length)}
+              role="listitem"
+              aria-setsize={items.length}
+              aria-posinset={row.index + 1}
+              data-index={row.index}
+              className="songs-item"
+              style={{ height: row.size, transform: `translateY(${row.start}px)` }}
+            >
+              {row.index > 0 && <hr className="songs-divider" />}
+              <CatalogList catalog={items} index={row.index} />
+            </div>
+          ))}
+        </ArtworkDeferred.Provider>
+      </div>
+    </div>
   );
 }

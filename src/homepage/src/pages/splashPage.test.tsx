@@ -36,4 +36,15 @@ describe('SplashPage', () => {
     expect(navigator!.canPop()).toBe(false);
   });
 
+  it('draws the name and its line as text over the image, which comes as WebP with the PNG as the fallback', () => {
+    vi.useFakeTimers();
+    render(<Navigator routes={[['/', () => <Splash />]]} />);
+    expect(screen.getByText('Veloran', { selector: 'p' })).toBeInTheDocument();
+    expect(screen.getByText('Calm, one breath at a time')).toBeInTheDocument();
+    const image = screen.getByRole('img', { name: 'Veloran' });
+    const source = image.parentElement?.querySelector('source');
+    expect(image.parentElement?.tagName).toBe('PICTURE');
+    expect(source).toHaveAttribute('type', 'image/webp');
+    expect(source).toHaveAttribute('srcset', 'assets/launch_image.webp');
+  });
 });

@@ -1,9 +1,15 @@
 import { useEffect, type ReactNode } from 'react';
 import { PageRoute, useNavigator } from '../../../platform/navigator';
+import { FontPreload } from '../theme';
 import { HomePage } from './homePage';
 
 /** How long the launch image shows before the home screen takes its place. */
 export const SPLASH_DURATION_MS = 2000;
+
+export const LAUNCH_NAME = 'Veloran';
+export const LAUNCH_LINE = 'Calm, one breath at a time';
+
+const imageStyle = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill', display: 'block' } as const;
 
 /** The launch image for two seconds, then the home screen in its place. */
 export function SplashPage(): ReactNode {
@@ -11,17 +17,20 @@ export function SplashPage(): ReactNode {
   useEffect(() => {
     // Not by name: the home screen comes in on a new, unnamed page route and the splash leaves the stack.
     const timer = setTimeout(() => void navigator.pushReplacement(new PageRoute(() => <HomePage />)), SPLASH_DURATION_MS);
+    // Home's fonts arrive while the splash shows, not inside home's first layout.
+    new FontPreload().afterFirstPaint();
     // A splash that is gone before its time replaces nothing.
     return () => clearTimeout(timer);
   }, [navigator]);
+  // The same launch screen as the page's own (index.html), so nothing moves when this one takes over.
   return (
-    <div style={{ flex: 1, position: 'relative', background: '#FEFEFE' }}>
-      <img
-        src="assets/launch_image.png"
-        alt="Veloran"
-        draggable={false}
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill', display: 'block' }}
-      />
+    <div className="launch-screen">
+      <picture>
+        <source type="image/webp" srcSet="assets/launch_image.webp" />
+        <img src="assets/launch_image.png" alt="Veloran" draggable={false} style={imageStyle} />
+      </picture>
+      <p className="launch-name">{LAUNCH_NAME}</p>
+      <p className="launch-line">{LAUNCH_LINE}</p>
     </div>
   );
 }

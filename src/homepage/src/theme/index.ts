@@ -4,3 +4,4 @@ export { FontSizes, TextStyle, TextStyles, type TextStyleHelpers } from './textS
 export { boxShadow, type Shadow } from './shadows';
 export { PaddingHelper, ExAlignment, OnPressed, type RippleOptions } from './layoutHelpers';
 export { useScreenSize } from './screenSize';
+export { FontPreload, FIRST_SCREEN_FONTS } from './fontPreload';

@@ -1,0 +1,41 @@
+import { render } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { Artwork, ArtworkDeferred } from './artwork';
+
+const PICTURE = 'https://example.test/a.jpg';
+const view = (deferred: boolean, src: string | null = PICTURE) => (
+  <StrictMode>
+    <ArtworkDeferred.Provider value={deferred}>
+      <Artwork src={src ?? undefined} size={56} />
+    </ArtworkDeferred.Provider>
+  </StrictMode>
+);
+
+describe('Artwork while its list scrolls', () => {
+  it.each([
+    ['built at rest', false, 'https://example.test/a.jpg'],
+    ['built while scrolling', true, null],
+  ])('%s: the picture is assigned %s', (_, deferred, src) => {
+    const { container } = render(view(deferred));
+    expect(container.querySelector('img')?.getAttribute('src') ?? null).toBe(src);
+    expect(container.querySelector('[data-artwork]')).toHaveAttribute('data-artwork', 'loading');
+  });
+
+  it('assigns the picture once scrolling settles and keeps it when scrolling starts again', () => {
+    const { container, rerender } = render(view(true));
+    rerender(view(false));
+    expect(container.querySelector('img')).toHaveAttribute('src', 'https://example.test/a.jpg');
+    rerender(view(true));
+    expect(container.querySelector('img')).toHaveAttribute('src', 'https://example.test/a.jpg');
+  });
+
+  it('without an address shows the placeholder and no picture, scrolling or not', () => {
+    for (const deferred of [true, false]) {
+      const { container, unmount } = render(view(deferred, null));
+      expect(container.querySelector('img')).toBeNull();
+      expect(container.querySelector('[data-artwork]')).toHaveAttribute('data-artwork', 'failed');
+      unmount();
+    }
+  });
+});
