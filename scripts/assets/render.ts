@@ -126,8 +126,10 @@ export async function svgToWebp(svg: string, quality: number, options: RenderOpt
   );
   await webpReady;
   const image = rasterise(svg, options);
-  const data = new Uint8ClampedArray(image.pixels.buffer, image.pixels.byteOffset, image.pixels.byteLength);
-  const encoded = await encodeWebpImage({ data, width: image.width, height: image.height, colorSpace: 'srgb' } as ImageData, { quality, method: 6 });
+  // A copy of its own: the encoder wants pixels over a plain ArrayBuffer.
+  const data = new Uint8ClampedArray(image.pixels.byteLength);
+  data.set(image.pixels);
+  const encoded = await encodeWebpImage({ data, width: image.width, height: image.height, colorSpace: 'srgb' }, { quality, method: 6 });
   return Buffer.from(encoded);
 }
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator, PageRoute, Route, useBackHandler, useNavigator, useRoute, type NavigatorState, type RouteSettings } from '.';
 
@@ -134,11 +134,11 @@ describe('Navigator updates', () => {
   it('shows a push made by the first screen as it mounts, before the navigator listens', async () => {
     function PushesAtOnce(): ReactNode {
       const navigator = useNavigator();
-      const [pushed] = useState(() => ({ done: false }));
+      const pushed = useRef(false);
       // Children's effects run before their parent's: this push precedes the navigator's subscription.
       useEffectOnce(() => {
-        if (pushed.done) return;
-        pushed.done = true;
+        if (pushed.current) return;
+        pushed.current = true;
         void navigator.pushNamed('/a');
       });
       return <Page label="first" />;
