@@ -22,7 +22,8 @@ function pngSize(bytes: Buffer): { width: number; height: number } {
 
 async function precachedUrls(page: Page): Promise<string[]> {
   const sw = await (await page.request.get('/sw.js')).text();
-  return [...sw.matchAll(/\burl:"([^"]+)"/g)].map((m) => m[1] ?? '');
+  // The list the build put into the worker: `url:"…"` or, as JSON, `"url":"…"`.
+  return [...sw.matchAll(/\burl"?:"([^"]+)"/g)].map((m) => m[1] ?? '');
 }
 
 /** Waits until the service worker controls the page and its precache is complete. */

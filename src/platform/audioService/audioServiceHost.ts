@@ -1,6 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { AudioPlayer, type AudioPlayerHooks } from '../audioPlayer/audioPlayer';
 import type { AudioPlayerEngine } from '../audioPlayer/playbackEvent';
+import { offlineTracks } from '../offlineAudio/offlineTracks';
 import { Preferences } from '../preferences';
 import type { PreferenceChanges, TaskCommand } from './backgroundAudioTask';
 import { MediaSessionMirror, type MediaSessionLike, type MetadataFactory } from './mediaSessionMirror';
@@ -45,7 +46,12 @@ export function browserEnvironment(): HostEnvironment {
   const nav: Navigator | undefined = globalThis.navigator;
   const hasSession = typeof nav !== 'undefined' && 'mediaSession' in nav;
   return {
-    createEngine: (hooks) => new AudioPlayer(new Audio(), hooks),
+    createEngine: (hooks) => {
+      const audio = new Audio();
+      // Each track that starts playing is offered to the service worker to keep for offline play.
+      offlineTracks.watchPlays(audio);
+      return new AudioPlayer(audio, hooks);
+    },
     mediaSession: hasSession ? nav.mediaSession : null,
     makeMetadata: typeof MediaMetadata === 'function' ? (init) => new MediaMetadata(init) : null,
     installSignals: (sink, settings) =>

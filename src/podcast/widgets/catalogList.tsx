@@ -14,13 +14,23 @@ const ARTWORK_SIZE = 56;
 export interface CatalogListProps {
   readonly catalog: readonly MusicCatalog[];
   readonly index: number;
+  /** The entry's track is kept on this device for offline play. */
+  readonly keptOffline?: boolean;
+  /** Whether the device has a network; without one only kept tracks can play. */
+  readonly online?: boolean;
+  /** Called instead of playing when the track cannot play without a network. */
+  readonly onUnavailable?: () => void;
 }
 
+/** The mark's name for screen readers. */
+export const OFFLINE_MARK_LABEL = 'available offline';
+
 /**
- * One row of the songs list: selected while its entry is the service's current media item. Plain
+ * One row of the songs list: selected while its entry is the service's current media item, marked
+ * when its track is kept for offline play, dimmed when there is no network and it is not. Plain
  * elements with the list's static classes, so that a fling builds rows without style work.
  */
-export const CatalogList = memo(function CatalogList({ catalog, index }: CatalogListProps): ReactNode {
+export const CatalogList = memo(function CatalogList({ catalog, index, keptOffline = false, online = true, onUnavailable }: CatalogListProps): ReactNode {
   const service = useSongsService();
   const model = useCatalogRead();
   const start = useStartPlayback();
@@ -28,7 +38,11 @@ export const CatalogList = memo(function CatalogList({ catalog, index }: Catalog
   const entry = catalog[index];
   if (!entry) return null;
   const selected = current !== null && current.id === entry.id;
-  const play = (): void => startWithoutWaiting(start, model, index);
+  const unavailable = !online && !keptOffline;
+  const play = (): void => {
+    if (unavailable) onUnavailable?.();
+    else startWithoutWaiting(start, model, index);
+  };
   // A button's keys: Enter acts on the press, Space on the release (and does not scroll the list).
   const onKeyDown = (event: KeyboardEvent): void => {
     if (event.target !== event.currentTarget) return;
@@ -45,8 +59,9 @@ export const CatalogList = memo(function CatalogList({ catalog, index }: Catalog
     <div
       role="button"
       tabIndex={0}
-      className="songs-row"
+      className={unavailable ? 'songs-row songs-row-unavailable' : 'songs-row'}
       aria-current={selected ? 'true' : undefined}
+      aria-disabled={unavailable ? 'true' : undefined}
       onClick={play}
       onKeyDown={onKeyDown}
       onKeyUp={onKeyUp}
@@ -56,6 +71,11 @@ export const CatalogList = memo(function CatalogList({ catalog, index }: Catalog
         <p className="songs-row-title">{entry.title ?? ''}</p>
         {entry.artist !== undefined && <p className="songs-row-artist">{entry.artist}</p>}
       </div>
+      {keptOffline && (
+        <svg className="songs-row-offline" role="img" aria-label={OFFLINE_MARK_LABEL} viewBox="0 0 24 24">
+          <path d="M12 2C6.5 2 2 6.5 2 12s4.5 10 10 10 10-4.5 10-10S17.5 2 12 2m5 16H7v-2h10zm-6.7-4L7 10.7l1.4-1.4 1.9 1.9 5.3-5.3L17 7.3z" />
+        </svg>
+      )}
       {entry.duration !== undefined && <p className="songs-row-duration">{prettyDuration(entry.duration * 1000)}</p>}
     </div>
   );

@@ -1,11 +1,12 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, CircularProgress, IconButton, Snackbar, Toolbar, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { filter } from 'rxjs';
 import type { PlaybackState } from '../../platform/audioService/types';
 import { useNavigator } from '../../platform/navigator';
+import { offlineTracks, useOfflineState } from '../../platform/offlineAudio';
 import { Preferences } from '../../platform/preferences';
 import type { MusicCatalog } from '../data/musicCatalog';
 import { useCatalogWatch } from '../model/catalogProvider';
@@ -88,6 +89,10 @@ const rowSize = (index: number): number => (index === 0 ? ROW_HEIGHT : ROW_HEIGH
 /** The darker shade of the primary swatch that reads at 4.5:1 and more on the selected and pressed shades. */
 const SELECTED_TEXT = redSwatch[800];
 
+/** What a tap on a track that cannot play without a network says. */
+export const NEEDS_CONNECTION_TEXT = 'This track needs a connection';
+const NOTICE_MS = 4000;
+
 /** Rows built beyond each edge of the view: few, so a scroll frame builds little. */
 const OVERSCAN = 1;
 
@@ -120,31 +125,53 @@ function SongsList({ items }: { readonly items: readonly MusicCatalog[] }): Reac
     useFlushSync: false,
   });
   const rows = virtualizer.getVirtualItems();
+  // The network and the kept tracks reach the rows as plain flags: no row follows them itself.
+  const { online, kept } = useOfflineState();
+  const [needsConnection, setNeedsConnection] = useState(false);
+  const onUnavailable = useCallback(() => setNeedsConnection(true), []);
+  // Back online, the line has nothing more to say.
+  if (online && needsConnection) setNeedsConnection(false);
   const colours = {
     '--songs-selected': alpha(theme.palette.primary.main, theme.palette.action.selectedOpacity),
     // The selected row's text: the primary colour itself is too light on the selected shade to read.
     '--songs-selected-text': SELECTED_TEXT,
   } as CSSProperties;
   return (
-    <div ref={scrollRef} data-songs-list className="songs-list" style={colours}>
-      <div role="list" aria-label="Songs" className="songs-rows" style={{ height: virtualizer.getTotalSize() }}>
-        <ArtworkDeferred.Provider value={virtualizer.isScrolling}>
-          {rows.map((row) => (
-            <div
-              key={rowSlot(row.index, rows.length)}
-              role="listitem"
-              aria-setsize={items.length}
-              aria-posinset={row.index + 1}
-              data-index={row.index}
-              className="songs-item"
-              style={{ height: row.size, transform: `translateY(${row.start}px)` }}
-            >
-              {row.index > 0 && <hr className="songs-divider" />}
-              <CatalogList catalog={items} index={row.index} />
-            </div>
-          ))}
-        </ArtworkDeferred.Provider>
+    <>
+      <div ref={scrollRef} data-songs-list className="songs-list" style={colours}>
+        <div role="list" aria-label="Songs" className="songs-rows" style={{ height: virtualizer.getTotalSize() }}>
+          <ArtworkDeferred.Provider value={virtualizer.isScrolling}>
+            {rows.map((row) => (
+              <div
+                key={rowSlot(row.index, rows.length)}
+                role="listitem"
+                aria-setsize={items.length}
+                aria-posinset={row.index + 1}
+                data-index={row.index}
+                className="songs-item"
+                style={{ height: row.size, transform: `translateY(${row.start}px)` }}
+              >
+                {row.index > 0 && <hr className="songs-divider" />}
+                <CatalogList
+                  catalog={items}
+                  index={row.index}
+                  keptOffline={kept.size > 0 && kept.has(offlineTracks.normalize(items[row.index]?.source ?? ''))}
+                  online={online}
+                  onUnavailable={onUnavailable}
+                />
+              </div>
+            ))}
+          </ArtworkDeferred.Provider>
+        </div>
       </div>
-    </div>
+      <Snackbar
+        open={needsConnection && !online}
+        message={NEEDS_CONNECTION_TEXT}
+        autoHideDuration={NOTICE_MS}
+        onClose={() => setNeedsConnection(false)}
+        // Above the mini player, which stays usable.
+        sx={{ bottom: { xs: 88, sm: 88 } }}
+      />
+    </>
   );
 }

@@ -1,0 +1,1 @@
+export { Connectivity, connectivity, type ConnectivityEnvironment } from './connectivity';

@@ -1,0 +1,102 @@
+// The rules of the offline audio cache, kept free of browser APIs so that they can be tested alone.
+
+export const AUDIO_CACHE = 'veloran-audio';
+/** The cache's own record of its tracks, under a key no track can have. */
+export const AUDIO_INDEX_KEY = '/__veloran-audio-index__';
+/** Tells open pages that the set of kept tracks changed. */
+export const AUDIO_CHANNEL = 'veloran-audio';
+export const AUDIO_CACHE_MAX_BYTES = 200 * 1024 * 1024;
+export const AUDIO_CACHE_MAX_TRACKS = 60;
+
+/** The message a page sends the service worker when a track has started playing. */
+export interface KeepTrackMessage {
+  readonly type: 'KEEP_AUDIO';
+  readonly url: string;
+}
+
+export function isKeepTrackMessage(data: unknown): data is KeepTrackMessage {
+  return typeof data === 'object' && data !== null && (data as { type?: unknown }).type === 'KEEP_AUDIO' && typeof (data as { url?: unknown }).url === 'string';
+}
+
+export interface KeptTrack {
+  readonly url: string;
+  readonly bytes: number;
+  /** When the track last started playing (ms since the epoch). */
+  readonly lastPlayed: number;
+}
+
+export interface AudioCacheLimits {
+  readonly maxBytes: number;
+  readonly maxTracks: number;
+}
+
+export const AUDIO_CACHE_LIMITS: AudioCacheLimits = { maxBytes: AUDIO_CACHE_MAX_BYTES, maxTracks: AUDIO_CACHE_MAX_TRACKS };
+
+export interface Admission {
+  /** Whether the new track goes in at all (a track larger than the whole cache never does). */
+  readonly admitted: boolean;
+  /** The tracks to delete first, least recently played first. */
+  readonly evicted: readonly string[];
+  /** The record once the track is in and the evicted ones are gone. */
+  readonly tracks: readonly KeptTrack[];
+}
+
+/** What keeping `track` takes: the least recently played tracks go until both limits hold with it. */
+export function admit(tracks: readonly KeptTrack[], track: KeptTrack, limits: AudioCacheLimits = AUDIO_CACHE_LIMITS): Admission {
+  if (track.bytes > limits.maxBytes || limits.maxTracks < 1) return { admitted: false, evicted: [], tracks };
+  const others = tracks.filter((t) => t.url !== track.url).sort((a, b) => a.lastPlayed - b.lastPlayed);
+  let bytes = others.reduce((sum, t) => sum + t.bytes, 0) + track.bytes;
+  let count = others.length + 1;
+  const evicted: string[] = [];
+  while (others.length > 0 && (bytes > limits.maxBytes || count > limits.maxTracks)) {
+    const oldest = others.shift() as KeptTrack;
+    evicted.push(oldest.url);
+    bytes -= oldest.bytes;
+    count -= 1;
+  }
+  return { admitted: true, evicted, tracks: [...others, track] };
+}
+
+/** The record after `url` started playing again at `now`; unchanged when it is not kept. */
+export function touch(tracks: readonly KeptTrack[], url: string, now: number): readonly KeptTrack[] {
+  return tracks.map((t) => (t.url === url ? { ...t, lastPlayed: Math.max(t.lastPlayed, now) } : t));
+}
+
+/**
+ * The record brought in line with what the cache holds: entries whose file is gone are dropped, files
+ * without an entry (a record lost to an interrupted write) count as the least recently played.
+ */
+export function reconcile(tracks: readonly KeptTrack[], cached: ReadonlyMap<string, number>): KeptTrack[] {
+  const known = new Map(tracks.filter((t) => cached.has(t.url)).map((t) => [t.url, t]));
+  for (const [url, bytes] of cached) if (!known.has(url)) known.set(url, { url, bytes, lastPlayed: 0 });
+  return [...known.values()];
+}
+
+/** A record read back from storage, whatever it holds: only well-formed entries survive. */
+export function parseIndex(value: unknown): KeptTrack[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (t): t is KeptTrack =>
+      typeof t === 'object' && t !== null && typeof t.url === 'string' && Number.isFinite(t.bytes) && t.bytes >= 0 && Number.isFinite(t.lastPlayed),
+  );
+}
+
+/** Only a complete answer whose bytes can be read is kept: never a partial, failed or opaque one. */
+export function isKeepable(response: Pick<Response, 'status' | 'type'>): boolean {
+  return response.status === 200 && (response.type === 'basic' || response.type === 'cors' || response.type === 'default');
+}
+
+/**
+ * The audio the worker may fetch and answer for: the app's own origin and the catalog's (the only
+ * ones its connect-src allows), http(s) only, never the catalog document or the video data API.
+ */
+export function isAudioUrlServed(url: URL, ownOrigin: string, catalogOrigin: string): boolean {
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
+  if (url.origin !== ownOrigin && url.origin !== catalogOrigin) return false;
+  return !url.pathname.startsWith('/youtube/v3/') && url.pathname !== '/uamp/catalog.json' && url.pathname !== AUDIO_INDEX_KEY;
+}
+
+/** True for an error that says storage is full. */
+export function isQuotaError(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'QuotaExceededError';
+}

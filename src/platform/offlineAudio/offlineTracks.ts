@@ -1,0 +1,130 @@
+import { AUDIO_CACHE, AUDIO_CHANNEL, AUDIO_INDEX_KEY, type KeepTrackMessage } from './audioCacheRules';
+
+interface ChannelLike {
+  addEventListener(type: 'message', listener: () => void): void;
+  close(): void;
+}
+
+/** What the store needs of the page; the browser's by default, fakes in tests. */
+export interface OfflineTracksEnvironment {
+  readonly caches: Pick<CacheStorage, 'has' | 'open'> | null;
+  /** The worker that controls the page, if any: it keeps the tracks. */
+  controller(): Pick<ServiceWorker, 'postMessage'> | null;
+  openChannel(name: string): ChannelLike | null;
+  readonly baseUrl: string;
+}
+
+function browserEnvironment(): OfflineTracksEnvironment {
+  const hasCaches = typeof caches !== 'undefined';
+  return {
+    caches: hasCaches ? caches : null,
+    controller: () => (typeof navigator !== 'undefined' ? (navigator.serviceWorker?.controller ?? null) : null),
+    openChannel: (name) => (typeof BroadcastChannel === 'function' ? new BroadcastChannel(name) : null),
+    baseUrl: globalThis.location?.href ?? 'http://127.0.0.1/',
+  };
+}
+
+const EMPTY: ReadonlySet<string> = new Set();
+
+/**
+ * The tracks this device keeps for offline play, read from the service worker's audio cache. Where
+ * Cache Storage is missing or fails, the set stays empty: nothing is marked and nothing breaks.
+ */
+export class OfflineTracks {
+  private urls: ReadonlySet<string> = EMPTY;
+  private readonly listeners = new Set<() => void>();
+  private channel: ChannelLike | null = null;
+  private reads = 0;
+
+  constructor(private readonly env: OfflineTracksEnvironment = browserEnvironment()) {}
+
+  /** The kept tracks' absolute URLs; a new set only when it changes. */
+  get snapshot(): ReadonlySet<string> {
+    return this.urls;
+  }
+
+  /** The absolute form of a track's address, as the cache keys it. */
+  normalize(source: string): string {
+    try {
+      return new URL(source, this.env.baseUrl).href;
+    } catch {
+      return source;
+    }
+  }
+
+  subscribe(listener: () => void): () => void {
+    if (this.listeners.size === 0) this.open();
+    this.listeners.add(listener);
+    return () => {
+      if (!this.listeners.delete(listener) || this.listeners.size > 0) return;
+      this.channel?.close();
+      this.channel = null;
+    };
+  }
+
+  /** Re-reads the cache; a read overtaken by a later one is dropped. */
+  async refresh(): Promise<void> {
+    const read = ++this.reads;
+    let next: ReadonlySet<string> = EMPTY;
+    try {
+      const cacheStorage = this.env.caches;
+      if (cacheStorage && (await cacheStorage.has(AUDIO_CACHE))) {
+        const keys = await (await cacheStorage.open(AUDIO_CACHE)).keys();
+        next = new Set(keys.map((request) => request.url).filter((url) => !url.endsWith(AUDIO_INDEX_KEY)));
+      }
+    } catch (error) {
+      console.error('The tracks kept for offline play could not be read:', error);
+    }
+    if (read !== this.reads || sameSet(next, this.urls)) return;
+    this.urls = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Asks the worker to keep a track that has started playing (or to note that it played again). */
+  keep(source: string): void {
+    try {
+      const message: KeepTrackMessage = { type: 'KEEP_AUDIO', url: this.normalize(source) };
+      this.env.controller()?.postMessage(message);
+    } catch (error) {
+      console.error('The track could not be offered for offline play:', error);
+    }
+  }
+
+  /** Offers each source of a media element once it plays; returns the undo. */
+  watchPlays(audio: EventTarget & { readonly currentSrc: string }): () => void {
+    let offered: string | null = null;
+    const onPlaying = (): void => {
+      const source = audio.currentSrc;
+      if (!source || source === offered) return;
+      offered = source;
+      this.keep(source);
+    };
+    // A new load is a new play of the track, even of the same one: it counts as played again.
+    const onLoadStart = (): void => void (offered = null);
+    audio.addEventListener('playing', onPlaying);
+    audio.addEventListener('loadstart', onLoadStart);
+    return () => {
+      audio.removeEventListener('playing', onPlaying);
+      audio.removeEventListener('loadstart', onLoadStart);
+    };
+  }
+
+  private open(): void {
+    try {
+      this.channel = this.env.openChannel(AUDIO_CHANNEL);
+      this.channel?.addEventListener('message', () => void this.refresh());
+    } catch (error) {
+      console.error('Changes of the offline tracks cannot be followed:', error);
+    }
+    void this.refresh();
+  }
+}
+
+function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  if (a.size !== b.size) return false;
+  for (const value of a) if (!b.has(value)) return false;
+  return true;
+}
+
+/** The page's one store of offline tracks. */
+export const offlineTracks = new OfflineTracks();

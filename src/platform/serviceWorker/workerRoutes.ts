@@ -1,0 +1,16 @@
+// Which requests the service worker's runtime caches serve.
+
+export const IMAGE_CACHE = 'veloran-images';
+export const IMAGE_CACHE_MAX_ENTRIES = 150;
+export const IMAGE_CACHE_MAX_AGE_SECONDS = 30 * 24 * 3600;
+
+/** Paths that never fall back to the shell: the demo services and the static files answer for themselves. */
+export const NAVIGATE_FALLBACK_DENYLIST = [/^\/uamp\//, /^\/youtube\//, /^\/assets\//, /^\/static\//];
+
+/**
+ * Images of the app's origin or the catalog's (the worker's own connect-src allows no other), never
+ * the video data API.
+ */
+export function isImageServed(destination: string, url: URL, sameOrigin: boolean, catalogOrigin: string): boolean {
+  return destination === 'image' && (sameOrigin || url.origin === catalogOrigin) && !url.pathname.startsWith('/youtube/v3/');
+}
