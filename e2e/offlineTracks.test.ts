@@ -1,0 +1,139 @@
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { expect, openHome, test } from './fixtures';
+import { tap } from './gestures';
+import { demoCatalog, openSongs, songs } from './songsArea';
+
+const rows = (page: Page): Locator => songs(page).getByRole('listitem');
+const row = (page: Page, title: string): Locator => rows(page).filter({ hasText: title });
+const bar = (page: Page): Locator => songs(page).locator('[data-bar]');
+const nowPlaying = (page: Page): Locator => page.locator('[data-screen="now-playing"]');
+const mark = (target: Locator): Locator => target.getByRole('img', { name: 'available offline' });
+const mediaSessionState = (page: Page): Promise<string> => page.evaluate(() => navigator.mediaSession.playbackState);
+const positionSeconds = async (page: Page): Promise<number> => {
+  const [m, s] = ((await nowPlaying(page).locator('[data-time="position"]').textContent()) ?? '').split(':').map(Number);
+  return (m ?? 0) * 60 + (s ?? 0);
+};
+
+/** Runs the clock past the worker's registration and waits until it controls the page. */
+async function untilControlled(page: Page): Promise<void> {
+  await page.clock.runFor(5000);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+  });
+}
+
+/** Drags the seek slider's thumb to `fraction` of its track with the mouse, and lets go. */
+async function dragSlider(page: Page, fraction: number): Promise<void> {
+  // Until the track's length is known the slider spans nothing, and a drag would seek to 0.
+  await expect(nowPlaying(page).getByRole('slider', { name: 'Seek' })).toHaveAttribute('aria-valuemax', /^[1-9]/);
+  const track = await nowPlaying(page).locator('.MuiSlider-root').boundingBox();
+  const thumb = await nowPlaying(page).locator('.MuiSlider-thumb').boundingBox();
+  if (!track || !thumb) throw new Error('The seek slider is not on screen');
+  const y = thumb.y + thumb.height / 2;
+  await page.mouse.move(thumb.x + thumb.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(track.x + track.width * (fraction * 0.5), y, { steps: 4 });
+  await page.mouse.move(track.x + track.width * fraction, y, { steps: 4 });
+  await page.mouse.up();
+}
+
+async function playRow(page: Page, title: string): Promise<void> {
+  await row(page, title).tap();
+  await expect(bar(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(bar(page)).toContainText(title);
+}
+
+/** No network at all: whatever does not come from the service worker fails. */
+async function goOffline(context: BrowserContext): Promise<string[]> {
+  await context.setOffline(true);
+  const reached: string[] = [];
+  await context.route('**/*', async (route) => {
+    reached.push(route.request().url());
+    await route.abort('internetdisconnected');
+  });
+  return reached;
+}
+
+/** The app opened again, offline, up to the songs list. */
+async function reopenSongs(page: Page): Promise<void> {
+  await page.reload();
+  await page.locator('[data-route="/"]').waitFor();
+  await page.clock.runFor(2100);
+  await page.getByText('Top Doctors').waitFor();
+  await openSongs(page);
+  await expect(rows(page).first()).toBeVisible();
+}
+
+test.describe('tracks kept for offline play', () => {
+  test('a track played once is marked, and plays offline after a reload from where a seek puts it', async ({ page, context }) => {
+    const music = await demoCatalog(page);
+    const track = music[1]!;
+    await openHome(page);
+    await untilControlled(page);
+    await openSongs(page);
+    await expect(rows(page).first()).toBeVisible();
+    await expect(mark(songs(page))).toHaveCount(0);
+
+    await playRow(page, track.title);
+    // The whole file arrives behind the playback; the row says so once it is in.
+    await expect(mark(row(page, track.title))).toBeVisible({ timeout: 15_000 });
+    await expect(mark(songs(page))).toHaveCount(1);
+    await page.screenshot({ path: test.info().outputPath('online-with-mark.png') });
+    await bar(page).getByRole('button', { name: 'Pause', exact: true }).tap();
+
+    const reached = await goOffline(context);
+    await reopenSongs(page);
+    await expect(mark(row(page, track.title))).toBeVisible();
+    await expect(row(page, track.title).getByRole('button')).not.toHaveAttribute('aria-disabled');
+
+    await playRow(page, track.title);
+    await page.clock.resume();
+    await bar(page).locator('[data-bar-open]').tap();
+    await expect(page.locator('[data-route-phase="pushing"]')).toHaveCount(0);
+    await dragSlider(page, 0.6);
+    const target = track.duration * 0.6;
+    // Played on from there: the position passes the seek's target by real seconds.
+    await expect.poll(() => positionSeconds(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(Math.floor(target) + 2);
+    expect(await positionSeconds(page)).toBeLessThan(target + 15);
+    await expect(nowPlaying(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    expect(await mediaSessionState(page)).toBe('playing');
+    expect(reached.filter((url) => url.endsWith('.mp3'))).toEqual([]);
+  });
+
+  test('offline, a track never played is dimmed and a tap on it says it needs a connection', async ({ page, context, reports }) => {
+    const music = await demoCatalog(page);
+    const [played, other] = [music[0]!, music[2]!];
+    await openHome(page);
+    await untilControlled(page);
+    await openSongs(page);
+    await playRow(page, played.title);
+    await expect(mark(row(page, played.title))).toBeVisible({ timeout: 15_000 });
+    await bar(page).getByRole('button', { name: 'Pause', exact: true }).tap();
+
+    await goOffline(context);
+    await reopenSongs(page);
+    const unavailable = row(page, other.title).getByRole('button');
+    await expect(unavailable).toHaveAttribute('aria-disabled', 'true');
+    await expect(row(page, played.title).getByRole('button')).not.toHaveAttribute('aria-disabled');
+    const opacity = (target: Locator): Promise<string> => target.locator('.songs-row-title').evaluate((el) => getComputedStyle(el.parentElement!).opacity);
+    expect(Number(await opacity(unavailable))).toBeLessThan(0.5);
+    expect(Number(await opacity(row(page, played.title).getByRole('button')))).toBe(1);
+
+    // A finger taps what it sees, dimmed or not (the locator's tap would wait for it to be enabled).
+    await tap(page, unavailable);
+    await expect(page.getByText('This track needs a connection')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('offline-dimmed.png') });
+    // Nothing was tried: the bar still offers the paused track, and no error was reported.
+    await expect(bar(page)).not.toContainText(other.title);
+    expect(reports.pageErrors).toEqual([]);
+
+    // The network comes back: the rows are whole again, and the tap plays.
+    await context.unroute('**/*');
+    await context.setOffline(false);
+    await expect(unavailable).not.toHaveAttribute('aria-disabled');
+    await expect(page.getByText('This track needs a connection')).toHaveCount(0);
+    await playRow(page, other.title);
+  });
+});
