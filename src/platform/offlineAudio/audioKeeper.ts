@@ -70,6 +70,8 @@ export class AudioKeeper {
       for (const old of admission.evicted) await cache.delete(old);
       const headers = new Headers(response.headers);
       headers.set('Content-Length', String(body.size));
+      // Kept by its address alone: the media element's requests carry no Origin to vary on.
+      headers.delete('Vary');
       await cache.put(url, new Response(body, { status: 200, statusText: 'OK', headers }));
       await this.writeIndex(cache, admission.tracks);
       this.env.changed();

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { offlineTracks } from '../../platform/offlineAudio';
 import { Preferences } from '../../platform/preferences';
-import { isStopped, MyHomePage } from './home';
+import { isStopped, MyHomePage, NEEDS_CONNECTION_TEXT } from './home';
 import { FakeSongsService, itemOf, memoryPrefs, playbackState, renderSongs, track } from './songsTesting';
 
 const home = () => <MyHomePage title="Stress Buster Songs" />;
@@ -115,6 +116,55 @@ describe('MyHomePage', () => {
     expect(rows().some((row) => row.querySelector('[aria-current="true"]'))).toBe(false);
     expect(screen.getByRole('button', { name: 'Play' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Skip next' })).toBeNull();
+  });
+});
+
+describe('MyHomePage: tracks kept for offline play', () => {
+  const entries = [track('a'), track('b'), track('c')];
+  const keep = (...ids: string[]): void => {
+    vi.spyOn(offlineTracks, 'snapshot', 'get').mockReturnValue(new Set(ids.map((id) => `https://songs.test/${id}.mp3`)));
+  };
+  const network = (online: boolean): void => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+    act(() => void window.dispatchEvent(new Event(online ? 'online' : 'offline')));
+  };
+  const row = (id: string): HTMLElement => screen.getByText(`Title ${id}`).closest('[role="button"]') as HTMLElement;
+  const marked = (): string[] => rows().filter((r) => within(r).queryByRole('img', { name: 'available offline' })).map((r) => r.dataset.index ?? '');
+
+  it('online: kept rows carry the mark, every row plays', async () => {
+    await memoryPrefs();
+    keep('b');
+    const { start, catalog } = renderSongs(home, entries);
+    expect(marked()).toEqual(['1']);
+    expect(rows().every((r) => !r.querySelector('[aria-disabled]'))).toBe(true);
+    fireEvent.click(row('a'));
+    expect(start).toHaveBeenCalledWith(catalog, 0, undefined);
+  });
+
+  it('offline: the other rows are dimmed, and a tap on one says it needs a connection instead of playing', async () => {
+    await memoryPrefs();
+    keep('b');
+    const { start, catalog } = renderSongs(home, entries);
+    network(false);
+    expect(row('a')).toHaveAttribute('aria-disabled', 'true');
+    expect(row('a')).toHaveClass('songs-row-unavailable');
+    expect(row('b')).not.toHaveAttribute('aria-disabled');
+    fireEvent.click(row('c'));
+    expect(start).not.toHaveBeenCalled();
+    expect(await screen.findByText(NEEDS_CONNECTION_TEXT)).toBeInTheDocument();
+    fireEvent.click(row('b'));
+    expect(start).toHaveBeenCalledWith(catalog, 1, undefined);
+
+    network(true);
+    expect(row('a')).not.toHaveAttribute('aria-disabled');
+    // Gone once its closing transition has run.
+    await vi.waitFor(() => expect(screen.queryByText(NEEDS_CONNECTION_TEXT)).toBeNull());
+  });
+
+  it('with nothing kept (or no Cache Storage) nothing is marked', async () => {
+    await memoryPrefs();
+    renderSongs(home, entries);
+    expect(marked()).toEqual([]);
   });
 });
 

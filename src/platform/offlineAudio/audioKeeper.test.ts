@@ -1,0 +1,135 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AUDIO_CACHE, AUDIO_INDEX_KEY } from './audioCacheRules';
+import { AudioKeeper } from './audioKeeper';
+
+const ORIGIN = 'https://app.example';
+const url = (name: string): string => `${ORIGIN}/songs/${name}.mp3`;
+
+/** Cache Storage in memory; `full` makes every write of a track fail as a full disk does. */
+class MemoryCaches {
+  readonly stores = new Map<string, Map<string, Response>>();
+  full = false;
+  async open(name: string): Promise<Cache> {
+    const store = this.stores.get(name) ?? new Map<string, Response>();
+    this.stores.set(name, store);
+    const key = (request: RequestInfo | URL): string => (typeof request === 'string' ? request : request instanceof URL ? request.href : request.url);
+    return {
+      match: async (request: RequestInfo | URL) => store.get(key(request))?.clone(),
+      put: async (request: RequestInfo | URL, response: Response) => {
+        if (this.full && !key(request).endsWith(AUDIO_INDEX_KEY)) throw new DOMException('full', 'QuotaExceededError');
+        store.set(key(request), response);
+      },
+      delete: async (request: RequestInfo | URL) => store.delete(key(request)),
+      keys: async () => [...store.keys()].map((k) => new Request(k)),
+    } as unknown as Cache;
+  }
+  async delete(name: string): Promise<boolean> {
+    return this.stores.delete(name);
+  }
+  kept(): string[] {
+    return [...(this.stores.get(AUDIO_CACHE)?.keys() ?? [])].filter((k) => !k.endsWith(AUDIO_INDEX_KEY)).sort();
+  }
+}
+
+function setUp({ maxTracks = 2, maxBytes = 1000, answer = (_: string): Response => new Response(new Uint8Array(100), { status: 200 }) } = {}) {
+  const caches = new MemoryCaches();
+  let now = 0;
+  const fetch = vi.fn(async (u: string) => answer(u));
+  const changed = vi.fn();
+  const keeper = new AudioKeeper({ caches, fetch, now: () => ++now, changed, indexUrl: `${ORIGIN}${AUDIO_INDEX_KEY}`, limits: { maxTracks, maxBytes } });
+  return { caches, keeper, fetch, changed };
+}
+
+describe('AudioKeeper', () => {
+  it('keeps a played track whole, and a second play only marks it played again', async () => {
+    // A CORS answer varies by Origin; the media element asks without one, and must still find it.
+    const { caches, keeper, fetch, changed } = setUp({ answer: () => new Response(new Uint8Array(100), { status: 200, headers: { Vary: 'Origin' } }) });
+    expect(await keeper.keep(url('a'))).toBe('kept');
+    expect(await keeper.keep(url('a'))).toBe('touched');
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(changed).toHaveBeenCalledTimes(1);
+    const stored = await (await caches.open(AUDIO_CACHE)).match(url('a'));
+    expect(stored?.status).toBe(200);
+    expect((await stored!.arrayBuffer()).byteLength).toBe(100);
+    expect(stored?.headers.get('Content-Length')).toBe('100');
+    expect(stored?.headers.has('Vary')).toBe(false);
+  });
+
+  it('lets the least recently played go: a track played again outlives an older one', async () => {
+    const { caches, keeper } = setUp({ maxTracks: 2 });
+    await keeper.keep(url('a'));
+    await keeper.keep(url('b'));
+    await keeper.keep(url('a'));
+    expect(await keeper.keep(url('c'))).toBe('kept');
+    expect(caches.kept()).toEqual([url('a'), url('c')]);
+  });
+
+  it('counts bytes against its cap, and never keeps a track larger than the whole cache', async () => {
+    const sizes: Record<string, number> = { [url('a')]: 400, [url('b')]: 400, [url('c')]: 300, [url('huge')]: 1001 };
+    const { caches, keeper } = setUp({ maxTracks: 10, maxBytes: 1000, answer: (u) => new Response(new Uint8Array(sizes[u] ?? 0), { status: 200 }) });
+    for (const name of ['a', 'b', 'c']) await keeper.keep(url(name));
+    expect(caches.kept()).toEqual([url('b'), url('c')]);
+    expect(await keeper.keep(url('huge'))).toBe('too-large');
+    expect(caches.kept()).toEqual([url('b'), url('c')]);
+  });
+
+  it.each([
+    { what: 'a partial answer', response: () => new Response(new Uint8Array(10), { status: 206 }) },
+    { what: 'a failed answer', response: () => new Response('gone', { status: 404 }) },
+    { what: 'an opaque answer', response: () => Object.defineProperty(new Response(null, { status: 200 }), 'type', { value: 'opaque' }) },
+  ])('keeps nothing of $what', async ({ response }) => {
+    const { caches, keeper, changed } = setUp({ answer: response });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await keeper.keep(url('a'))).toBe('not-kept');
+    expect(caches.kept()).toEqual([]);
+    expect(changed).not.toHaveBeenCalled();
+  });
+
+  it('a network failure is reported and leaves the kept tracks as they were', async () => {
+    let offline = false;
+    const { caches, keeper } = setUp({
+      answer: () => {
+        if (offline) throw new TypeError('Failed to fetch');
+        return new Response(new Uint8Array(1), { status: 200 });
+      },
+    });
+    await keeper.keep(url('a'));
+    offline = true;
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await keeper.keep(url('b'))).toBe('not-kept');
+    expect(error).toHaveBeenCalledWith(expect.stringContaining(url('b')), expect.any(TypeError));
+    expect(caches.kept()).toEqual([url('a')]);
+  });
+
+  it('empties the whole cache when storage is full, and keeps again afterwards', async () => {
+    const { caches, keeper, changed } = setUp();
+    await keeper.keep(url('a'));
+    caches.full = true;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await keeper.keep(url('b'))).toBe('purged');
+    expect(caches.stores.has(AUDIO_CACHE)).toBe(false);
+    expect(changed).toHaveBeenCalledTimes(2);
+    caches.full = false;
+    expect(await keeper.keep(url('b'))).toBe('kept');
+    expect(caches.kept()).toEqual([url('b')]);
+  });
+
+  it('takes tracks one at a time, so that two at once both count against the limits', async () => {
+    const { caches, keeper } = setUp({ maxTracks: 1 });
+    const outcomes = await Promise.all([keeper.keep(url('a')), keeper.keep(url('b'))]);
+    expect(outcomes).toEqual(['kept', 'kept']);
+    expect(caches.kept()).toEqual([url('b')]);
+  });
+
+  it('rebuilds an unreadable record from what the cache holds', async () => {
+    const { caches, keeper } = setUp({ maxTracks: 2 });
+    await keeper.keep(url('a'));
+    await keeper.keep(url('b'));
+    await keeper.keep(url('a'));
+    await (await caches.open(AUDIO_CACHE)).put(`${ORIGIN}${AUDIO_INDEX_KEY}`, new Response('{not json'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await keeper.keep(url('c'))).toBe('kept');
+    // The times went with the record: both count as played longest ago, the first kept goes first.
+    expect(caches.kept()).toEqual([url('b'), url('c')]);
+  });
+});

@@ -1,0 +1,114 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AUDIO_CACHE, AUDIO_INDEX_KEY } from './audioCacheRules';
+import { OfflineTracks, type OfflineTracksEnvironment } from './offlineTracks';
+
+const BASE = 'https://app.example/podcast';
+
+class FakeChannel extends EventTarget {
+  closed = false;
+  close(): void {
+    this.closed = true;
+  }
+  announce(): void {
+    this.dispatchEvent(new Event('message'));
+  }
+}
+
+function setUp(cached: string[] | 'no-cache-storage' | 'failing' = []) {
+  const keys = [...(Array.isArray(cached) ? cached : [])];
+  const channel = new FakeChannel();
+  const controller = { postMessage: vi.fn() };
+  const cacheStorage = {
+    has: vi.fn(async (name: string) => {
+      if (cached === 'failing') throw new DOMException('denied', 'SecurityError');
+      return name === AUDIO_CACHE;
+    }),
+    open: vi.fn(async () => ({ keys: async () => keys.map((k) => new Request(k)) }) as unknown as Cache),
+  };
+  const env: OfflineTracksEnvironment = {
+    caches: cached === 'no-cache-storage' ? null : cacheStorage,
+    controller: () => controller,
+    openChannel: () => channel,
+    baseUrl: BASE,
+  };
+  return { tracks: new OfflineTracks(env), keys, channel, controller };
+}
+
+describe('OfflineTracks', () => {
+  it('reads the kept tracks on first subscription, without the record, and follows the worker\'s news', async () => {
+    const { tracks, keys, channel } = setUp(['https://app.example/a.mp3', `https://app.example${AUDIO_INDEX_KEY}`]);
+    const listener = vi.fn();
+    const unsubscribe = tracks.subscribe(listener);
+    await vi.waitFor(() => expect([...tracks.snapshot]).toEqual(['https://app.example/a.mp3']));
+    keys.push('https://app.example/b.mp3');
+    channel.announce();
+    await vi.waitFor(() => expect(tracks.snapshot.size).toBe(2));
+    expect(listener).toHaveBeenCalledTimes(2);
+    unsubscribe();
+    expect(channel.closed).toBe(true);
+  });
+
+  it('keeps the same set when nothing changed, so a list does not redraw for nothing', async () => {
+    const { tracks } = setUp(['https://app.example/a.mp3']);
+    tracks.subscribe(() => undefined);
+    await vi.waitFor(() => expect(tracks.snapshot.size).toBe(1));
+    const before = tracks.snapshot;
+    await tracks.refresh();
+    expect(tracks.snapshot).toBe(before);
+  });
+
+  it.each([
+    { what: 'no Cache Storage', cached: 'no-cache-storage' as const, errors: 0 },
+    { what: 'a Cache Storage that fails', cached: 'failing' as const, errors: 1 },
+  ])('with $what marks nothing and does not throw', async ({ cached, errors }) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { tracks } = setUp(cached);
+    await tracks.refresh();
+    expect(tracks.snapshot.size).toBe(0);
+    expect(error).toHaveBeenCalledTimes(errors);
+  });
+
+  it('normalizes a relative source as the cache keys it', () => {
+    expect(setUp().tracks.normalize('/assets/a.mp3')).toBe('https://app.example/assets/a.mp3');
+  });
+
+  it('offers each loaded source to the worker once it plays: a resume is not a new play, a new load is', () => {
+    const { tracks, controller } = setUp();
+    const audio = Object.assign(new EventTarget(), { currentSrc: 'https://app.example/a.mp3' });
+    const undo = tracks.watchPlays(audio);
+    const fire = (type: string): boolean => audio.dispatchEvent(new Event(type));
+    fire('loadstart');
+    fire('playing');
+    fire('pause');
+    fire('playing');
+    expect(controller.postMessage.mock.calls).toEqual([[{ type: 'KEEP_AUDIO', url: 'https://app.example/a.mp3' }]]);
+    fire('loadstart');
+    fire('playing');
+    audio.currentSrc = 'https://app.example/b.mp3';
+    fire('loadstart');
+    fire('playing');
+    expect(controller.postMessage).toHaveBeenCalledTimes(3);
+    undo();
+    fire('loadstart');
+    fire('playing');
+    expect(controller.postMessage).toHaveBeenCalledTimes(3);
+  });
+
+  it('offers nothing without a controlling worker, and a failing one does not break playback', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const none = new OfflineTracks({ caches: null, controller: () => null, openChannel: () => null, baseUrl: BASE });
+    expect(() => none.keep('/a.mp3')).not.toThrow();
+    const broken = new OfflineTracks({
+      caches: null,
+      controller: () => ({
+        postMessage: () => {
+          throw new Error('gone');
+        },
+      }),
+      openChannel: () => null,
+      baseUrl: BASE,
+    });
+    expect(() => broken.keep('/a.mp3')).not.toThrow();
+    expect(error).toHaveBeenCalledTimes(1);
+  });
+});
