@@ -6,6 +6,7 @@ import { measureCachedReopen } from './cachedReopen.ts';
 import { measureCatalogDecode } from './catalogDecode.ts';
 import { chromiumPath } from './chromium.ts';
 import { measureLighthouse } from './lighthouse.ts';
+import { measureOfflineTracks } from './offlineTracks.ts';
 import { measurePausedTicks } from './pausedTicks.ts';
 import { startDemo } from './server.ts';
 import { measureSizes } from './sizes.ts';
@@ -19,6 +20,7 @@ const MEASUREMENTS: Record<string, (context: BenchContext) => Promise<Measuremen
   songs: measureSongsList,
   reopen: measureCachedReopen,
   paused: measurePausedTicks,
+  offline: measureOfflineTracks,
 };
 
 function selected(): string[] {
