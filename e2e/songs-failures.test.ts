@@ -7,7 +7,9 @@ import type { AddressInfo } from 'node:net';
 import { expect, openHome, test } from './fixtures';
 import { demoCatalog, openSongs, songs, type DemoTrack } from './songsArea';
 
-test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
+// No service worker: it answers for the audio files (to keep played tracks for offline play), and
+// page routes do not see the requests it makes.
+test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true, serviceWorkers: 'block' });
 
 const CANNOT_PLAY = 'This track could not be played.';
 const rows = (page: Page): Locator => songs(page).getByRole('listitem');
