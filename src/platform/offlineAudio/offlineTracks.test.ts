@@ -18,6 +18,8 @@ function setUp(cached: string[] | 'no-cache-storage' | 'failing' = []) {
   const keys = [...(Array.isArray(cached) ? cached : [])];
   const channel = new FakeChannel();
   const controller = { postMessage: vi.fn() };
+  let controlling = true;
+  const takeOver = new EventTarget();
   const cacheStorage = {
     has: vi.fn(async (name: string) => {
       if (cached === 'failing') throw new DOMException('denied', 'SecurityError');
@@ -27,11 +29,20 @@ function setUp(cached: string[] | 'no-cache-storage' | 'failing' = []) {
   };
   const env: OfflineTracksEnvironment = {
     caches: cached === 'no-cache-storage' ? null : cacheStorage,
-    controller: () => controller,
+    controller: () => (controlling ? controller : null),
+    onControllerChange: (listener) => {
+      takeOver.addEventListener('controllerchange', listener);
+      return () => takeOver.removeEventListener('controllerchange', listener);
+    },
     openChannel: () => channel,
     baseUrl: BASE,
   };
-  return { tracks: new OfflineTracks(env), keys, channel, controller };
+  const uncontrolled = (): void => void (controlling = false);
+  const workerTakesOver = (): void => {
+    controlling = true;
+    takeOver.dispatchEvent(new Event('controllerchange'));
+  };
+  return { tracks: new OfflineTracks(env), keys, channel, controller, uncontrolled, workerTakesOver };
 }
 
 describe('OfflineTracks', () => {
@@ -94,11 +105,22 @@ describe('OfflineTracks', () => {
     expect(controller.postMessage).toHaveBeenCalledTimes(3);
   });
 
-  it('offers nothing without a controlling worker, and a failing one does not break playback', () => {
+  it('a track that starts before any worker controls the page is offered when one takes over, once', () => {
+    const { tracks, controller, uncontrolled, workerTakesOver } = setUp();
+    uncontrolled();
+    const audio = Object.assign(new EventTarget(), { currentSrc: 'https://app.example/a.mp3' });
+    tracks.watchPlays(audio);
+    audio.dispatchEvent(new Event('playing'));
+    expect(controller.postMessage).not.toHaveBeenCalled();
+    workerTakesOver();
+    workerTakesOver();
+    expect(controller.postMessage.mock.calls).toEqual([[{ type: 'KEEP_AUDIO', url: 'https://app.example/a.mp3' }]]);
+  });
+
+  it('a failing worker does not break playback', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const none = new OfflineTracks({ caches: null, controller: () => null, openChannel: () => null, baseUrl: BASE });
-    expect(() => none.keep('/a.mp3')).not.toThrow();
     const broken = new OfflineTracks({
+      onControllerChange: () => () => undefined,
       caches: null,
       controller: () => ({
         postMessage: () => {

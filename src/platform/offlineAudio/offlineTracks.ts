@@ -10,6 +10,8 @@ export interface OfflineTracksEnvironment {
   readonly caches: Pick<CacheStorage, 'has' | 'open'> | null;
   /** The worker that controls the page, if any: it keeps the tracks. */
   controller(): Pick<ServiceWorker, 'postMessage'> | null;
+  /** Calls `listener` when a worker starts controlling the page; returns the undo. */
+  onControllerChange(listener: () => void): () => void;
   openChannel(name: string): ChannelLike | null;
   readonly baseUrl: string;
 }
@@ -19,6 +21,11 @@ function browserEnvironment(): OfflineTracksEnvironment {
   return {
     caches: hasCaches ? caches : null,
     controller: () => (typeof navigator !== 'undefined' ? (navigator.serviceWorker?.controller ?? null) : null),
+    onControllerChange: (listener) => {
+      const container = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+      container?.addEventListener('controllerchange', listener);
+      return () => container?.removeEventListener('controllerchange', listener);
+    },
     openChannel: (name) => (typeof BroadcastChannel === 'function' ? new BroadcastChannel(name) : null),
     baseUrl: globalThis.location?.href ?? 'http://127.0.0.1/',
   };
@@ -80,32 +87,50 @@ export class OfflineTracks {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Asks the worker to keep a track that has started playing (or to note that it played again). */
-  keep(source: string): void {
+  /**
+   * Asks the worker to keep a track that has started playing (or to note that it played again).
+   * Returns false when no worker controls the page yet.
+   */
+  keep(source: string): boolean {
     try {
+      const controller = this.env.controller();
+      if (!controller) return false;
       const message: KeepTrackMessage = { type: 'KEEP_AUDIO', url: this.normalize(source) };
-      this.env.controller()?.postMessage(message);
+      controller.postMessage(message);
     } catch (error) {
       console.error('The track could not be offered for offline play:', error);
     }
+    return true;
   }
 
-  /** Offers each source of a media element once it plays; returns the undo. */
+  /**
+   * Offers each source of a media element once it plays; returns the undo. A track that starts
+   * before any worker controls the page (the first visit) is offered when one takes over.
+   */
   watchPlays(audio: EventTarget & { readonly currentSrc: string }): () => void {
     let offered: string | null = null;
+    let waiting: string | null = null;
     const onPlaying = (): void => {
       const source = audio.currentSrc;
       if (!source || source === offered) return;
       offered = source;
-      this.keep(source);
+      waiting = this.keep(source) ? null : source;
     };
     // A new load is a new play of the track, even of the same one: it counts as played again.
-    const onLoadStart = (): void => void (offered = null);
+    const onLoadStart = (): void => {
+      offered = null;
+      waiting = null;
+    };
+    const onController = (): void => {
+      if (waiting !== null && this.keep(waiting)) waiting = null;
+    };
     audio.addEventListener('playing', onPlaying);
     audio.addEventListener('loadstart', onLoadStart);
+    const stopWatchingController = this.env.onControllerChange(onController);
     return () => {
       audio.removeEventListener('playing', onPlaying);
       audio.removeEventListener('loadstart', onLoadStart);
+      stopWatchingController();
     };
   }
 
