@@ -136,4 +136,16 @@ test.describe('tracks kept for offline play', () => {
     await expect(page.getByText('This track needs a connection')).toHaveCount(0);
     await playRow(page, other.title);
   });
+
+  test('a track played on the very first visit, before the worker has taken over, is kept once it has', async ({ page }) => {
+    const music = await demoCatalog(page);
+    const track = music[3]!;
+    await openHome(page);
+    await openSongs(page);
+    await playRow(page, track.title);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    await untilControlled(page);
+    await expect(mark(row(page, track.title))).toBeVisible({ timeout: 15_000 });
+    await expect(mark(songs(page))).toHaveCount(1);
+  });
 });
