@@ -31,8 +31,10 @@ describe('ARQuotes', () => {
   it('shows the title bar over the AR view; its back button returns to the screen below', async () => {
     app();
     fireEvent.click(screen.getByRole('button', { name: 'open quotes' }));
-    expect(await screen.findByRole('heading', { name: 'Mental Health Quotes' })).toBeInTheDocument();
+    const heading = await screen.findByRole('heading', { name: 'Mental Health Quotes' });
     expect(await screen.findByText('AR is not available on this device')).toBeInTheDocument();
+    // A page takes taps once it has entered; a click before that is absorbed by design.
+    await waitFor(() => expect(heading.closest('[data-route-phase]')).toHaveAttribute('data-route-phase', 'idle'));
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Mental Health Quotes' })).toBeNull());
   });
