@@ -31,6 +31,9 @@ export default tseslint.config(
     settings: {
       'boundaries/elements': [
         { type: 'platform', pattern: 'src/platform/**' },
+        // An area's tests render inside the app's own theme, as its screens do in the shell.
+        { type: 'areaTest', mode: 'file', pattern: 'src/(homepage|podcast|youtube|ar)/**/*.{test,testing}.{ts,tsx}', capture: ['area'] },
+        { type: 'shellTheme', pattern: 'src/app/theme/**' },
         { type: 'area', pattern: 'src/(homepage|podcast|youtube|ar)/**', capture: ['area'] },
         { type: 'shell', pattern: ['src/app/**', 'src/main.tsx'] },
         { type: 'test', pattern: 'src/test/**' },
@@ -47,7 +50,9 @@ export default tseslint.config(
           rules: [
             { from: 'platform', allow: ['platform'] },
             { from: 'area', allow: ['platform', ['area', { area: '${from.area}' }]] },
-            { from: 'shell', allow: ['platform', 'area', 'shell'] },
+            { from: 'areaTest', allow: ['platform', 'shellTheme', ['area', { area: '${from.area}' }], ['areaTest', { area: '${from.area}' }]] },
+            { from: 'shellTheme', allow: ['platform'] },
+            { from: 'shell', allow: ['platform', 'area', 'shell', 'shellTheme'] },
             { from: 'test', allow: ['platform', 'test'] },
           ],
         },

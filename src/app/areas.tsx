@@ -1,8 +1,9 @@
+import { AppColors } from '../platform/theme';
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 
 /** Shown while an area's code loads: a plain page, so the route never enters see-through. */
 function AreaLoading(): ReactNode {
-  return <div style={{ flex: 1, background: '#FEFEFE' }} />;
+  return <div style={{ flex: 1, background: AppColors.backgroundWhite }} />;
 }
 
 function area(load: () => Promise<ComponentType>): () => ReactNode {

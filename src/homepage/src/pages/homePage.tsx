@@ -10,7 +10,7 @@ import { useNavigator, type NavigatorState } from '../../../platform/navigator';
 import { preloadDetailPage } from '../config/routes';
 import { doctorMapList } from '../model/doctorMapList';
 import { DoctorModel } from '../model/doctorModel';
-import { AppColors, AppTheme, ExAlignment, FontSizes, OnPressed, PaddingHelper, TextStyles, boxShadow, useScreenSize } from '../theme';
+import { AppColors, ExAlignment, FontSizes, OnPressed, PaddingHelper, TextStyles, boxShadow, useScreenSize } from '../theme';
 import { DoubleTapDetector } from '../widgets/doubleTapDetector';
 
 /** Avatar backgrounds; blue stands twice, so it comes up twice as often. */
@@ -327,7 +327,7 @@ export function HomePage(): ReactNode {
         minHeight: 0,
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: AppTheme.lightTheme.palette.background.default,
+        bgcolor: AppColors.backgroundWhite,
         color: 'text.primary',
         lineHeight: 'normal',
         letterSpacing: 'normal',
