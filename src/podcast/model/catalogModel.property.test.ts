@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { buildLayeredCacheStorage, type CacheDiskTier } from '../../platform/http';
 import { jsonOfAnyKind, kindOf, mutated, objectsOver, own, type Json } from '../../platform/testing/jsonArbitraries';
-import { MissingRequiredKeysError } from '../data/musicCatalog.g';
+import { MissingRequiredKeysError } from '../../platform/json';
 import { catalogEntries, expectedEntry, wellFormedEntries } from '../data/musicCatalogArbitraries';
 import { CATALOG_PATH, CatalogModel } from './catalogModel';
 
