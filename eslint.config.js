@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import boundaries from 'eslint-plugin-boundaries';
+import checkFile from 'eslint-plugin-check-file';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -57,6 +58,16 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // One file-naming rule: camelCase, with dotted roles after the name (`.test`, `.testing`, `.property`).
+    files: ['**/*.{ts,tsx,js,mjs,mts}'],
+    // The design's documented layout names this exact path, so it keeps its snake_case name.
+    ignores: ['src/youtube/services/api_service.ts', 'src/youtube/services/api_service.*.ts'],
+    plugins: { 'check-file': checkFile },
+    rules: {
+      'check-file/filename-naming-convention': ['error', { '**/*.{ts,tsx,js,mjs,mts}': 'CAMEL_CASE' }, { ignoreMiddleExtensions: true }],
     },
   },
 );
