@@ -70,4 +70,12 @@ export default tseslint.config(
       'check-file/filename-naming-convention': ['error', { '**/*.{ts,tsx,js,mjs,mts}': 'CAMEL_CASE' }, { ignoreMiddleExtensions: true }],
     },
   },
+  {
+    // Fakes, arbitraries and render helpers (`*.testing.ts(x)`) never reach the app's bundle.
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.testing.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '\\.testing(\\.tsx?)?$', message: 'Only tests import test helpers (*.testing.ts).' }] }],
+    },
+  },
 );

@@ -11,7 +11,7 @@ import type { AudioServiceStartSettings } from '../../platform/audioService/star
 import type { MediaItem, PlaybackState } from '../../platform/audioService/types';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
 import { AudioPlayerTask } from './audioPlayerTask';
-import { FakeEngine, item } from './taskFakes';
+import { FakeEngine, item } from './taskFakes.testing';
 
 class FakeMediaSession implements MediaSessionLike {
   metadata: MediaMetadata | null = null;

@@ -2,13 +2,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PlaybackState } from '../../platform/audioService/types';
-import { Preferences } from '../../platform/preferences';
 import { MiniPlayer } from './miniPlayer';
 import { NowPlaying } from './nowPlaying';
 import { CANNOT_PLAY_TEXT } from './playback';
-import { itemOf, memoryPrefs, renderSongs, track } from './songsTesting';
+import { itemOf, memoryPrefs, renderSongs, track } from './songsTesting.testing';
+import { resetPreferencesInstance } from '../../platform/preferences/preferences.testing';
 
-afterEach(() => Preferences.resetInstanceForTesting());
+afterEach(() => resetPreferencesInstance());
 
 type Shows = 'busy' | 'Play' | 'Pause';
 
