@@ -18,6 +18,8 @@ export default defineConfig({
     // The one chunk past the default limit is three.js, which loads only on the AR screen.
     chunkSizeWarningLimit: 600,
   },
+  // The audio task's worker keeps the chunk name that deployments and the browser tests look for.
+  worker: { rollupOptions: { output: { entryFileNames: 'static/worker-[hash].js' } } },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
   test: {
     environment: 'jsdom',

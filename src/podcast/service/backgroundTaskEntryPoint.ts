@@ -1,7 +1,6 @@
+// The module of the audio task's dedicated worker: on load it hands the service the factory of the
+// songs player's task. Only the worker loads it (see PLAYBACK_START_SETTINGS).
 import { AudioServiceBackground } from '../../platform/audioService/audioServiceBackground';
 import { AudioPlayerTask } from './audioPlayerTask';
 
-/** Runs in the task's worker: hands the service the factory of the songs player's task. */
-export function backgroundTaskEntryPoint(): void {
-  AudioServiceBackground.run((context) => new AudioPlayerTask(context));
-}
+AudioServiceBackground.run((context) => new AudioPlayerTask(context));

@@ -5,8 +5,6 @@ import { MusicCatalog } from '../data/musicCatalog';
 import type { CatalogModel } from '../model/catalogModel';
 import { mediaItemOf, PLAYBACK_START_SETTINGS, playAudioByIndex, type PlaybackService } from './playAudioByIndex';
 
-vi.mock('../service/backgroundTaskWorker', () => ({ backgroundTaskWorker: () => ({}) }));
-
 const entry = (id: string, duration = 185) =>
   MusicCatalog.fromJson({ id, title: `T ${id}`, album: 'Calm', artist: 'V', genre: 'Ambient', source: `https://s.test/${id}.mp3`, image: `https://s.test/${id}.png`, duration });
 

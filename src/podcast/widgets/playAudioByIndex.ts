@@ -4,7 +4,11 @@ import type { MediaItem } from '../../platform/audioService/types';
 import { unawaited } from '../../platform/audioService/unawaited';
 import type { MusicCatalog } from '../data/musicCatalog';
 import type { CatalogModel } from '../model/catalogModel';
-import { backgroundTaskWorker } from '../service/backgroundTaskWorker';
+
+/** The background entry point: a new dedicated worker whose module runs the songs player's task. */
+function backgroundTaskWorker(): Worker {
+  return new Worker(new URL('../service/backgroundTaskEntryPoint.ts', import.meta.url), { type: 'module', name: 'audio-task' });
+}
 
 /** How the songs player starts the media-session service. */
 export const PLAYBACK_START_SETTINGS: AudioServiceStartSettings = Object.freeze({
