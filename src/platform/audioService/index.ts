@@ -39,4 +39,3 @@ export {
   type SleepTimerChoice,
   type SleepTimerStatus,
 } from './types';
-export { unawaited } from './unawaited';

@@ -17,6 +17,7 @@ import { observeOffsetPerFrame } from './offsetPerFrame';
 import { notifyPrefsReloaded } from './savedTrack';
 import { useSongsService } from './songsService';
 import { redSwatch } from './songsTheme';
+import { unawaited } from '../../platform/async';
 
 /** True for a state whose processing state is stopped; false for no state. */
 export function isStopped(state: PlaybackState | null | undefined): state is PlaybackState {
@@ -42,7 +43,7 @@ export function MyHomePage({ title }: MyHomePageProps): ReactNode {
   useEffect(() => {
     // Each stopped state means the task has just saved its track: make that visible here.
     const stoppedSubscription = service.playbackStateStream.pipe(filter(isStopped)).subscribe(() => {
-      reloadPrefs().catch((error: unknown) => console.error('The preference store did not reload:', error));
+      unawaited(reloadPrefs(), 'The preference store did not reload:');
     });
     return () => stoppedSubscription.unsubscribe();
   }, [service]);

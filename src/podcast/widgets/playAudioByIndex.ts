@@ -1,7 +1,7 @@
 import { AudioService, type AudioServiceClient } from '../../platform/audioService/audioService';
 import type { AudioServiceStartSettings } from '../../platform/audioService/startSettings';
 import type { MediaItem } from '../../platform/audioService/types';
-import { unawaited } from '../../platform/audioService/unawaited';
+import { unawaited } from '../../platform/async';
 import type { MusicCatalog } from '../data/musicCatalog';
 import type { CatalogModel } from '../model/catalogModel';
 
@@ -65,13 +65,13 @@ export async function playAudioByIndex(
   }
   const id = (items[index] as MusicCatalog).id ?? '';
   if (service.running) {
-    unawaited(service.playFromMediaId(id), 'Playing the track');
+    unawaited(service.playFromMediaId(id), 'Playing the track failed:');
     return;
   }
   if (!(await service.start(PLAYBACK_START_SETTINGS))) return;
   const queue = items.map(mediaItemOf);
   await service.updateMediaItem(queue[index] as MediaItem);
   await service.updateQueue(queue);
-  unawaited(service.playFromMediaId(id), 'Playing the track');
-  if (position !== undefined) unawaited(service.seekTo(position), 'Seeking to the resume position');
+  unawaited(service.playFromMediaId(id), 'Playing the track failed:');
+  if (position !== undefined) unawaited(service.seekTo(position), 'Seeking to the resume position failed:');
 }

@@ -4,7 +4,8 @@ import { IconButton, Menu, MenuItem, Typography } from '@mui/material';
 import { useId, useState, type ReactNode } from 'react';
 import type { SleepTimerChoice } from '../../platform/audioService/types';
 import type { NowPlayingState } from './nowPlayingState';
-import { send, useSongsService, useStream } from './songsService';
+import { useSongsService, useStream } from './songsService';
+import { unawaited } from '../../platform/async';
 
 /** The menu's choices, in its order. */
 export const SLEEP_TIMER_CHOICES: ReadonlyArray<readonly [SleepTimerChoice, string]> = [
@@ -29,7 +30,7 @@ export function SleepTimerButton(): ReactNode {
   const current: SleepTimerChoice | null = timer === undefined ? 'off' : timer.kind === 'endOfTrack' ? 'endOfTrack' : null;
   const choose = (choice: SleepTimerChoice): void => {
     setAnchor(null);
-    send('sleep timer', () => service.setSleepTimer(choice));
+    unawaited(service.setSleepTimer(choice), 'The sleep timer command failed:');
   };
   return (
     <>

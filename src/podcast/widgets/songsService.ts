@@ -57,8 +57,3 @@ export function useStream<T>(source: Observable<T>, initial: T): T {
   }, [source]);
   return value.v;
 }
-
-/** Sends a command without waiting; a failure ends in a console error, never a broken screen. */
-export function send(command: string, run: () => Promise<unknown>): void {
-  run().catch((error: unknown) => console.error(`The ${command} command failed:`, error));
-}

@@ -12,6 +12,7 @@ import { doctorMapList } from '../model/doctorMapList';
 import { DoctorModel } from '../model/doctorModel';
 import { AppColors, ExAlignment, FontSizes, OnPressed, PaddingHelper, TextStyles, boxShadow, useScreenSize } from '../theme';
 import { DoubleTapDetector } from '../widgets/doubleTapDetector';
+import { unawaited } from '../../../platform/async';
 
 /** Avatar backgrounds; blue stands twice, so it comes up twice as often. */
 export const AVATAR_COLORS: readonly string[] = [
@@ -317,7 +318,7 @@ export function HomePage(): ReactNode {
   const [doctors] = useState(() => doctorMapList().map((map) => DoctorModel.fromJson(map)));
   const { width, height } = useScreenSize();
   useEffect(() => {
-    preloadDetailPage().catch((error: unknown) => console.error('The detail screen could not be loaded:', error));
+    unawaited(preloadDetailPage(), 'The detail screen could not be loaded:');
   }, []);
   return (
     <Box
