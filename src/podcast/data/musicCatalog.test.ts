@@ -39,7 +39,7 @@ describe('MusicCatalog.fromJson', () => {
       expect(() => MusicCatalog.fromJson(json)).toThrow(TypeError);
       expect(() => MusicCatalog.fromJson(json)).toThrow(expected);
     } else if (expected === MissingRequiredKeysError) {
-      expect(() => MusicCatalog.fromJson(json)).toThrow(expect.objectContaining({ keys: ['id'], message: expect.stringContaining('id') }));
+      expect(() => MusicCatalog.fromJson(json)).toThrow(expect.objectContaining({ keys: ['id'], message: expect.stringContaining('id') as unknown }));
     } else {
       expect(MusicCatalog.fromJson(json)).toMatchObject(expected);
     }

@@ -23,7 +23,7 @@ function fakeService(running: boolean, startAnswer = true) {
       log.push('start');
       return startAnswer;
     }),
-    updateMediaItem: vi.fn(async (item) => void log.push(`item ${item.id}`)),
+    updateMediaItem: vi.fn(async (item: MediaItem) => void log.push(`item ${item.id}`)),
     updateQueue: vi.fn(async (queue: readonly MediaItem[]) => void log.push(`queue ${queue.map((i) => i.id).join(',')}`)),
     playFromMediaId: vi.fn(async (id) => void log.push(`play ${id}`)),
     seekTo: vi.fn(async (ms) => void log.push(`seek ${ms}`)),

@@ -29,7 +29,7 @@ describe('Channel.fromMap on generated and mutated channel resources', () => {
         if ('typeError' in want) {
           expect('thrown' in got && got.thrown instanceof TypeError, String('value' in got ? 'read' : got.thrown)).toBe(true);
         } else {
-          expect(got).toStrictEqual({ value: expect.any(Channel) });
+          expect(got).toStrictEqual({ value: expect.any(Channel) as unknown });
           expect({ ...(got as { value: Channel }).value }).toStrictEqual({ ...want.fields, videos: [] });
         }
       }),
@@ -47,7 +47,7 @@ describe('Video.fromMap on generated and mutated snippets', () => {
         if ('typeError' in want) {
           expect('thrown' in got && got.thrown instanceof TypeError, String('value' in got ? 'read' : got.thrown)).toBe(true);
         } else {
-          expect(got).toStrictEqual({ value: expect.any(Video) });
+          expect(got).toStrictEqual({ value: expect.any(Video) as unknown });
           expect({ ...(got as { value: Video }).value }).toStrictEqual(want.fields);
         }
       }),
