@@ -28,7 +28,7 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks, boundaries },
     settings: {
       'boundaries/elements': [
-        { type: 'platform', pattern: 'src/platform/**' },
+        { type: 'platform', pattern: 'src/platform/*', capture: ['layer'] },
         // An area's tests render inside the app's own theme, as its screens do in the shell.
         { type: 'areaTest', mode: 'file', pattern: 'src/(homepage|podcast|youtube|ar)/**/*.{test,testing}.{ts,tsx}', capture: ['area'] },
         { type: 'shellTheme', pattern: 'src/app/theme/**' },
@@ -36,7 +36,8 @@ export default tseslint.config(
         { type: 'shell', pattern: ['src/app/**', 'src/main.tsx'] },
         { type: 'test', pattern: 'src/test/**' },
       ],
-      'import/resolver': { node: { extensions: ['.ts', '.tsx'] } },
+      // The TypeScript resolver reads the `@/` alias from tsconfig.json.
+      'import/resolver': { typescript: { project: 'tsconfig.json' } },
     },
     rules: {
       ...reactHooks.configs['recommended-latest'].rules,
@@ -81,5 +82,14 @@ export default tseslint.config(
     plugins: { 'import-x': importX },
     settings: { ...importX.flatConfigs.typescript.settings, 'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })] },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // Areas and the shell use a platform layer through its index: what the index leaves out is the layer's
+    // own business. Tests may reach inside, to drive the parts they test.
+    files: ['src/{app,homepage,podcast,youtube,ar}/**/*.{ts,tsx}', 'src/main.tsx'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.testing.{ts,tsx}'],
+    rules: {
+      'boundaries/entry-point': ['error', { default: 'allow', rules: [{ target: ['platform'], disallow: '**' }, { target: ['platform'], allow: 'index.{ts,tsx}' }] }],
+    },
   },
 );

@@ -1,5 +1,6 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { demoPlugin } from './demo/plugin.ts';
@@ -9,6 +10,8 @@ import { pwaOptions } from './scripts/pwa.ts';
 
 export default defineConfig({
   plugins: [react(), lazyDefaultThemePlugin(), demoPlugin(), VitePWA(pwaOptions()), cspPlugin()],
+  // `@/platform/x` reads the same from any depth of the tree (tsconfig.json names it too).
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     // Public files live under assets/; the bundles get a folder of their own.
     assetsDir: 'static',

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppColors } from '../../platform/theme';
+import { AppColors } from '@/platform/theme';
 
 /** A fresh copy of the theme module, so each case builds the theme under its own conditions. */
 async function freshTheme(): Promise<typeof import('./appTheme').AppTheme> {

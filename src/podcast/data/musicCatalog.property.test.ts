@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { MusicCatalog } from './musicCatalog';
-import { MissingRequiredKeysError } from '../../platform/json';
+import { MissingRequiredKeysError } from '@/platform/json';
 import { catalogEntries, expectedEntry } from './musicCatalogArbitraries.testing';
 
 describe('MusicCatalog.fromJson on generated and mutated entries', () => {

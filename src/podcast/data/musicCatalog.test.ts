@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MusicCatalog } from './musicCatalog';
-import { MissingRequiredKeysError } from '../../platform/json';
+import { MissingRequiredKeysError } from '@/platform/json';
 
 const full = {
   id: 'rain',

@@ -1,5 +1,5 @@
 // The JSON reader and writer of MusicCatalog: which keys are required and what type each value has.
-import { checkKeys, isJsonMap, isSafeInteger, isText, optionalField, type JsonMap } from '../../platform/json';
+import { checkKeys, isJsonMap, isSafeInteger, isText, optionalField, type JsonMap } from '@/platform/json';
 import type { MusicCatalog, MusicCatalogFields } from './musicCatalog';
 
 const describe = (value: unknown): string => `${JSON.stringify(value) ?? String(value)} (${Array.isArray(value) ? 'list' : typeof value})`;

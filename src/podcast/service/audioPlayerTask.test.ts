@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AudioInterruption } from '../../platform/audioService/types';
+import type { AudioInterruption } from '@/platform/audioService/types';
 import { AudioPlayerTask, CLICK_WINDOW_MS, Controls } from './audioPlayerTask';
 import { fakeContext, gate, item } from './taskFakes.testing';
 

@@ -1,5 +1,7 @@
-import type { AudioPlayerEngine, PlaybackEvent } from '../../platform/audioPlayer/playbackEvent';
-import { BackgroundAudioTask, type BackgroundTaskContext } from '../../platform/audioService/backgroundAudioTask';
+// eslint-disable-next-line boundaries/entry-point -- worker code: the layer's index would pull the screen side into the worker chunk
+import type { AudioPlayerEngine, PlaybackEvent } from '@/platform/audioPlayer/playbackEvent';
+// eslint-disable-next-line boundaries/entry-point -- worker code: the layer's index would pull the screen side into the worker chunk
+import { BackgroundAudioTask, type BackgroundTaskContext } from '@/platform/audioService/backgroundAudioTask';
 import type {
   AudioInterruption,
   AudioProcessingState,
@@ -7,9 +9,10 @@ import type {
   MediaControl,
   MediaItem,
   SleepTimerChoice,
-} from '../../platform/audioService/types';
-import { unawaited } from '../../platform/async';
-import { Preferences } from '../../platform/preferences';
+// eslint-disable-next-line boundaries/entry-point -- worker code: the layer's index would pull the screen side into the worker chunk
+} from '@/platform/audioService/types';
+import { unawaited } from '@/platform/async';
+import { Preferences } from '@/platform/preferences';
 import type { Subscription } from 'rxjs';
 import { isSleepTimerChoice, SleepTimer, systemClock, type SleepClock } from './sleepTimer';
 

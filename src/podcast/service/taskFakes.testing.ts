@@ -1,9 +1,9 @@
 // Test doubles for the task's two interfaces, the service's background API and the player engine.
 import { BehaviorSubject } from 'rxjs';
-import { initialPlaybackEvent, type AudioPlayerEngine, type PlaybackEvent, type ProcessingState } from '../../platform/audioPlayer/playbackEvent';
-import type { AudioServiceBackgroundApi, BackgroundTaskContext, PreferenceChanges } from '../../platform/audioService/backgroundAudioTask';
-import { initialPlaybackState, stateFromUpdate, type MediaItem, type PlaybackState, type PlaybackStateUpdate } from '../../platform/audioService/types';
-import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
+import { initialPlaybackEvent, type AudioPlayerEngine, type PlaybackEvent, type ProcessingState } from '@/platform/audioPlayer/playbackEvent';
+import type { AudioServiceBackgroundApi, BackgroundTaskContext, PreferenceChanges } from '@/platform/audioService/backgroundAudioTask';
+import { initialPlaybackState, stateFromUpdate, type MediaItem, type PlaybackState, type PlaybackStateUpdate } from '@/platform/audioService/types';
+import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
 
 export interface Gate {
   readonly promise: Promise<void>;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CATALOG_EMPTY_TEXT, CATALOG_FAILED_TEXT } from './catalogNotice';
 import { MyHomePage } from './home';
 import { memoryPrefs, renderSongs, track } from './songsTesting.testing';
-import { resetPreferencesInstance } from '../../platform/preferences/preferences.testing';
+import { resetPreferencesInstance } from '@/platform/preferences/preferences.testing';
 
 const home = () => <MyHomePage title="Stress Buster Songs" />;
 const spinner = () => screen.queryByRole('progressbar', { name: 'Loading songs' });

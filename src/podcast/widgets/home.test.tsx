@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isStopped, MyHomePage } from './home';
 import { FakeSongsService, itemOf, memoryPrefs, playbackState, renderSongs, track } from './songsTesting.testing';
-import { resetPreferencesInstance } from '../../platform/preferences/preferences.testing';
+import { resetPreferencesInstance } from '@/platform/preferences/preferences.testing';
 
 const home = () => <MyHomePage title="Stress Buster Songs" />;
 const rows = () => screen.queryAllByRole('listitem');

@@ -4,9 +4,9 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { filter } from 'rxjs';
-import type { PlaybackState } from '../../platform/audioService/types';
-import { useNavigator } from '../../platform/navigator';
-import { Preferences } from '../../platform/preferences';
+import type { PlaybackState } from '@/platform/audioService';
+import { useNavigator } from '@/platform/navigator';
+import { Preferences } from '@/platform/preferences';
 import type { MusicCatalog } from '../data/musicCatalog';
 import { useCatalogWatch } from '../model/catalogProvider';
 import { ArtworkDeferred } from './artwork';
@@ -17,7 +17,7 @@ import { observeOffsetPerFrame } from './offsetPerFrame';
 import { notifyPrefsReloaded } from './savedTrack';
 import { useSongsService } from './songsService';
 import { redSwatch } from './songsTheme';
-import { unawaited } from '../../platform/async';
+import { unawaited } from '@/platform/async';
 
 /** True for a state whose processing state is stopped; false for no state. */
 export function isStopped(state: PlaybackState | null | undefined): state is PlaybackState {

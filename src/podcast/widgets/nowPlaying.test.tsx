@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NowPlaying } from './nowPlaying';
 import { bufferedFraction, NowPlayingState, sliderValue } from './nowPlayingState';
 import { FakeSongsService, itemOf, memoryPrefs, playbackState, renderSongs, track } from './songsTesting.testing';
-import { resetPreferencesInstance } from '../../platform/preferences/preferences.testing';
+import { resetPreferencesInstance } from '@/platform/preferences/preferences.testing';
 
 const T0 = new Date('2030-05-01T10:00:00Z').getTime();
 const screenPage = () => <NowPlaying />;

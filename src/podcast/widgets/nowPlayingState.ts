@@ -1,9 +1,9 @@
 import { BehaviorSubject, filter, type Subscription } from 'rxjs';
-import { currentPosition, type PlaybackState } from '../../platform/audioService/types';
+import { currentPosition, type PlaybackState } from '@/platform/audioService';
 import { PausableTick } from './pausableTick';
 import { sleepTimerText } from './sleepTimerText';
 import { type SongsService } from './songsService';
-import { unawaited } from '../../platform/async';
+import { unawaited } from '@/platform/async';
 
 export const TICK_PERIOD_MS = 1000;
 /** How long after the position passes a whole second the tick comes, so the shown second is never late. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { MediaItem } from '../../platform/audioService/types';
-import { ChangeNotifier } from '../../platform/provider';
+import type { MediaItem } from '@/platform/audioService/types';
+import { ChangeNotifier } from '@/platform/provider';
 import { MusicCatalog } from '../data/musicCatalog';
 import type { CatalogModel } from '../model/catalogModel';
 import { mediaItemOf, PLAYBACK_START_SETTINGS, playAudioByIndex, type PlaybackService } from './playAudioByIndex';

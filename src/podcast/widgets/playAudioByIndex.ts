@@ -1,7 +1,7 @@
-import { AudioService, type AudioServiceClient } from '../../platform/audioService/audioService';
-import type { AudioServiceStartSettings } from '../../platform/audioService/startSettings';
-import type { MediaItem } from '../../platform/audioService/types';
-import { unawaited } from '../../platform/async';
+import { AudioService, type AudioServiceClient } from '@/platform/audioService';
+import type { AudioServiceStartSettings } from '@/platform/audioService';
+import type { MediaItem } from '@/platform/audioService';
+import { unawaited } from '@/platform/async';
 import type { MusicCatalog } from '../data/musicCatalog';
 import type { CatalogModel } from '../model/catalogModel';
 

@@ -1,10 +1,10 @@
 import { createContext, useContext } from 'react';
-import type { AudioProcessingState, MediaItem, PlaybackState } from '../../platform/audioService/types';
-import type { Preferences } from '../../platform/preferences';
+import type { AudioProcessingState, MediaItem, PlaybackState } from '@/platform/audioService';
+import type { Preferences } from '@/platform/preferences';
 import type { CatalogModel } from '../model/catalogModel';
 import { savedPositionSeconds } from './savedTrack';
 import { type SongsService } from './songsService';
-import { unawaited } from '../../platform/async';
+import { unawaited } from '@/platform/async';
 
 /** Starts the catalog entry at an index, optionally at a position in milliseconds. */
 export type StartPlayback = (catalog: CatalogModel, index: number, position?: number) => Promise<void>;

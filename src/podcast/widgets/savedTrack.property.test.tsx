@@ -3,13 +3,13 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import fc from 'fast-check';
 import { clear, createStore, set } from 'idb-keyval';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { IndexedDbPreferencesBackend, Preferences, PREFERENCES_DB, PREFERENCES_STORE } from '../../platform/preferences';
-import { hugeTexts, urls } from '../../platform/testing/jsonArbitraries.testing';
+import { IndexedDbPreferencesBackend, Preferences, PREFERENCES_DB, PREFERENCES_STORE } from '@/platform/preferences';
+import { hugeTexts, urls } from '@/platform/testing/jsonArbitraries.testing';
 import { MiniPlayer } from './miniPlayer';
 import { NowPlaying } from './nowPlaying';
 import { mediaItemFromPrefs, savedPositionSeconds } from './savedTrack';
 import { renderSongs, track } from './songsTesting.testing';
-import { resetPreferencesInstance } from '../../platform/preferences/preferences.testing';
+import { resetPreferencesInstance } from '@/platform/preferences/preferences.testing';
 
 type TextKey = 'album' | 'title' | 'artist' | 'genre' | 'artUri';
 const isText = (value: unknown): value is string => typeof value === 'string';

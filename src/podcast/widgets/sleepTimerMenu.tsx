@@ -2,10 +2,10 @@ import Bedtime from '@mui/icons-material/Bedtime';
 import BedtimeOutlined from '@mui/icons-material/BedtimeOutlined';
 import { IconButton, Menu, MenuItem, Typography } from '@mui/material';
 import { useId, useState, type ReactNode } from 'react';
-import type { SleepTimerChoice } from '../../platform/audioService/types';
+import type { SleepTimerChoice } from '@/platform/audioService';
 import type { NowPlayingState } from './nowPlayingState';
 import { useSongsService, useStream } from './songsService';
-import { unawaited } from '../../platform/async';
+import { unawaited } from '@/platform/async';
 
 /** The menu's choices, in its order. */
 export const SLEEP_TIMER_CHOICES: ReadonlyArray<readonly [SleepTimerChoice, string]> = [

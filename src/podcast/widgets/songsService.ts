@@ -1,6 +1,6 @@
 import { createContext, useContext, useLayoutEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
-import type { MediaItem, PlaybackState, SleepTimerChoice } from '../../platform/audioService/types';
+import type { MediaItem, PlaybackState, SleepTimerChoice } from '@/platform/audioService';
 
 /**
  * What the songs screens use of the media-session service's screen side. The streams replay their

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { kindOf, mutated, objectsOver, type JsonObject } from '../../platform/testing/jsonArbitraries.testing';
+import { kindOf, mutated, objectsOver, type JsonObject } from '@/platform/testing/jsonArbitraries.testing';
 import { Channel } from './channel';
 import { channelResources, expectedChannel, expectedVideo, snippets } from './recordArbitraries.testing';
 import { Video } from './video';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Channel } from './channel';
-import type { JsonMap } from '../../platform/json';
+import type { JsonMap } from '@/platform/json';
 import { Video } from './video';
 
 const channelResource = (): JsonMap => ({

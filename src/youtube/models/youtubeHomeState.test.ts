@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Channel } from './channel';
 import { Video } from './video';
 import { YoutubeHomeState, type ChannelSource } from './youtubeHomeState';
-import { deferred, type Deferred } from '../../platform/async/deferred.testing';
+import { deferred, type Deferred } from '@/platform/async/deferred.testing';
 
 const videos = (from: number, count: number): Video[] =>
   Array.from({ length: count }, (_, i) => new Video(`v${from + i}`, `Video ${from + i}`, undefined));

@@ -1,4 +1,4 @@
-import { isBoolean, isNumber, isText, optionalField, type JsonMap, type RefuseField } from '../../../platform/json';
+import { isBoolean, isNumber, isText, optionalField, type JsonMap, type RefuseField } from '@/platform/json';
 
 /** A JSON-shaped map as the seed data and `toJson` hold it. */
 export type { JsonMap };

@@ -6,13 +6,13 @@ import SortIcon from '@mui/icons-material/Sort';
 import { Box } from '@mui/material';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useNavigator, type NavigatorState } from '../../../platform/navigator';
+import { useNavigator, type NavigatorState } from '@/platform/navigator';
 import { preloadDetailPage } from '../config/routes';
 import { doctorMapList } from '../model/doctorMapList';
 import { DoctorModel } from '../model/doctorModel';
 import { AppColors, ExAlignment, FontSizes, OnPressed, PaddingHelper, TextStyles, boxShadow, useScreenSize } from '../theme';
 import { DoubleTapDetector } from '../widgets/doubleTapDetector';
-import { unawaited } from '../../../platform/async';
+import { unawaited } from '@/platform/async';
 
 /** Avatar backgrounds; blue stands twice, so it comes up twice as often. */
 export const AVATAR_COLORS: readonly string[] = [

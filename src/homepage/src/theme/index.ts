@@ -1,4 +1,4 @@
-export { AppColors, withOpacity } from '../../../platform/theme';
+export { AppColors, withOpacity } from '@/platform/theme';
 export { FontSizes, TextStyle, TextStyles, type TextStyleHelpers } from './textStyles';
 export { boxShadow, type Shadow } from './shadows';
 export { PaddingHelper, ExAlignment, OnPressed, type RippleOptions } from './layoutHelpers';

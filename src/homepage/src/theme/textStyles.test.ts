@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppColors } from '../../../platform/theme';
+import { AppColors } from '@/platform/theme';
 import { FontSizes, TextStyles, type TextStyle } from './textStyles';
 
 describe('TextStyles', () => {

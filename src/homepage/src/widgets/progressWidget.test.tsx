@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppTheme } from '../../../app/theme';
+import { AppTheme } from '@/app/theme';
 import { ProgressWidget, decimalText, targetAngle } from './progressWidget';
 import { animationClock, emulateReducedMotion, recordingContext, renderThemed, type CanvasCall } from './widgetHelpers.testing';
 
