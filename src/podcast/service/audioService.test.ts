@@ -11,7 +11,8 @@ import type { AudioServiceStartSettings } from '@/platform/audioService/startSet
 import type { MediaItem, PlaybackState } from '@/platform/audioService/types';
 import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
 import { AudioPlayerTask } from './audioPlayerTask';
-import { FakeEngine, item } from './taskFakes.testing';
+import { FakeEngine } from '@/platform/audioService/fakeEngine.testing';
+import { item } from './taskFakes.testing';
 
 class FakeMediaSession implements MediaSessionLike {
   metadata: MediaMetadata | null = null;
