@@ -1,5 +1,8 @@
 import js from '@eslint/js';
 import boundaries from 'eslint-plugin-boundaries';
+import checkFile from 'eslint-plugin-check-file';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -16,11 +19,6 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      '@typescript-eslint/no-unsafe-assignment': 'off',
-      '@typescript-eslint/no-unsafe-member-access': 'off',
-      '@typescript-eslint/no-unsafe-call': 'off',
-      '@typescript-eslint/no-unsafe-argument': 'off',
-      '@typescript-eslint/no-unsafe-return': 'off',
       '@typescript-eslint/require-await': 'off',
       '@typescript-eslint/unbound-method': 'off',
     },
@@ -30,12 +28,16 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks, boundaries },
     settings: {
       'boundaries/elements': [
-        { type: 'platform', pattern: 'src/platform/**' },
+        { type: 'platform', pattern: 'src/platform/*', capture: ['layer'] },
+        // An area's tests render inside the app's own theme, as its screens do in the shell.
+        { type: 'areaTest', mode: 'file', pattern: 'src/(homepage|podcast|youtube|ar)/**/*.{test,testing}.{ts,tsx}', capture: ['area'] },
+        { type: 'shellTheme', pattern: 'src/app/theme/**' },
         { type: 'area', pattern: 'src/(homepage|podcast|youtube|ar)/**', capture: ['area'] },
         { type: 'shell', pattern: ['src/app/**', 'src/main.tsx'] },
         { type: 'test', pattern: 'src/test/**' },
       ],
-      'import/resolver': { node: { extensions: ['.ts', '.tsx'] } },
+      // The TypeScript resolver reads the `@/` alias from tsconfig.json.
+      'import/resolver': { typescript: { project: 'tsconfig.json' } },
     },
     rules: {
       ...reactHooks.configs['recommended-latest'].rules,
@@ -47,11 +49,47 @@ export default tseslint.config(
           rules: [
             { from: 'platform', allow: ['platform'] },
             { from: 'area', allow: ['platform', ['area', { area: '${from.area}' }]] },
-            { from: 'shell', allow: ['platform', 'area', 'shell'] },
+            { from: 'areaTest', allow: ['platform', 'shellTheme', ['area', { area: '${from.area}' }], ['areaTest', { area: '${from.area}' }]] },
+            { from: 'shellTheme', allow: ['platform'] },
+            { from: 'shell', allow: ['platform', 'area', 'shell', 'shellTheme'] },
             { from: 'test', allow: ['platform', 'test'] },
           ],
         },
       ],
+    },
+  },
+  {
+    // One file-naming rule: camelCase, with dotted roles after the name (`.test`, `.testing`, `.property`).
+    files: ['**/*.{ts,tsx,js,mjs,mts}'],
+    // The design's documented layout names this exact path, so it keeps its snake_case name.
+    ignores: ['src/youtube/services/api_service.ts', 'src/youtube/services/api_service.*.ts'],
+    plugins: { 'check-file': checkFile },
+    rules: {
+      'check-file/filename-naming-convention': ['error', { '**/*.{ts,tsx,js,mjs,mts}': 'CAMEL_CASE' }, { ignoreMiddleExtensions: true }],
+    },
+  },
+  {
+    // Fakes, arbitraries and render helpers (`*.testing.ts(x)`) never reach the app's bundle.
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.testing.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '\\.testing(\\.tsx?)?$', message: 'Only tests import test helpers (*.testing.ts).' }] }],
+    },
+  },
+  {
+    // No import cycles: a cycle makes module start-up order matter and defeats the one-way layering.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: { ...importX.flatConfigs.typescript.settings, 'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })] },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // Areas and the shell use a platform layer through its index: what the index leaves out is the layer's
+    // own business. Tests may reach inside, to drive the parts they test.
+    files: ['src/{app,homepage,podcast,youtube,ar}/**/*.{ts,tsx}', 'src/main.tsx'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.testing.{ts,tsx}'],
+    rules: {
+      'boundaries/entry-point': ['error', { default: 'allow', rules: [{ target: ['platform'], disallow: '**' }, { target: ['platform'], allow: 'index.{ts,tsx}' }] }],
     },
   },
 );

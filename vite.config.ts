@@ -1,5 +1,6 @@
 /// <reference types="vitest/config" />
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { demoPlugin } from './demo/plugin.ts';
@@ -9,6 +10,8 @@ import { pwaOptions } from './scripts/pwa.ts';
 
 export default defineConfig({
   plugins: [react(), lazyDefaultThemePlugin(), demoPlugin(), VitePWA(pwaOptions()), cspPlugin()],
+  // `@/platform/x` reads the same from any depth of the tree (tsconfig.json names it too).
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     // Public files live under assets/; the bundles get a folder of their own.
     assetsDir: 'static',
@@ -18,6 +21,8 @@ export default defineConfig({
     // The one chunk past the default limit is three.js, which loads only on the AR screen.
     chunkSizeWarningLimit: 600,
   },
+  // The audio task's worker keeps the chunk name that deployments and the browser tests look for.
+  worker: { rollupOptions: { output: { entryFileNames: 'static/worker-[hash].js' } } },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
   test: {
     environment: 'jsdom',

@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_YOUTUBE_API_KEY as KEY, DEMO_YOUTUBE_CHANNEL_ID as CHANNEL } from '../src/platform/settings/demoValues.ts';
 import { DEMO_UPLOADS_ID as UPLOADS, DEMO_VIDEOS, encodePageToken, youtubeDemo } from './youtube';
 
-// Answers are read loosely: the test checks their shape itself.
+// Answers are read loosely: the test checks their shape itself, so their deep untyped paths are allowed here.
+/* eslint-disable @typescript-eslint/no-unsafe-assignment, @typescript-eslint/no-unsafe-member-access, @typescript-eslint/no-unsafe-argument, @typescript-eslint/no-unsafe-call, @typescript-eslint/no-unsafe-return -- untyped JSON of the stand-in server, asserted field by field */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Json = any;
 

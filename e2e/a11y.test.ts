@@ -5,21 +5,21 @@ import { expect, openHome, test } from './fixtures';
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 /**
- * Text colours that the app's palette and themes fix, on the surfaces they are fixed for. Their
- * contrast falls short of 4.5:1, but changing them would change the specified look, so these pairs,
- * and only these, are left out of the contrast verdict.
+ * Brand text colours whose contrast falls short of 4.5:1 on the surfaces the brand puts them on.
+ * Changing them would change the app's look, so these pairs, and only these, are left out of the
+ * contrast verdict.
  */
-const SPECIFIED_PAIRS: readonly { fg: string; bg: string; why: string }[] = [
+const BRAND_LOW_CONTRAST = {
   // Subtitle grey 0xFFB9BFCD: "Hello,", the practitioner's speciality and the About text (1.8:1).
-  { fg: '#b9bfcd', bg: '#fefefe', why: 'subtitle grey on the background white' },
-  { fg: '#b9bfcd', bg: '#ffffff', why: 'subtitle grey on the white detail sheet' },
+  subtitleGreyOnBackground: { fg: '#b9bfcd', bg: '#fefefe' },
+  subtitleGreyOnDetailSheet: { fg: '#b9bfcd', bg: '#ffffff' },
   // Grey 0xFFB8BFCE: the labels under the score rings (1.8:1).
-  { fg: '#b8bfce', bg: '#ffffff', why: 'grey score labels' },
+  scoreLabelGreyOnWhite: { fg: '#b8bfce', bg: '#ffffff' },
   // Theme purple 0xFF8873F4: "Get in Touch" and the title bars of the video and AR screens (3.6:1).
-  { fg: '#ffffff', bg: '#8873f4', why: 'white on the theme purple' },
+  whiteOnThemePurple: { fg: '#ffffff', bg: '#8873f4' },
   // Red 0xFFF44336, the songs theme's primary: the title bars of the songs screens (3.7:1).
-  { fg: '#ffffff', bg: '#f44336', why: 'white on the songs red' },
-];
+  whiteOnSongsRed: { fg: '#ffffff', bg: '#f44336' },
+} as const satisfies Record<string, { fg: string; bg: string }>;
 
 const PLAYER_API = 'https://www.youtube.com/iframe_api';
 const EMBED_PAGES = 'https://www.youtube.com/embed/**';
@@ -51,19 +51,19 @@ async function fakePlayer(page: Page): Promise<void> {
   );
 }
 
-const isSpecified = (data: unknown): boolean => {
+const isBrandLowContrast = (data: unknown): boolean => {
   const { fgColor, bgColor } = (data ?? {}) as { fgColor?: string; bgColor?: string };
-  return SPECIFIED_PAIRS.some((pair) => pair.fg === fgColor && pair.bg === bgColor);
+  return Object.values(BRAND_LOW_CONTRAST).some((pair) => pair.fg === fgColor && pair.bg === bgColor);
 };
 
-/** Serious and critical WCAG 2.1 AA violations on the page as it is now, less the specified colours. */
+/** Serious and critical WCAG 2.1 AA violations on the page as it is now, less the brand's low-contrast pairs. */
 async function seriousViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .flatMap((violation) =>
       violation.nodes
-        .filter((node) => violation.id !== 'color-contrast' || !node.any.some((check) => isSpecified(check.data)))
+        .filter((node) => violation.id !== 'color-contrast' || !node.any.some((check) => isBrandLowContrast(check.data)))
         .map((node) => `${violation.id}: ${node.target.join(' ')}: ${node.failureSummary ?? violation.help}`),
     );
 }

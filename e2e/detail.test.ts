@@ -220,7 +220,7 @@ test('"Get in Touch" opens the practitioner’s page in a new tab that cannot re
   await tab.waitForLoadState();
   expect(tab.url()).toBe(ODILE_URL);
   await expect(tab.getByText('Book a time')).toBeVisible();
-  expect(await tab.evaluate(() => window.opener)).toBeNull();
+  expect(await tab.evaluate(() => window.opener as unknown)).toBeNull();
   await expect(page.getByRole('heading', { level: 1, name: 'Odile Carrow' })).toBeVisible();
 });
 

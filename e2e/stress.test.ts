@@ -4,6 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openHome, test } from './fixtures';
 import { demoCatalog, type DemoTrack as Track, songs, openSongs } from './songsArea';
+import { seededRandom } from '../scripts/seededRandom.ts';
 
 const rows = (page: Page): Locator => songs(page).getByRole('listitem');
 const bar = (page: Page): Locator => songs(page).locator('[data-bar]');
@@ -26,22 +27,10 @@ async function watchAudio(page: Page): Promise<void> {
 }
 
 
-/** A small seeded generator (mulberry32): the same seed gives the same taps on every run. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 type Action = { readonly kind: 'row'; readonly index: number } | { readonly kind: 'skip next' } | { readonly kind: 'play/pause' };
 
 function actions(seed: number, count: number, rowCount: number): Action[] {
-  const next = random(seed);
+  const next = seededRandom(seed);
   return Array.from({ length: count }, (): Action => {
     const pick = next();
     if (pick < 0.4) return { kind: 'row', index: Math.floor(next() * rowCount) };

@@ -4,22 +4,11 @@ import { Mp3Encoder } from '@breezystack/lamejs';
 import { pathToFileURL } from 'node:url';
 import { DEMO_TRACKS, demoAudioPath, type DemoTrack } from '../../demo/songs.ts';
 import { writeAsset } from './render.ts';
+import { seededRandom } from '../seededRandom.ts';
 
 export const SAMPLE_RATE = 22_050;
 export const BITRATE_KBPS = 48;
 const TAU = Math.PI * 2;
-
-/** A small seeded generator (mulberry32). */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 const midi = (note: number): number => 440 * 2 ** ((note - 69) / 12);
 
@@ -302,7 +291,7 @@ const SYNTHS: Readonly<Record<string, (track: DemoTrack, rnd: () => number) => F
 export function synthesise(track: DemoTrack, seed = 7): Float32Array {
   const synth = SYNTHS[track.id];
   if (!synth) throw new Error(`No synthesis for the demo track "${track.id}"`);
-  return fadeAndNormalise(synth(track, random(seed + track.id.length * 101)));
+  return fadeAndNormalise(synth(track, seededRandom(seed + track.id.length * 101)));
 }
 
 export function encodeMp3(samples: Float32Array): Buffer {

@@ -1,8 +1,9 @@
+import { AppColors } from '@/platform/theme';
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 
 /** Shown while an area's code loads: a plain page, so the route never enters see-through. */
 function AreaLoading(): ReactNode {
-  return <div style={{ flex: 1, background: '#FEFEFE' }} />;
+  return <div style={{ flex: 1, background: AppColors.backgroundWhite }} />;
 }
 
 function area(load: () => Promise<ComponentType>): () => ReactNode {
@@ -15,6 +16,6 @@ function area(load: () => Promise<ComponentType>): () => ReactNode {
 }
 
 // Each area is a chunk of its own: the first screen pays for none of them.
-export const PodcastArea = area(() => import('../podcast').then((m) => m.PodcastArea));
-export const YoutubeArea = area(() => import('../youtube').then((m) => m.YoutubeArea));
-export const ArArea = area(() => import('../ar').then((m) => m.ArArea));
+export const PodcastArea = area(() => import('@/podcast').then((m) => m.PodcastArea));
+export const YoutubeArea = area(() => import('@/youtube').then((m) => m.YoutubeArea));
+export const ArArea = area(() => import('@/ar').then((m) => m.ArArea));

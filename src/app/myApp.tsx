@@ -1,7 +1,8 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, type ReactNode } from 'react';
-import { AppTheme, HomePage, Routes, SplashPage } from '../homepage';
-import { Navigator, type RouteTable } from '../platform/navigator';
+import { HomePage, Routes, SplashPage } from '@/homepage';
+import { AppTheme } from './theme';
+import { Navigator, type RouteTable } from '@/platform/navigator';
 import { ArArea, PodcastArea, YoutubeArea } from './areas';
 import { UpdatePrompt } from './updatePrompt';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { AppUpdates } from '../platform/appUpdate';
+import type { AppUpdates } from '@/platform/appUpdate';
 import { UpdatePrompt } from './updatePrompt';
 
 /** An updater whose new version the test makes ready. */

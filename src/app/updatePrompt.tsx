@@ -1,9 +1,9 @@
 import { Box } from '@mui/material';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { AppUpdates, browserUpdateEnvironment } from '../platform/appUpdate';
-import { isPlaybackActive } from '../platform/audioService/playbackActivity';
-import { useOwned } from '../platform/provider';
+import { AppUpdates, browserUpdateEnvironment } from '@/platform/appUpdate';
+import { isPlaybackActive } from '@/platform/audioService';
+import { useOwned } from '@/platform/provider';
 
 export const UPDATE_READY_TEXT = 'A new version is ready';
 export const RELOAD_TEXT = 'Reload';

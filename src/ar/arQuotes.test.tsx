@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, useNavigator } from '../platform/navigator';
+import { Navigator, useNavigator } from '@/platform/navigator';
 import { ARQuotes } from './arQuotes';
 
 function Home() {

@@ -1,10 +1,12 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useRef, type ReactNode } from 'react';
-import type { ArViewOptions } from '../platform/ar/arTypes';
-import { ArView } from '../platform/ar/arView';
-import { useNavigator, useRoute } from '../platform/navigator';
-import { useOwned } from '../platform/provider';
+// eslint-disable-next-line boundaries/entry-point -- types only; the layer's index stays free of three.js
+import type { ArViewOptions } from '@/platform/ar/arTypes';
+// eslint-disable-next-line boundaries/entry-point -- the layer's index stays free of three.js, so the first screen never loads it
+import { ArView } from '@/platform/ar/arView';
+import { useNavigator, useRoute } from '@/platform/navigator';
+import { useOwned } from '@/platform/provider';
 import { ARQuotesState } from './arQuotesState';
 
 export const AR_QUOTES_TITLE = 'Mental Health Quotes';

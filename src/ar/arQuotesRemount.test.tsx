@@ -1,15 +1,15 @@
 import { render } from '@testing-library/react';
 import { useEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import type { ArController } from '../platform/ar/arTypes';
-import type { ArViewProps } from '../platform/ar/arView';
-import { Navigator } from '../platform/navigator';
+import type { ArController } from '@/platform/ar/arTypes';
+import type { ArViewProps } from '@/platform/ar/arView';
+import { Navigator } from '@/platform/navigator';
 import { ARQuotes } from './arQuotes';
 
 const views = vi.hoisted(() => ({ controllers: [] as ArController[] }));
 
 // An AR view that hands over its controller once mounted, as the real one does when its session starts.
-vi.mock('../platform/ar/arView', () => ({
+vi.mock('@/platform/ar/arView', () => ({
   ArView: ({ onArViewCreated }: ArViewProps) => {
     useEffect(() => {
       const controller: ArController = {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ArController, ArHitResult, ArImageNode, NodePlacement } from '../platform/ar/arTypes';
-import { TapHitTracker } from '../platform/ar/tapHits';
+import type { ArController, ArHitResult, ArImageNode, NodePlacement } from '@/platform/ar/arTypes';
+import { TapHitTracker } from '@/platform/ar/tapHits';
 import { ARQuotesState, QUOTE_IMAGE_ASSET } from './arQuotesState';
 
 class FakeController implements ArController {

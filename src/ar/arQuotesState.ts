@@ -1,4 +1,5 @@
-import type { ArController, ArHitResult, ArImageNode, QuaternionTuple, Vector3Tuple } from '../platform/ar/arTypes';
+// eslint-disable-next-line boundaries/entry-point -- types only; the layer's index stays free of three.js
+import type { ArController, ArHitResult, ArImageNode, QuaternionTuple, Vector3Tuple } from '@/platform/ar/arTypes';
 import { readAssetBytes } from './assetBytes';
 
 export const QUOTE_IMAGE_ASSET = 'assets/MentalHealth.png';

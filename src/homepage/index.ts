@@ -1,4 +1,3 @@
 export { HomePage } from './src/pages/homePage';
 export { SplashPage } from './src/pages/splashPage';
 export { Routes } from './src/config/routes';
-export { AppTheme } from './src/theme';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const created: Array<{ disposed: boolean }> = [];
 vi.mock('./model/catalogModel', async () => {
-  const { ChangeNotifier } = await import('../platform/provider');
+  const { ChangeNotifier } = await import('@/platform/provider');
   class CatalogModel extends ChangeNotifier {
     constructor() {
       super();

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ArSessionController } from './arSessionController';
 import type { ArViewOptions } from './arTypes';
+import { deferred } from '../async/deferred.testing';
 
 const OPTIONS: ArViewOptions = {
   enableTapRecognizer: true,
@@ -8,16 +9,6 @@ const OPTIONS: ArViewOptions = {
   enableUpdateListener: false,
   debug: false,
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function fakeSession() {
   return Object.assign(new EventTarget(), { end: vi.fn(() => Promise.resolve()) });

@@ -3,6 +3,7 @@ import { createRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ArController, ArViewOptions } from './arTypes';
 import { ArView } from './arView';
+import { deferred } from '../async/deferred.testing';
 
 const OPTIONS: ArViewOptions = {
   enableTapRecognizer: true,
@@ -10,12 +11,6 @@ const OPTIONS: ArViewOptions = {
   enableUpdateListener: false,
   debug: false,
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 function installXr(xr: unknown): void {
   Object.defineProperty(navigator, 'xr', { value: xr, configurable: true });

@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { initialPlaybackEvent, type AudioPlayerEngine, type PlaybackEvent, type ProcessingState } from './playbackEvent';
+import { unawaited } from '../async';
 
 /** The part of HTMLAudioElement that the engine uses. */
 export interface MediaElementLike extends EventTarget {
@@ -248,7 +249,7 @@ export class AudioPlayer implements AudioPlayerEngine {
     this.emit();
     load?.resolve(this.duration);
     if (this.playingFlag) {
-      this.startElement().catch((error: unknown) => console.error('Playback did not start:', error));
+      unawaited(this.startElement(), 'Playback did not start:');
     }
   }
 

@@ -3,6 +3,7 @@ import { AudioPlayerProxy } from './engineProxy';
 import type { HostNotice, HostRequest, WorkerNotice, WorkerRequest } from './protocol';
 import { RpcChannel, type PortLike } from './rpcChannel';
 import { initialPlaybackState, stateFromUpdate, type MediaItem, type PlaybackState, type PlaybackStateUpdate } from './types';
+import { unawaited } from '../async';
 
 /** The service as the task sees it from its worker. */
 class WorkerServiceBackground implements AudioServiceBackgroundApi {
@@ -81,7 +82,7 @@ export function runBackgroundTask(createTask: BackgroundTaskFactory, port: PortL
     const engine = nextEngine++;
     const proxy = new AudioPlayerProxy((op, arg, seq) => ask({ type: 'engine', engine, op, arg, seq }));
     proxies.set(engine, proxy);
-    ask({ type: 'engine', engine, op: 'create', seq: 0 }).catch((error: unknown) => console.error('The audio engine was not created:', error));
+    unawaited(ask({ type: 'engine', engine, op: 'create', seq: 0 }), 'The audio engine was not created:');
     return proxy;
   };
 

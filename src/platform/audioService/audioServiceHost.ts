@@ -11,6 +11,7 @@ import type { EngineOperation, HostNotice, HostRequest, WorkerNotice, WorkerRequ
 import { RpcChannel, type PortLike } from './rpcChannel';
 import type { AudioServiceStartSettings } from './startSettings';
 import { stateFromUpdate, type MediaItem, type PlaybackState } from './types';
+import { unawaited } from '../async';
 
 /** A dedicated worker, or a stand-in for one in tests. */
 export interface WorkerLike extends PortLike {
@@ -57,12 +58,12 @@ export function browserEnvironment(): HostEnvironment {
     installSignals: (sink, settings) =>
       installPlatformSignals(sink, { audioSessionType: settings.iosAudioSessionCategory === 2 ? 'playback' : undefined }),
     prepareStore: () => {
-      Preferences.getInstance().catch((error: unknown) => console.error('The preference store did not open:', error));
+      unawaited(Preferences.getInstance(), 'The preference store did not open:');
     },
     writeStoreNow: (changes) => {
       const prefs = Preferences.loadedInstance;
       if (!prefs) return;
-      prefs.writeAll(changes).catch((error: unknown) => console.error('Saving the track on close failed:', error));
+      unawaited(prefs.writeAll(changes), 'Saving the track on close failed:');
     },
   };
 }
@@ -165,7 +166,7 @@ export class AudioServiceHost {
       return false;
     }
     if (this.session !== session) return false;
-    failed.catch((error: unknown) => console.error(error));
+    unawaited(failed);
     return true;
   }
 
@@ -199,7 +200,7 @@ export class AudioServiceHost {
   }
 
   private relay(command: TaskCommand): void {
-    this.command(command).catch((error: unknown) => console.error(`The ${command.name} command failed:`, error));
+    unawaited(this.command(command), `The ${command.name} command failed:`);
   }
 
   private signalSink(): SignalSink {

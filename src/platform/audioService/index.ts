@@ -1,7 +1,7 @@
 // The media-session service: the screens' side (AudioService, AudioServiceWidget), the host that runs
 // the task in a worker (AudioServiceHost) and the task's side (BackgroundAudioTask, AudioServiceBackground).
 export { AudioService, AudioServiceClient } from './audioService';
-export { AudioServiceWidget, type AudioServiceWidgetProps } from './AudioServiceWidget';
+export { AudioServiceWidget, type AudioServiceWidgetProps } from './audioServiceWidget';
 export { AudioServiceBackground, runBackgroundTask } from './audioServiceBackground';
 export {
   AudioServiceHost,
@@ -39,4 +39,3 @@ export {
   type SleepTimerChoice,
   type SleepTimerStatus,
 } from './types';
-export { unawaited } from './unawaited';

@@ -1,4 +1,5 @@
 import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
+import { AppColors } from '../theme';
 
 interface Props {
   /** Leaves the failed screen; absent on a screen with nothing below it. */
@@ -49,8 +50,8 @@ const noticeStyle: CSSProperties = {
   justifyContent: 'center',
   gap: 16,
   padding: 24,
-  background: '#FEFEFE',
-  color: '#1B1718',
+  background: AppColors.backgroundWhite,
+  color: AppColors.nearBlack,
   font: '16px Roboto, system-ui, sans-serif',
   textAlign: 'center',
 };
@@ -58,9 +59,9 @@ const noticeStyle: CSSProperties = {
 const buttonStyle: CSSProperties = {
   font: 'inherit',
   padding: '8px 20px',
-  border: '1px solid #8873F4',
+  border: `1px solid ${AppColors.purple}`,
   borderRadius: 8,
   background: 'transparent',
-  color: '#5B45C9',
+  color: AppColors.deepPurple,
   cursor: 'pointer',
 };

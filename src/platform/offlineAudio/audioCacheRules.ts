@@ -1,4 +1,5 @@
 // The rules of the offline audio cache, kept free of browser APIs so that they can be tested alone.
+import { isJsonMap } from '../json';
 
 export const AUDIO_CACHE = 'veloran-audio';
 /** The cache's own record of its tracks, under a key no track can have. */
@@ -75,9 +76,9 @@ export function reconcile(tracks: readonly KeptTrack[], cached: ReadonlyMap<stri
 /** A record read back from storage, whatever it holds: only well-formed entries survive. */
 export function parseIndex(value: unknown): KeptTrack[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(
+  return (value as unknown[]).filter(
     (t): t is KeptTrack =>
-      typeof t === 'object' && t !== null && typeof t.url === 'string' && Number.isFinite(t.bytes) && t.bytes >= 0 && Number.isFinite(t.lastPlayed),
+      isJsonMap(t) && typeof t.url === 'string' && typeof t.bytes === 'number' && Number.isFinite(t.bytes) && t.bytes >= 0 && typeof t.lastPlayed === 'number' && Number.isFinite(t.lastPlayed),
   );
 }
 

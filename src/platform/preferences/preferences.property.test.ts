@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import fc from 'fast-check';
 import { clear, createStore, set } from 'idb-keyval';
 import { describe, expect, it } from 'vitest';
-import { deeplyNested, hugeTexts } from '../testing/jsonArbitraries';
+import { deeplyNested, hugeTexts } from '../testing/jsonArbitraries.testing';
 import { Preferences } from './preferences';
 import { IndexedDbPreferencesBackend } from './preferencesBackend';
 

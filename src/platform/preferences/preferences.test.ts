@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
 import { Preferences } from './preferences';
 import { IndexedDbPreferencesBackend, type PreferencesBackend } from './preferencesBackend';
+import { resetPreferencesInstance } from './preferences.testing';
 
 let dbCount = 0;
 const freshDb = (): IndexedDbPreferencesBackend => new IndexedDbPreferencesBackend(`prefs-test-${++dbCount}`, 'values');
@@ -99,9 +100,9 @@ describe('Preferences', () => {
   });
 
   it('gives one shared instance per context', async () => {
-    Preferences.resetInstanceForTesting();
+    resetPreferencesInstance();
     const [a, b] = await Promise.all([Preferences.getInstance(), Preferences.getInstance()]);
     expect(a).toBe(b);
-    Preferences.resetInstanceForTesting();
+    resetPreferencesInstance();
   });
 });

@@ -1,4 +1,5 @@
 import { IndexedDbPreferencesBackend, MemoryPreferencesBackend, type PreferencesBackend } from './preferencesBackend';
+import { sharedInstance } from './sharedInstance';
 
 // Array.from reads a hole as undefined, so a list with holes is no list of texts.
 const isStringList = (value: unknown): value is string[] =>
@@ -9,9 +10,6 @@ const isStringList = (value: unknown): value is string[] =>
  * copy, writes go to the copy and to storage. A value of the wrong type reads as absent.
  */
 export class Preferences {
-  private static shared: Promise<Preferences> | null = null;
-  private static loaded: Preferences | null = null;
-
   private values = new Map<string, unknown>();
   private pending = new Set<Promise<unknown>>();
 
@@ -19,13 +17,13 @@ export class Preferences {
 
   /** The one store of this execution context (page or worker), loaded on first use. */
   static getInstance(): Promise<Preferences> {
-    Preferences.shared ??= Preferences.open(new IndexedDbPreferencesBackend()).then((prefs) => (Preferences.loaded = prefs));
-    return Preferences.shared;
+    sharedInstance.opening ??= Preferences.open(new IndexedDbPreferencesBackend()).then((prefs) => (sharedInstance.loaded = prefs));
+    return sharedInstance.opening;
   }
 
   /** The shared instance once it has loaded, for work that cannot wait (a page that is closing). */
   static get loadedInstance(): Preferences | null {
-    return Preferences.loaded;
+    return sharedInstance.loaded;
   }
 
   /**
@@ -41,12 +39,6 @@ export class Preferences {
       console.error('The preference store cannot be read; this run keeps preferences in memory only:', error);
       return new Preferences(new MemoryPreferencesBackend());
     }
-  }
-
-  /** Forgets the shared instance so the next `getInstance` loads anew; for tests. */
-  static resetInstanceForTesting(): void {
-    Preferences.shared = null;
-    Preferences.loaded = null;
   }
 
   private async load(): Promise<void> {

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { MusicCatalog } from './musicCatalog';
-import { MissingRequiredKeysError } from './musicCatalog.g';
-import { catalogEntries, expectedEntry } from './musicCatalogArbitraries';
+import { MissingRequiredKeysError } from '@/platform/json';
+import { catalogEntries, expectedEntry } from './musicCatalogArbitraries.testing';
 
 describe('MusicCatalog.fromJson on generated and mutated entries', () => {
   it('reads an entry iff it has "id" and every field holds nothing or its kind; else a missing-keys error or a TypeError', () => {

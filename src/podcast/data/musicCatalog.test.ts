@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MusicCatalog } from './musicCatalog';
-import { MissingRequiredKeysError } from './musicCatalog.g';
+import { MissingRequiredKeysError } from '@/platform/json';
 
 const full = {
   id: 'rain',
@@ -39,7 +39,7 @@ describe('MusicCatalog.fromJson', () => {
       expect(() => MusicCatalog.fromJson(json)).toThrow(TypeError);
       expect(() => MusicCatalog.fromJson(json)).toThrow(expected);
     } else if (expected === MissingRequiredKeysError) {
-      expect(() => MusicCatalog.fromJson(json)).toThrow(expect.objectContaining({ keys: ['id'], message: expect.stringContaining('id') }));
+      expect(() => MusicCatalog.fromJson(json)).toThrow(expect.objectContaining({ keys: ['id'], message: expect.stringContaining('id') as unknown }));
     } else {
       expect(MusicCatalog.fromJson(json)).toMatchObject(expected);
     }

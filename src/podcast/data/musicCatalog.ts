@@ -1,4 +1,4 @@
-import { musicCatalogFieldsFromJson, musicCatalogToJson } from './musicCatalog.g';
+import { musicCatalogFieldsFromJson, musicCatalogToJson } from './musicCatalogJson';
 
 /** The fields of one catalog track; `undefined` is a field without a value (not an empty text). */
 export interface MusicCatalogFields {

@@ -1,10 +1,10 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { buildLayeredCacheStorage, type CacheDiskTier } from '../../platform/http';
-import { jsonOfAnyKind, kindOf, mutated, objectsOver, own, type Json } from '../../platform/testing/jsonArbitraries';
-import { MissingRequiredKeysError } from '../data/musicCatalog.g';
-import { catalogEntries, expectedEntry, wellFormedEntries } from '../data/musicCatalogArbitraries';
+import { buildLayeredCacheStorage, type CacheDiskTier } from '@/platform/http';
+import { jsonOfAnyKind, kindOf, mutated, objectsOver, own, type Json } from '@/platform/testing/jsonArbitraries.testing';
+import { MissingRequiredKeysError } from '@/platform/json';
+import { catalogEntries, expectedEntry, wellFormedEntries } from '../data/musicCatalogArbitraries.testing';
 import { CATALOG_PATH, CatalogModel } from './catalogModel';
 
 const ORIGIN = 'https://songs.test';

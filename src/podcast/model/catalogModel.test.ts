@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildLayeredCacheStorage, CACHE_MAX_AGE_MS, IndexedDbCacheTier } from '../../platform/http';
+import { buildLayeredCacheStorage, CACHE_MAX_AGE_MS, IndexedDbCacheTier } from '@/platform/http';
 import { MusicCatalog } from '../data/musicCatalog';
 import { CATALOG_PATH, CatalogModel } from './catalogModel';
 

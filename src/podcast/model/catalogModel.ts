@@ -1,9 +1,9 @@
 import type { AxiosStorage, CacheAxiosResponse } from 'axios-cache-interceptor';
-import { CACHE_MAX_AGE_MS, createCachedClient } from '../../platform/http';
-import { ChangeNotifier } from '../../platform/provider';
-import { BuildSettings } from '../../platform/settings';
+import { CACHE_MAX_AGE_MS, createCachedClient } from '@/platform/http';
+import { ChangeNotifier } from '@/platform/provider';
+import { BuildSettings } from '@/platform/settings';
 import { MusicCatalog } from '../data/musicCatalog';
-import { isJsonMap } from '../data/musicCatalog.g';
+import { isJsonMap } from '@/platform/json';
 
 export const CATALOG_PATH = '/uamp/catalog.json';
 /** How long the catalog may take to answer before the load counts as failed. */

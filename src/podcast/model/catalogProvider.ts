@@ -1,4 +1,4 @@
-import { createModelProvider } from '../../platform/provider';
+import { createModelProvider } from '@/platform/provider';
 import type { CatalogModel } from './catalogModel';
 
 /** The songs area's one CatalogModel: created on first read below it, disposed with the route. */

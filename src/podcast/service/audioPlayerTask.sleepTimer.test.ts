@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AudioInterruption } from '../../platform/audioService/types';
+import type { AudioInterruption } from '@/platform/audioService/types';
 import { AudioPlayerTask } from './audioPlayerTask';
 import { FADE_MS, type SleepClock } from './sleepTimer';
-import { fakeContext, item } from './taskFakes';
+import { fakeContext, item } from './taskFakes.testing';
 
 const MINUTE = 60_000;
 

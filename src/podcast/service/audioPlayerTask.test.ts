@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AudioInterruption } from '../../platform/audioService/types';
+import type { AudioInterruption } from '@/platform/audioService/types';
 import { AudioPlayerTask, CLICK_WINDOW_MS, Controls } from './audioPlayerTask';
-import { fakeContext, gate, item } from './taskFakes';
+import { gate } from '@/platform/audioService/fakeEngine.testing';
+import { fakeContext, item } from './taskFakes.testing';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

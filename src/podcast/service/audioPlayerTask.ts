@@ -1,5 +1,7 @@
-import type { AudioPlayerEngine, PlaybackEvent } from '../../platform/audioPlayer/playbackEvent';
-import { BackgroundAudioTask, type BackgroundTaskContext } from '../../platform/audioService/backgroundAudioTask';
+// eslint-disable-next-line boundaries/entry-point -- worker code: the layer's index would pull the screen side into the worker chunk
+import type { AudioPlayerEngine, PlaybackEvent } from '@/platform/audioPlayer/playbackEvent';
+// eslint-disable-next-line boundaries/entry-point -- worker code: the layer's index would pull the screen side into the worker chunk
+import { BackgroundAudioTask, type BackgroundTaskContext } from '@/platform/audioService/backgroundAudioTask';
 import type {
   AudioInterruption,
   AudioProcessingState,
@@ -7,9 +9,10 @@ import type {
   MediaControl,
   MediaItem,
   SleepTimerChoice,
-} from '../../platform/audioService/types';
-import { unawaited } from '../../platform/audioService/unawaited';
-import { Preferences } from '../../platform/preferences';
+// eslint-disable-next-line boundaries/entry-point -- worker code: the layer's index would pull the screen side into the worker chunk
+} from '@/platform/audioService/types';
+import { unawaited } from '@/platform/async';
+import { Preferences } from '@/platform/preferences';
 import type { Subscription } from 'rxjs';
 import { isSleepTimerChoice, SleepTimer, systemClock, type SleepClock } from './sleepTimer';
 
@@ -113,7 +116,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     this.sleepTimer = new SleepTimer(
       {
         faded: () => this.applyVolume(),
-        expired: () => unawaited(this.onPause(), 'Pausing for the sleep timer'),
+        expired: () => unawaited(this.onPause(), 'Pausing for the sleep timer failed:'),
       },
       options.clock ?? systemClock,
     );
@@ -136,7 +139,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       if (event.processingState !== 'completed') this.heldAtEnd = false;
       if (event.error !== undefined) {
         // Reported once: later events of the failed source only repeat it.
-        if (this.failedAt === null) unawaited(this.handlePlaybackFailed(event.position), 'Reporting the failed track');
+        if (this.failedAt === null) unawaited(this.handlePlaybackFailed(event.position), 'Reporting the failed track failed:');
         return;
       }
       switch (event.processingState) {
@@ -148,8 +151,8 @@ export class AudioPlayerTask extends BackgroundAudioTask {
           break;
         case 'completed':
           if (this.heldAtEnd) break;
-          if (this.sleepTimer.stopsAtEndOfTrack) unawaited(this.holdAtEnd(), 'Stopping after the track');
-          else unawaited(this.handlePlaybackCompleted(), 'Moving on after the track');
+          if (this.sleepTimer.stopsAtEndOfTrack) unawaited(this.holdAtEnd(), 'Stopping after the track failed:');
+          else unawaited(this.handlePlaybackCompleted(), 'Moving on after the track failed:');
           break;
         case 'none':
         case 'loading':
@@ -171,7 +174,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
 
   private async pauseAndSave(endsSleepTimer: boolean): Promise<void> {
     const active = this.player.playbackEvent.processingState === 'loading' || this.player.playing;
-    if (active) unawaited(this.player.pause(), 'Pausing the player');
+    if (active) unawaited(this.player.pause(), 'Pausing the player failed:');
     // After the pause, so that a faded volume comes back only once the sound has stopped.
     if (endsSleepTimer) this.cancelSleepTimer();
     if (!active) return;
@@ -201,14 +204,14 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   private async holdAtEnd(): Promise<void> {
     this.heldAtEnd = true;
     this.sleepTimer.cancel();
-    unawaited(this.player.pause(), 'Pausing at the end of the track');
-    unawaited(this.player.seek(0), 'Going back to the start of the track');
+    unawaited(this.player.pause(), 'Pausing at the end of the track failed:');
+    unawaited(this.player.seek(0), 'Going back to the start of the track failed:');
     await this.saveTrackAt(0);
   }
 
   /** The player's volume: what audio focus allows, times the sleep timer's fade. */
   private applyVolume(): void {
-    unawaited(this.player.setVolume(this.focusVolume * this.sleepTimer.level), 'Setting the volume');
+    unawaited(this.player.setVolume(this.focusVolume * this.sleepTimer.level), 'Setting the volume failed:');
   }
 
   override onSkipToNext(): Promise<void> {
@@ -228,7 +231,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       this.seekingTo = null;
     }
     if (this.failedAt !== null) this.failedAt = Math.max(0, position);
-    unawaited(this.player.seek(position), 'Seeking');
+    unawaited(this.player.seek(position), 'Seeking failed:');
     this.broadcastState(this.service.state.processingState);
   }
 
@@ -242,28 +245,28 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   override async onUpdateQueue(queue: MediaItem[]): Promise<void> {
     this.queue = queue;
     this.publishCloseSnapshot();
-    unawaited(this.service.setQueue(queue), 'Publishing the queue');
+    unawaited(this.service.setQueue(queue), 'Publishing the queue failed:');
   }
 
   override async onUpdateMediaItem(item: MediaItem): Promise<void> {
-    unawaited(this.service.setMediaItem(item), 'Publishing the media item');
+    unawaited(this.service.setMediaItem(item), 'Publishing the media item failed:');
   }
 
   override async onClick(button: MediaButton): Promise<void> {
     switch (button) {
       case 'next':
-        unawaited(this.onSkipToNext(), 'Skipping to the next track');
+        unawaited(this.onSkipToNext(), 'Skipping to the next track failed:');
         return;
       case 'previous':
-        unawaited(this.onSkipToPrevious(), 'Skipping to the previous track');
+        unawaited(this.onSkipToPrevious(), 'Skipping to the previous track failed:');
         return;
       case 'media':
         AudioPlayerTask.clickDelay++;
         // The window starts at its first click and is never cancelled.
         if (AudioPlayerTask.clickDelay === 1) {
           setTimeout(() => {
-            if (AudioPlayerTask.clickDelay === 1) unawaited(this.playPause(), 'Play/pause by click');
-            if (AudioPlayerTask.clickDelay === 2) unawaited(this.onSkipToNext(), 'Skip by double click');
+            if (AudioPlayerTask.clickDelay === 1) unawaited(this.playPause(), 'Play/pause by click failed:');
+            if (AudioPlayerTask.clickDelay === 2) unawaited(this.onSkipToNext(), 'Skip by double click failed:');
             AudioPlayerTask.clickDelay = 0;
           }, CLICK_WINDOW_MS);
         }
@@ -276,11 +279,11 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     switch (interruption) {
       case 'pause':
       case 'unknownPause':
-        unawaited(this.onPause(), 'Pausing for lost audio focus');
+        unawaited(this.onPause(), 'Pausing for lost audio focus failed:');
         break;
       case 'temporaryPause':
         // Playback comes back by itself after this one: the sleep timer holds until then.
-        unawaited(this.pauseAndSave(false), 'Pausing for lost audio focus');
+        unawaited(this.pauseAndSave(false), 'Pausing for lost audio focus failed:');
         break;
       case 'temporaryDuck':
         this.focusVolume = 0.5;
@@ -292,7 +295,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   override async onAudioFocusGained(interruption: AudioInterruption): Promise<void> {
     switch (interruption) {
       case 'temporaryPause':
-        if (!this.player.playing && this.interrupted) unawaited(this.onPlay(), 'Resuming after the interruption');
+        if (!this.player.playing && this.interrupted) unawaited(this.onPlay(), 'Resuming after the interruption failed:');
         break;
       case 'temporaryDuck':
         this.focusVolume = 1.0;
@@ -350,9 +353,9 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       this.broadcastState('error');
       throw new RangeError(`No media item at index ${this.index} of the queue`);
     }
-    unawaited(this.onUpdateMediaItem(item), 'Publishing the media item');
+    unawaited(this.onUpdateMediaItem(item), 'Publishing the media item failed:');
     this.broadcastState(busy);
-    if (startAt !== undefined) unawaited(this.player.seek(startAt), 'Seeking to where the track stood');
+    if (startAt !== undefined) unawaited(this.player.seek(startAt), 'Seeking to where the track stood failed:');
     try {
       await this.player.setUrl(sourceOf(item, this.index));
     } catch (error) {
@@ -363,7 +366,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       throw error;
     }
     if (generation !== this.generation) return;
-    unawaited(this.onPlay(), 'Playing');
+    unawaited(this.onPlay(), 'Playing failed:');
   }
 
   /** Loads the current track again and plays it from `position`. */
@@ -425,7 +428,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
         bufferedPosition: this.player.bufferedPosition,
         sleepTimer: this.sleepTimer.status,
       }),
-      'Broadcasting the state',
+      'Broadcasting the state failed:',
     );
   }
 

@@ -1,17 +1,18 @@
 // The three parties of the media-session service together: the screen side, the host and the task's
 // runtime, joined by a MessageChannel in place of the worker; the engine and the media session are fakes.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AudioPlayerHooks } from '../../platform/audioPlayer';
-import { AudioServiceClient } from '../../platform/audioService/audioService';
-import { runBackgroundTask } from '../../platform/audioService/audioServiceBackground';
-import { AudioServiceHost, type HostEnvironment, type WorkerLike } from '../../platform/audioService/audioServiceHost';
-import type { MediaSessionLike } from '../../platform/audioService/mediaSessionMirror';
-import type { SignalSink } from '../../platform/audioService/platformSignals';
-import type { AudioServiceStartSettings } from '../../platform/audioService/startSettings';
-import type { MediaItem, PlaybackState } from '../../platform/audioService/types';
-import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
+import type { AudioPlayerHooks } from '@/platform/audioPlayer';
+import { AudioServiceClient } from '@/platform/audioService/audioService';
+import { runBackgroundTask } from '@/platform/audioService/audioServiceBackground';
+import { AudioServiceHost, type HostEnvironment, type WorkerLike } from '@/platform/audioService/audioServiceHost';
+import type { MediaSessionLike } from '@/platform/audioService/mediaSessionMirror';
+import type { SignalSink } from '@/platform/audioService/platformSignals';
+import type { AudioServiceStartSettings } from '@/platform/audioService/startSettings';
+import type { MediaItem, PlaybackState } from '@/platform/audioService/types';
+import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
 import { AudioPlayerTask } from './audioPlayerTask';
-import { FakeEngine, item } from './taskFakes';
+import { FakeEngine } from '@/platform/audioService/fakeEngine.testing';
+import { item } from './taskFakes.testing';
 
 class FakeMediaSession implements MediaSessionLike {
   metadata: MediaMetadata | null = null;

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Preferences } from '../../platform/preferences';
 import { CATALOG_EMPTY_TEXT, CATALOG_FAILED_TEXT } from './catalogNotice';
 import { MyHomePage } from './home';
-import { memoryPrefs, renderSongs, track } from './songsTesting';
+import { memoryPrefs, renderSongs, track } from './songsTesting.testing';
+import { resetPreferencesInstance } from '@/platform/preferences/preferences.testing';
 
 const home = () => <MyHomePage title="Stress Buster Songs" />;
 const spinner = () => screen.queryByRole('progressbar', { name: 'Loading songs' });
@@ -12,7 +12,7 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
 });
-afterEach(() => Preferences.resetInstanceForTesting());
+afterEach(() => resetPreferencesInstance());
 
 describe('the songs list without entries', () => {
   it.each([

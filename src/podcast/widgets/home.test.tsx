@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { offlineTracks } from '../../platform/offlineAudio';
-import { Preferences } from '../../platform/preferences';
+import { offlineTracks } from '@/platform/offlineAudio';
 import { isStopped, MyHomePage, NEEDS_CONNECTION_TEXT } from './home';
-import { FakeSongsService, itemOf, memoryPrefs, playbackState, renderSongs, track } from './songsTesting';
+import { FakeSongsService, itemOf, memoryPrefs, playbackState, renderSongs, track } from './songsTesting.testing';
+import { resetPreferencesInstance } from '@/platform/preferences/preferences.testing';
 
 const home = () => <MyHomePage title="Stress Buster Songs" />;
 const rows = () => screen.queryAllByRole('listitem');
@@ -13,7 +13,7 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
 });
-afterEach(() => Preferences.resetInstanceForTesting());
+afterEach(() => resetPreferencesInstance());
 
 describe('MyHomePage', () => {
   it('shows the app bar, a spinner and the placeholder bar while the catalog is empty', async () => {

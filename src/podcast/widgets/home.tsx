@@ -4,10 +4,10 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { filter } from 'rxjs';
-import type { PlaybackState } from '../../platform/audioService/types';
-import { useNavigator } from '../../platform/navigator';
-import { offlineTracks, useOfflineState } from '../../platform/offlineAudio';
-import { Preferences } from '../../platform/preferences';
+import type { PlaybackState } from '@/platform/audioService';
+import { useNavigator } from '@/platform/navigator';
+import { offlineTracks, useOfflineState } from '@/platform/offlineAudio';
+import { Preferences } from '@/platform/preferences';
 import type { MusicCatalog } from '../data/musicCatalog';
 import { useCatalogWatch } from '../model/catalogProvider';
 import { ArtworkDeferred } from './artwork';
@@ -18,6 +18,7 @@ import { observeOffsetPerFrame } from './offsetPerFrame';
 import { notifyPrefsReloaded } from './savedTrack';
 import { useSongsService } from './songsService';
 import { redSwatch } from './songsTheme';
+import { unawaited } from '@/platform/async';
 
 /** True for a state whose processing state is stopped; false for no state. */
 export function isStopped(state: PlaybackState | null | undefined): state is PlaybackState {
@@ -43,7 +44,7 @@ export function MyHomePage({ title }: MyHomePageProps): ReactNode {
   useEffect(() => {
     // Each stopped state means the task has just saved its track: make that visible here.
     const stoppedSubscription = service.playbackStateStream.pipe(filter(isStopped)).subscribe(() => {
-      reloadPrefs().catch((error: unknown) => console.error('The preference store did not reload:', error));
+      unawaited(reloadPrefs(), 'The preference store did not reload:');
     });
     return () => stoppedSubscription.unsubscribe();
   }, [service]);

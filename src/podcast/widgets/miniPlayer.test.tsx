@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { MediaItem } from '../../platform/audioService/types';
-import { Preferences } from '../../platform/preferences';
+import type { MediaItem } from '@/platform/audioService/types';
 import { MiniPlayer } from './miniPlayer';
 import { detailsLine } from './playback';
-import { FakeSongsService, itemOf, memoryPrefs, renderSongs, track } from './songsTesting';
+import { FakeSongsService, itemOf, memoryPrefs, renderSongs, track } from './songsTesting.testing';
+import { resetPreferencesInstance } from '@/platform/preferences/preferences.testing';
 
-afterEach(() => Preferences.resetInstanceForTesting());
+afterEach(() => resetPreferencesInstance());
 
 const bar = () => <MiniPlayer />;
 const saved = {

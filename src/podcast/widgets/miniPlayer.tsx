@@ -5,15 +5,16 @@ import SkipNext from '@mui/icons-material/SkipNext';
 import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { filter } from 'rxjs';
-import type { MediaItem } from '../../platform/audioService/types';
-import { PageRoute, useNavigator, useRoute } from '../../platform/navigator';
-import type { Preferences } from '../../platform/preferences';
+import type { MediaItem } from '@/platform/audioService';
+import { PageRoute, useNavigator, useRoute } from '@/platform/navigator';
+import type { Preferences } from '@/platform/preferences';
 import { useCatalogRead } from '../model/catalogProvider';
 import { Artwork } from './artwork';
 import { NowPlaying } from './nowPlaying';
 import { CANNOT_PLAY_TEXT, cannotPlay, detailsLine, isBusy, play, useStartPlayback } from './playback';
 import { mediaItemFromPrefs, usePrefsStore } from './savedTrack';
-import { send, useSongsService, useStream } from './songsService';
+import { useSongsService, useStream } from './songsService';
+import { unawaited } from '@/platform/async';
 
 export const BAR_HEIGHT = 65;
 export const BAR_COLOR = '#546E7A';
@@ -155,7 +156,7 @@ function BarControls({ item, loadFromPrefs }: BarProps): ReactNode {
           color="inherit"
           aria-label={playing ? 'Pause' : 'Play'}
           onClick={() => {
-            if (playing) send('pause', () => service.pause());
+            if (playing) unawaited(service.pause(), 'The pause command failed:');
             else play({ service, catalog, start, item, loadFromPrefs });
           }}
         >
@@ -163,7 +164,7 @@ function BarControls({ item, loadFromPrefs }: BarProps): ReactNode {
         </IconButton>
       )}
       {!stopped && (
-        <IconButton color="inherit" aria-label="Skip next" onClick={() => send('skip to next', () => service.skipToNext())}>
+        <IconButton color="inherit" aria-label="Skip next" onClick={() => unawaited(service.skipToNext(), 'The skip to next command failed:')}>
           <SkipNext sx={{ fontSize: 24 }} />
         </IconButton>
       )}

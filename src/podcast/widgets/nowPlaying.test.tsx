@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Preferences } from '../../platform/preferences';
 import { NowPlaying } from './nowPlaying';
 import { bufferedFraction, NowPlayingState, sliderValue } from './nowPlayingState';
-import { FakeSongsService, itemOf, memoryPrefs, playbackState, renderSongs, track } from './songsTesting';
+import { FakeSongsService, itemOf, memoryPrefs, playbackState, renderSongs, track } from './songsTesting.testing';
+import { resetPreferencesInstance } from '@/platform/preferences/preferences.testing';
 
 const T0 = new Date('2030-05-01T10:00:00Z').getTime();
 const screenPage = () => <NowPlaying />;
@@ -12,7 +12,7 @@ const slider = () => screen.getByRole('slider', { name: 'Seek' });
 
 afterEach(() => {
   vi.useRealTimers();
-  Preferences.resetInstanceForTesting();
+  resetPreferencesInstance();
 });
 
 describe('NowPlayingState tick', () => {

@@ -5,9 +5,9 @@ import SkipNext from '@mui/icons-material/SkipNext';
 import SkipPrevious from '@mui/icons-material/SkipPrevious';
 import { AppBar, Box, Card, CircularProgress, IconButton, LinearProgress, Slider, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { MediaItem } from '../../platform/audioService/types';
-import { useNavigator } from '../../platform/navigator';
-import type { Preferences } from '../../platform/preferences';
+import type { MediaItem } from '@/platform/audioService';
+import { useNavigator } from '@/platform/navigator';
+import type { Preferences } from '@/platform/preferences';
 import { useCatalogRead } from '../model/catalogProvider';
 import { prettyDuration } from '../utils/parseDuration';
 import { Artwork } from './artwork';
@@ -15,8 +15,9 @@ import { bufferedFraction, NowPlayingState, sliderValue } from './nowPlayingStat
 import { CANNOT_PLAY_TEXT, cannotPlay, detailsLine, isBusy, play, useStartPlayback } from './playback';
 import { mediaItemFromPrefs, SavedKeys, usePrefsStore } from './savedTrack';
 import { SleepTimerButton, SleepTimerLine } from './sleepTimerMenu';
-import { send, useSongsService, useStream } from './songsService';
+import { useSongsService, useStream } from './songsService';
 import { redSwatch } from './songsTheme';
+import { unawaited } from '@/platform/async';
 
 const SEEK_PADDING = 24;
 const SLIDER_HEIGHT = 2 * SEEK_PADDING;
@@ -226,13 +227,13 @@ function PlayControls({ item, loadFromPrefs }: ControlsProps): ReactNode {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', py: 1 }}>
       {running && (
-        <IconButton aria-label="Skip previous" onClick={() => send('skip to previous', () => service.skipToPrevious())}>
+        <IconButton aria-label="Skip previous" onClick={() => unawaited(service.skipToPrevious(), 'The skip to previous command failed:')}>
           <SkipPrevious sx={{ fontSize: 24 }} />
         </IconButton>
       )}
       <PlayPauseButton item={item} loadFromPrefs={loadFromPrefs} />
       {running && (
-        <IconButton aria-label="Skip next" onClick={() => send('skip to next', () => service.skipToNext())}>
+        <IconButton aria-label="Skip next" onClick={() => unawaited(service.skipToNext(), 'The skip to next command failed:')}>
           <SkipNext sx={{ fontSize: 24 }} />
         </IconButton>
       )}
@@ -272,7 +273,7 @@ function PlayPauseButton({ item, loadFromPrefs }: ControlsProps): ReactNode {
     <IconButton
       aria-label={playing ? 'Pause' : 'Play'}
       onClick={() => {
-        if (playing) send('pause', () => service.pause());
+        if (playing) unawaited(service.pause(), 'The pause command failed:');
         else play({ service, catalog, start, item, loadFromPrefs });
       }}
     >

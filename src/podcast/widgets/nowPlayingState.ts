@@ -1,8 +1,9 @@
 import { BehaviorSubject, filter, type Subscription } from 'rxjs';
-import { currentPosition, type PlaybackState } from '../../platform/audioService/types';
+import { currentPosition, type PlaybackState } from '@/platform/audioService';
 import { PausableTick } from './pausableTick';
 import { sleepTimerText } from './sleepTimerText';
-import { send, type SongsService } from './songsService';
+import { type SongsService } from './songsService';
+import { unawaited } from '@/platform/async';
 
 export const TICK_PERIOD_MS = 1000;
 /** How long after the position passes a whole second the tick comes, so the shown second is never late. */
@@ -78,7 +79,7 @@ export class NowPlayingState {
   dragEnded(value: number): void {
     this.dragging = false;
     const position = Math.trunc(value);
-    send('seek', () => this.service.seekTo(position));
+    unawaited(this.service.seekTo(position), 'The seek command failed:');
     this.tickSubscription?.resume();
   }
 

@@ -1,11 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { MediaItem } from '../../platform/audioService/types';
-import { ChangeNotifier } from '../../platform/provider';
+import type { MediaItem } from '@/platform/audioService/types';
+import { ChangeNotifier } from '@/platform/provider';
 import { MusicCatalog } from '../data/musicCatalog';
 import type { CatalogModel } from '../model/catalogModel';
 import { mediaItemOf, PLAYBACK_START_SETTINGS, playAudioByIndex, type PlaybackService } from './playAudioByIndex';
-
-vi.mock('../service/backgroundTaskWorker', () => ({ backgroundTaskWorker: () => ({}) }));
 
 const entry = (id: string, duration = 185) =>
   MusicCatalog.fromJson({ id, title: `T ${id}`, album: 'Calm', artist: 'V', genre: 'Ambient', source: `https://s.test/${id}.mp3`, image: `https://s.test/${id}.png`, duration });
@@ -25,7 +23,7 @@ function fakeService(running: boolean, startAnswer = true) {
       log.push('start');
       return startAnswer;
     }),
-    updateMediaItem: vi.fn(async (item) => void log.push(`item ${item.id}`)),
+    updateMediaItem: vi.fn(async (item: MediaItem) => void log.push(`item ${item.id}`)),
     updateQueue: vi.fn(async (queue: readonly MediaItem[]) => void log.push(`queue ${queue.map((i) => i.id).join(',')}`)),
     playFromMediaId: vi.fn(async (id) => void log.push(`play ${id}`)),
     seekTo: vi.fn(async (ms) => void log.push(`seek ${ms}`)),

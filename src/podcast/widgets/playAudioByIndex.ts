@@ -1,10 +1,14 @@
-import { AudioService, type AudioServiceClient } from '../../platform/audioService/audioService';
-import type { AudioServiceStartSettings } from '../../platform/audioService/startSettings';
-import type { MediaItem } from '../../platform/audioService/types';
-import { unawaited } from '../../platform/audioService/unawaited';
+import { AudioService, type AudioServiceClient } from '@/platform/audioService';
+import type { AudioServiceStartSettings } from '@/platform/audioService';
+import type { MediaItem } from '@/platform/audioService';
+import { unawaited } from '@/platform/async';
 import type { MusicCatalog } from '../data/musicCatalog';
 import type { CatalogModel } from '../model/catalogModel';
-import { backgroundTaskWorker } from '../service/backgroundTaskWorker';
+
+/** The background entry point: a new dedicated worker whose module runs the songs player's task. */
+function backgroundTaskWorker(): Worker {
+  return new Worker(new URL('../service/backgroundTaskEntryPoint.ts', import.meta.url), { type: 'module', name: 'audio-task' });
+}
 
 /** How the songs player starts the media-session service. */
 export const PLAYBACK_START_SETTINGS: AudioServiceStartSettings = Object.freeze({
@@ -61,13 +65,13 @@ export async function playAudioByIndex(
   }
   const id = (items[index] as MusicCatalog).id ?? '';
   if (service.running) {
-    unawaited(service.playFromMediaId(id), 'Playing the track');
+    unawaited(service.playFromMediaId(id), 'Playing the track failed:');
     return;
   }
   if (!(await service.start(PLAYBACK_START_SETTINGS))) return;
   const queue = items.map(mediaItemOf);
   await service.updateMediaItem(queue[index] as MediaItem);
   await service.updateQueue(queue);
-  unawaited(service.playFromMediaId(id), 'Playing the track');
-  if (position !== undefined) unawaited(service.seekTo(position), 'Seeking to the resume position');
+  unawaited(service.playFromMediaId(id), 'Playing the track failed:');
+  if (position !== undefined) unawaited(service.seekTo(position), 'Seeking to the resume position failed:');
 }

@@ -1,14 +1,14 @@
 // What the bar and now playing show for each kind of playback state: loading, buffering, failed.
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PlaybackState } from '../../platform/audioService/types';
-import { Preferences } from '../../platform/preferences';
+import type { PlaybackState } from '@/platform/audioService/types';
 import { MiniPlayer } from './miniPlayer';
 import { NowPlaying } from './nowPlaying';
 import { CANNOT_PLAY_TEXT } from './playback';
-import { itemOf, memoryPrefs, renderSongs, track } from './songsTesting';
+import { itemOf, memoryPrefs, renderSongs, track } from './songsTesting.testing';
+import { resetPreferencesInstance } from '@/platform/preferences/preferences.testing';
 
-afterEach(() => Preferences.resetInstanceForTesting());
+afterEach(() => resetPreferencesInstance());
 
 type Shows = 'busy' | 'Play' | 'Pause';
 

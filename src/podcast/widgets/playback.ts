@@ -1,9 +1,10 @@
 import { createContext, useContext } from 'react';
-import type { AudioProcessingState, MediaItem, PlaybackState } from '../../platform/audioService/types';
-import type { Preferences } from '../../platform/preferences';
+import type { AudioProcessingState, MediaItem, PlaybackState } from '@/platform/audioService';
+import type { Preferences } from '@/platform/preferences';
 import type { CatalogModel } from '../model/catalogModel';
 import { savedPositionSeconds } from './savedTrack';
-import { send, type SongsService } from './songsService';
+import { type SongsService } from './songsService';
+import { unawaited } from '@/platform/async';
 
 /** Starts the catalog entry at an index, optionally at a position in milliseconds. */
 export type StartPlayback = (catalog: CatalogModel, index: number, position?: number) => Promise<void>;
@@ -18,7 +19,7 @@ export function useStartPlayback(): StartPlayback {
 
 /** Runs a start without waiting; its failure ends in a console error. */
 export function startWithoutWaiting(start: StartPlayback, catalog: CatalogModel, index: number, position?: number): void {
-  start(catalog, index, position).catch((error: unknown) => console.error('The track did not start:', error));
+  unawaited(start(catalog, index, position), 'The track did not start:');
 }
 
 export interface PlayRequest {
@@ -36,7 +37,7 @@ export interface PlayRequest {
  */
 export function play({ service, catalog, start, item, loadFromPrefs }: PlayRequest): boolean {
   if (service.running || !loadFromPrefs) {
-    send('play', () => service.play());
+    unawaited(service.play(), 'The play command failed:');
     return true;
   }
   const index = catalog.items.findIndex((entry) => entry.id === item.id);

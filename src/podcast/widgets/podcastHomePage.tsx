@@ -1,8 +1,8 @@
 import { Box, ThemeProvider } from '@mui/material';
 import { useContext, useEffect, type ReactNode } from 'react';
-import { AudioService } from '../../platform/audioService/audioService';
-import { AudioServiceWidget } from '../../platform/audioService/AudioServiceWidget';
-import { Navigator, type RouteTable } from '../../platform/navigator';
+import { AudioService } from '@/platform/audioService';
+import { AudioServiceWidget } from '@/platform/audioService';
+import { Navigator, type RouteTable } from '@/platform/navigator';
 import { MyHomePage } from './home';
 import { playAudioByIndex } from './playAudioByIndex';
 import { StartPlaybackContext, type StartPlayback } from './playback';

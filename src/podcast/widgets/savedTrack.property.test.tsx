@@ -3,12 +3,13 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import fc from 'fast-check';
 import { clear, createStore, set } from 'idb-keyval';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { IndexedDbPreferencesBackend, Preferences, PREFERENCES_DB, PREFERENCES_STORE } from '../../platform/preferences';
-import { hugeTexts, urls } from '../../platform/testing/jsonArbitraries';
+import { IndexedDbPreferencesBackend, Preferences, PREFERENCES_DB, PREFERENCES_STORE } from '@/platform/preferences';
+import { hugeTexts, urls } from '@/platform/testing/jsonArbitraries.testing';
 import { MiniPlayer } from './miniPlayer';
 import { NowPlaying } from './nowPlaying';
 import { mediaItemFromPrefs, savedPositionSeconds } from './savedTrack';
-import { renderSongs, track } from './songsTesting';
+import { renderSongs, track } from './songsTesting.testing';
+import { resetPreferencesInstance } from '@/platform/preferences/preferences.testing';
 
 type TextKey = 'album' | 'title' | 'artist' | 'genre' | 'artUri';
 const isText = (value: unknown): value is string => typeof value === 'string';
@@ -55,9 +56,9 @@ async function storeRaw(values: Record<string, unknown>): Promise<void> {
 let consoleError: MockInstance<typeof console.error>;
 beforeEach(() => {
   consoleError = vi.spyOn(console, 'error');
-  Preferences.resetInstanceForTesting();
+  resetPreferencesInstance();
 });
-afterEach(() => Preferences.resetInstanceForTesting());
+afterEach(() => resetPreferencesInstance());
 
 describe('the saved-track readers over stored values of any type', () => {
   it('give no saved track unless "id" is text, and a field only from a value of its type', async () => {
@@ -96,7 +97,7 @@ const minutes = (seconds: number): string => `${Math.trunc(seconds / 60) % 60}:$
 async function show(page: 'bar' | 'screen', values: Record<string, unknown>) {
   await storeRaw(values);
   // A new run of the app: the store loads what is stored now.
-  Preferences.resetInstanceForTesting();
+  resetPreferencesInstance();
   const entries = [track('other'), ...(isText(values.id) ? [track(values.id)] : [])];
   const harness = renderSongs(page === 'bar' ? () => <MiniPlayer /> : () => <NowPlaying />, entries);
   await act(async () => void (await Preferences.getInstance()));

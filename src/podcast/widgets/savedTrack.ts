@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Subject } from 'rxjs';
-import type { MediaItem } from '../../platform/audioService/types';
-import { Preferences } from '../../platform/preferences';
+import type { MediaItem } from '@/platform/audioService';
+import { Preferences } from '@/platform/preferences';
 
 /** Keys of the saved track, as the audio task writes them. */
 export const SavedKeys = {

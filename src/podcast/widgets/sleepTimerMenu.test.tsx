@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Preferences } from '../../platform/preferences';
 import { NowPlaying } from './nowPlaying';
-import { itemOf, memoryPrefs, renderSongs, track } from './songsTesting';
+import { itemOf, memoryPrefs, renderSongs, track } from './songsTesting.testing';
+import { resetPreferencesInstance } from '@/platform/preferences/preferences.testing';
 
 const T0 = new Date('2030-05-01T22:00:00Z').getTime();
 const screenPage = () => <NowPlaying />;
@@ -11,7 +11,7 @@ const MINUTE = 60_000;
 
 afterEach(() => {
   vi.useRealTimers();
-  Preferences.resetInstanceForTesting();
+  resetPreferencesInstance();
 });
 
 async function playingScreen() {

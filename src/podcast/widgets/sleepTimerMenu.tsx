@@ -2,9 +2,10 @@ import Bedtime from '@mui/icons-material/Bedtime';
 import BedtimeOutlined from '@mui/icons-material/BedtimeOutlined';
 import { IconButton, Menu, MenuItem, Typography } from '@mui/material';
 import { useId, useState, type ReactNode } from 'react';
-import type { SleepTimerChoice } from '../../platform/audioService/types';
+import type { SleepTimerChoice } from '@/platform/audioService';
 import type { NowPlayingState } from './nowPlayingState';
-import { send, useSongsService, useStream } from './songsService';
+import { useSongsService, useStream } from './songsService';
+import { unawaited } from '@/platform/async';
 
 /** The menu's choices, in its order. */
 export const SLEEP_TIMER_CHOICES: ReadonlyArray<readonly [SleepTimerChoice, string]> = [
@@ -29,7 +30,7 @@ export function SleepTimerButton(): ReactNode {
   const current: SleepTimerChoice | null = timer === undefined ? 'off' : timer.kind === 'endOfTrack' ? 'endOfTrack' : null;
   const choose = (choice: SleepTimerChoice): void => {
     setAnchor(null);
-    send('sleep timer', () => service.setSleepTimer(choice));
+    unawaited(service.setSleepTimer(choice), 'The sleep timer command failed:');
   };
   return (
     <>

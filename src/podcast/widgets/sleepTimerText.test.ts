@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { PlaybackState } from '../../platform/audioService/types';
+import type { PlaybackState } from '@/platform/audioService/types';
 import { sleepTimerText, timeLeftText } from './sleepTimerText';
-import { playbackState } from './songsTesting';
+import { playbackState } from './songsTesting.testing';
 
 describe('timeLeftText', () => {
   it.each([

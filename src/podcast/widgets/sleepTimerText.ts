@@ -1,4 +1,4 @@
-import type { PlaybackState } from '../../platform/audioService/types';
+import type { PlaybackState } from '@/platform/audioService';
 
 /** What the sleep timer has left, in minutes and seconds, rounded up: it reads "0:01" until it runs out. */
 export function timeLeftText(remainingMs: number): string {

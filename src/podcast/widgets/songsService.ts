@@ -1,6 +1,6 @@
 import { createContext, useContext, useLayoutEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
-import type { MediaItem, PlaybackState, SleepTimerChoice } from '../../platform/audioService/types';
+import type { MediaItem, PlaybackState, SleepTimerChoice } from '@/platform/audioService';
 
 /**
  * What the songs screens use of the media-session service's screen side. The streams replay their
@@ -56,9 +56,4 @@ export function useStream<T>(source: Observable<T>, initial: T): T {
     return () => subscription.unsubscribe();
   }, [source]);
   return value.v;
-}
-
-/** Sends a command without waiting; a failure ends in a console error, never a broken screen. */
-export function send(command: string, run: () => Promise<unknown>): void {
-  run().catch((error: unknown) => console.error(`The ${command} command failed:`, error));
 }

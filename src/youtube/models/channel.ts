@@ -1,4 +1,4 @@
-import { textAt, type JsonMap } from './jsonPath';
+import { textAt, type JsonMap } from '@/platform/json';
 import type { Video } from './video';
 
 /** The channel's profile; `videos` is the growing list of its uploads loaded so far. */

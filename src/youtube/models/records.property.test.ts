@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { kindOf, mutated, objectsOver, type JsonObject } from '../../platform/testing/jsonArbitraries';
+import { kindOf, mutated, objectsOver, type JsonObject } from '@/platform/testing/jsonArbitraries.testing';
 import { Channel } from './channel';
-import { channelResources, expectedChannel, expectedVideo, snippets } from './recordArbitraries';
+import { channelResources, expectedChannel, expectedVideo, snippets } from './recordArbitraries.testing';
 import { Video } from './video';
 
 /** Runs the reader, telling its result from a throw. */
@@ -29,7 +29,7 @@ describe('Channel.fromMap on generated and mutated channel resources', () => {
         if ('typeError' in want) {
           expect('thrown' in got && got.thrown instanceof TypeError, String('value' in got ? 'read' : got.thrown)).toBe(true);
         } else {
-          expect(got).toStrictEqual({ value: expect.any(Channel) });
+          expect(got).toStrictEqual({ value: expect.any(Channel) as unknown });
           expect({ ...(got as { value: Channel }).value }).toStrictEqual({ ...want.fields, videos: [] });
         }
       }),
@@ -47,7 +47,7 @@ describe('Video.fromMap on generated and mutated snippets', () => {
         if ('typeError' in want) {
           expect('thrown' in got && got.thrown instanceof TypeError, String('value' in got ? 'read' : got.thrown)).toBe(true);
         } else {
-          expect(got).toStrictEqual({ value: expect.any(Video) });
+          expect(got).toStrictEqual({ value: expect.any(Video) as unknown });
           expect({ ...(got as { value: Video }).value }).toStrictEqual(want.fields);
         }
       }),

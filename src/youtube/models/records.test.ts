@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Channel } from './channel';
-import type { JsonMap } from './jsonPath';
+import type { JsonMap } from '@/platform/json';
 import { Video } from './video';
 
 const channelResource = (): JsonMap => ({
@@ -20,8 +20,9 @@ const snippet = (): JsonMap => ({
 
 /** Sets (or with `undefined`, deletes) the value at a path of a fresh fixture. */
 function changed(map: JsonMap, path: string[], value: unknown): JsonMap {
-  let node = map;
-  for (const key of path.slice(0, -1)) node = node[key] as JsonMap;
+  // The fixture is fresh and writable; only the decoders see it read-only.
+  let node = map as Record<string, unknown>;
+  for (const key of path.slice(0, -1)) node = node[key] as Record<string, unknown>;
   const leaf = path[path.length - 1]!;
   if (value === undefined) delete node[leaf];
   else node[leaf] = value;

@@ -1,4 +1,4 @@
-import { textAt, type JsonMap } from './jsonPath';
+import { textAt, type JsonMap } from '@/platform/json';
 
 /** One uploaded video, built from the "snippet" of a playlist item. */
 export class Video {

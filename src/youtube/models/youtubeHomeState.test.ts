@@ -2,24 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { Channel } from './channel';
 import { Video } from './video';
 import { YoutubeHomeState, type ChannelSource } from './youtubeHomeState';
+import { deferred, type Deferred } from '@/platform/async/deferred.testing';
 
 const videos = (from: number, count: number): Video[] =>
   Array.from({ length: count }, (_, i) => new Video(`v${from + i}`, `Video ${from + i}`, undefined));
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A source whose answers the test hands out one by one; `nextPageToken` is what the last answer left. */
 function source(videoCount: string | undefined, firstPage = 8) {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../platform/provider';
+import { ChangeNotifier } from '@/platform/provider';
 import { APIService } from '../services/api_service';
 import type { Channel } from './channel';
 import type { Video } from './video';

@@ -1,7 +1,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator } from '@/platform/navigator';
 
 /** The top bar of the video screens: the back button and, where given, a title. */
 export function TopBar({ title }: { readonly title?: string }): ReactNode {

@@ -1,14 +1,14 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../platform/navigator';
-import type { IframeApi, IframePlayerEvents } from '../../platform/videoPlayer/iframeApi';
+import { Navigator } from '@/platform/navigator';
+import type { IframeApi, IframePlayerEvents } from '@/platform/videoPlayer/iframeApi';
 import { VideoScreen } from './videoScreen';
 
 const players = vi.hoisted(() => ({ made: 0, calls: [] as string[] }));
 
 // A player that is ready as soon as it is made; the real one loads from the video service.
-vi.mock('../../platform/videoPlayer/iframeApi', async (original) => ({
-  ...(await original<typeof import('../../platform/videoPlayer/iframeApi')>()),
+vi.mock('@/platform/videoPlayer/iframeApi', async (original) => ({
+  ...(await original<typeof import('@/platform/videoPlayer/iframeApi')>()),
   loadIframeApi: (): Promise<IframeApi> =>
     Promise.resolve({
       Player: class {

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useOwned } from '../../platform/provider';
-import { VideoPlayerController, VideoPlayerView, type VideoPlayerFlags } from '../../platform/videoPlayer';
+import { useOwned } from '@/platform/provider';
+import { VideoPlayerController, VideoPlayerView, type VideoPlayerFlags } from '@/platform/videoPlayer';
 import { TopBar } from './topBar';
 
 /** Starts on its own once ready, with sound and English captions; every other option is off. */

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { isValidElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { Navigator, PageRoute, type NavigatorState } from '../../platform/navigator';
+import { Navigator, PageRoute, type NavigatorState } from '@/platform/navigator';
 import { Channel } from '../models/channel';
 import { Video } from '../models/video';
 import type { ChannelSource } from '../models/youtubeHomeState';

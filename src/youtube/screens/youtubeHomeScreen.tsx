@@ -1,7 +1,7 @@
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { PageRoute, useNavigator, type NavigatorState } from '../../platform/navigator';
+import { PageRoute, useNavigator, type NavigatorState } from '@/platform/navigator';
 import type { Channel } from '../models/channel';
 import type { Video } from '../models/video';
 import { YoutubeHomeState, type ChannelSource, type ScrollMetrics } from '../models/youtubeHomeState';

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { jsonOfAnyKind, kindOf, mutated, own, texts, type Json } from '../../platform/testing/jsonArbitraries';
+import { jsonOfAnyKind, kindOf, mutated, own, texts, type Json } from '@/platform/testing/jsonArbitraries.testing';
 import type { Channel } from '../models/channel';
-import { channelResources, expectedChannel, expectedText, expectedVideo, snippets } from '../models/recordArbitraries';
+import { channelResources, expectedChannel, expectedText, expectedVideo, snippets } from '../models/recordArbitraries.testing';
 import type { Video } from '../models/video';
 import { APIService, type HttpGet } from './api_service';
 

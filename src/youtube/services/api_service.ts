@@ -1,6 +1,6 @@
-import { BuildSettings } from '../../platform/settings';
+import { BuildSettings } from '@/platform/settings';
 import { Channel } from '../models/channel';
-import { isJsonMap, textAt } from '../models/jsonPath';
+import { isJsonMap, textAt } from '@/platform/json';
 import { Video } from '../models/video';
 
 /** A one-shot GET: the status, the body bytes and the response headers. `signal` aborts it. */

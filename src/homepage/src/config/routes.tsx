@@ -1,5 +1,5 @@
 import { lazy, type ReactNode } from 'react';
-import type { Route, RouteSettings } from '../../../platform/navigator';
+import type { Route, RouteSettings } from '@/platform/navigator';
 import type { DoctorModel } from '../model/doctorModel';
 import { CustomRoute } from '../widgets/customRoute';
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { compact, kindOf, mutated, objectsOver, own, texts, urls, type Json, type JsonKind, type JsonObject } from '../../../platform/testing/jsonArbitraries';
+import { compact, kindOf, mutated, objectsOver, own, texts, urls, type Json, type JsonKind, type JsonObject } from '@/platform/testing/jsonArbitraries.testing';
 import { doctorMapList } from './doctorMapList';
 import { DoctorModel } from './doctorModel';
 

@@ -1,26 +1,16 @@
+import { isBoolean, isNumber, isText, optionalField, type JsonMap, type RefuseField } from '@/platform/json';
+
 /** A JSON-shaped map as the seed data and `toJson` hold it. */
-export type JsonMap = Readonly<Record<string, unknown>>;
+export type { JsonMap };
 
-function text(map: JsonMap, key: string): string | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`DoctorModel: "${key}" must be text, got ${typeof value}`);
-  return value;
-}
+const refuse =
+  (kind: string): RefuseField =>
+  (key, value) =>
+    new TypeError(`DoctorModel: "${key}" must be ${kind}, got ${typeof value}`);
 
-function real(map: JsonMap, key: string): number | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number') throw new TypeError(`DoctorModel: "${key}" must be a number, got ${typeof value}`);
-  return value;
-}
-
-function flag(map: JsonMap, key: string): boolean | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean') throw new TypeError(`DoctorModel: "${key}" must be a boolean, got ${typeof value}`);
-  return value;
-}
+const text = (map: JsonMap, key: string): string | null => optionalField(map, key, isText, refuse('text')) ?? null;
+const real = (map: JsonMap, key: string): number | null => optionalField(map, key, isNumber, refuse('a number')) ?? null;
+const flag = (map: JsonMap, key: string): boolean | null => optionalField(map, key, isBoolean, refuse('a boolean')) ?? null;
 
 /** One practitioner. Every field may be empty (null). `isfavourite` is changed in place. */
 export class DoctorModel {

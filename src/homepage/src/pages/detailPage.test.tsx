@@ -1,12 +1,12 @@
 import { ThemeProvider } from '@mui/material';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../../platform/navigator';
-import { UrlLauncher } from '../../../platform/urlLauncher';
+import { Navigator } from '@/platform/navigator';
+import { UrlLauncher } from '@/platform/urlLauncher';
 import { DoctorModel } from '../model/doctorModel';
 import { doctorMapList } from '../model/doctorMapList';
-import { AppTheme } from '../theme';
-import { emulateReducedMotion, recordingContext } from '../widgets/testing';
+import { AppTheme } from '@/app/theme';
+import { emulateReducedMotion, recordingContext } from '../widgets/widgetHelpers.testing';
 import { DetailPage } from './detailPage';
 import { launchURL } from './detailPageState';
 

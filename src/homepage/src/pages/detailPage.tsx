@@ -7,7 +7,7 @@ import Phone from '@mui/icons-material/Phone';
 import { Box, Button, IconButton } from '@mui/material';
 import { darken } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../../platform/navigator';
+import { useNavigator } from '@/platform/navigator';
 import type { DoctorModel } from '../model/doctorModel';
 import { AppColors, OnPressed, TextStyles, useScreenSize, withOpacity, type TextStyle } from '../theme';
 import { DraggableSheet } from '../widgets/draggableSheet';

@@ -1,5 +1,5 @@
 import { useReducer, useState } from 'react';
-import { UrlLauncher } from '../../../platform/urlLauncher';
+import { UrlLauncher } from '@/platform/urlLauncher';
 import { DoctorModel } from '../model/doctorModel';
 import { TextStyle } from '../theme';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, PageRoute, type RouteSettings } from '../../../platform/navigator';
+import { Navigator, PageRoute, type RouteSettings } from '@/platform/navigator';
 import { DoctorModel } from '../model/doctorModel';
 import { AppColors } from '../theme';
 import { AVATAR_COLORS, HomePage, randomColor } from './homePage';

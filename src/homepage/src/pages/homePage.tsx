@@ -6,12 +6,13 @@ import SortIcon from '@mui/icons-material/Sort';
 import { Box } from '@mui/material';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useNavigator, type NavigatorState } from '../../../platform/navigator';
+import { useNavigator, type NavigatorState } from '@/platform/navigator';
 import { preloadDetailPage } from '../config/routes';
 import { doctorMapList } from '../model/doctorMapList';
 import { DoctorModel } from '../model/doctorModel';
-import { AppColors, AppTheme, ExAlignment, FontSizes, OnPressed, PaddingHelper, TextStyles, boxShadow, useScreenSize } from '../theme';
+import { AppColors, ExAlignment, FontSizes, OnPressed, PaddingHelper, TextStyles, boxShadow, useScreenSize } from '../theme';
 import { DoubleTapDetector } from '../widgets/doubleTapDetector';
+import { unawaited } from '@/platform/async';
 
 /** Avatar backgrounds; blue stands twice, so it comes up twice as often. */
 export const AVATAR_COLORS: readonly string[] = [
@@ -317,7 +318,7 @@ export function HomePage(): ReactNode {
   const [doctors] = useState(() => doctorMapList().map((map) => DoctorModel.fromJson(map)));
   const { width, height } = useScreenSize();
   useEffect(() => {
-    preloadDetailPage().catch((error: unknown) => console.error('The detail screen could not be loaded:', error));
+    unawaited(preloadDetailPage(), 'The detail screen could not be loaded:');
   }, []);
   return (
     <Box
@@ -327,7 +328,7 @@ export function HomePage(): ReactNode {
         minHeight: 0,
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: AppTheme.lightTheme.palette.background.default,
+        bgcolor: AppColors.backgroundWhite,
         color: 'text.primary',
         lineHeight: 'normal',
         letterSpacing: 'normal',

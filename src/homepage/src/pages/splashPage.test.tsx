@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, type NavigatorState, useNavigator } from '../../../platform/navigator';
+import { Navigator, type NavigatorState, useNavigator } from '@/platform/navigator';
 import { SplashPage } from './splashPage';
 
 let navigator: NavigatorState | null = null;

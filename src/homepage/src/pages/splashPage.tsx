@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { PageRoute, useNavigator } from '../../../platform/navigator';
+import { PageRoute, useNavigator } from '@/platform/navigator';
 import { FontPreload } from '../theme';
 import { HomePage } from './homePage';
 

@@ -1,5 +1,4 @@
-export { AppTheme } from './appTheme';
-export { AppColors, withOpacity } from './colors';
+export { AppColors, withOpacity } from '@/platform/theme';
 export { FontSizes, TextStyle, TextStyles, type TextStyleHelpers } from './textStyles';
 export { boxShadow, type Shadow } from './shadows';
 export { PaddingHelper, ExAlignment, OnPressed, type RippleOptions } from './layoutHelpers';

@@ -44,6 +44,7 @@ function ripple(view: ReactNode, onPressed?: () => void, options: RippleOptions 
   const radius = typeof options.borderRadius === 'number' ? `${options.borderRadius}px` : (options.borderRadius ?? 0);
   const outer = options.sx;
   return (
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- Array.isArray narrows MUI's SxProps to any[]; its items are SxProps entries
     <Box sx={[{ position: 'relative', borderRadius: radius }, ...(Array.isArray(outer) ? outer : [outer])]}>
       {view}
       <ButtonBase

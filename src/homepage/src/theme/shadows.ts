@@ -1,4 +1,4 @@
-import { withOpacity } from './colors';
+import { withOpacity } from '@/platform/theme';
 
 /** One drop shadow as the practitioner screens give it: colour, opacity, offset and blur radius. */
 export interface Shadow {

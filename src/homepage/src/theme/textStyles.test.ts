@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppColors } from './colors';
+import { AppColors } from '@/platform/theme';
 import { FontSizes, TextStyles, type TextStyle } from './textStyles';
 
 describe('TextStyles', () => {
@@ -17,9 +17,13 @@ describe('TextStyles', () => {
     expect(style.css).not.toHaveProperty('fontFamily');
   });
 
-  it('multiplies every base size by the font scale', () => {
-    expect(FontSizes.scale).toBe(1.2);
-    expect(TextStyles.h1Style.fontSize / 28).toBeCloseTo(FontSizes.scale, 10);
+  it('multiplies every base size by the font scale, once: each size undone by the scale is whole pixels', () => {
+    expect(FontSizes.scale).toBeGreaterThan(1);
+    for (const name of ['body', 'bodySm', 'title', 'titleNormal', 'h1Style'] as const) {
+      const base = TextStyles[name].fontSize / FontSizes.scale;
+      expect(Math.abs(base - Math.round(base)), name).toBeLessThan(1e-9);
+    }
+    expect(TextStyles.h1Style.fontSize / TextStyles.body.fontSize).toBeCloseTo(28 / 14, 10);
   });
 
   it('builds a new style on every read, so a changed copy never leaks into the next use', () => {

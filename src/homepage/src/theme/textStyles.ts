@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { AppColors } from './colors';
+import { AppColors } from '@/platform/theme';
 
 export const FontSizes = {
   /** Every named text style multiplies its base size by this. */

@@ -1,4 +1,4 @@
-import { Route, type RouteTransition } from '../../../platform/navigator';
+import { Route, type RouteTransition } from '@/platform/navigator';
 import type { ReactNode } from 'react';
 
 const fade: RouteTransition = {

@@ -78,6 +78,7 @@ export function DoubleTapDetector({ onDoubleTap, children, sx }: DoubleTapDetect
   return (
     <Box
       // The browser's own double-tap zoom would swallow the second tap.
+      // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- Array.isArray narrows MUI's SxProps to any[]; its items are SxProps entries
       sx={[{ touchAction: 'manipulation' }, ...(Array.isArray(sx) ? sx : [sx])]}
       onPointerDown={onPointerDown}
       onPointerMove={(e) => recognizer.pointerMove(e.pointerId, e.clientX, e.clientY)}

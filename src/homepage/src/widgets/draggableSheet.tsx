@@ -44,6 +44,7 @@ export function DraggableSheet({ minFraction, maxFraction, sx, children }: Dragg
           willChange: 'transform',
           overflow: 'hidden',
         },
+        // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- Array.isArray narrows MUI's SxProps to any[]; its items are SxProps entries
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >

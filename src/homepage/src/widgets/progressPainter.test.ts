@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ProgressPainter } from './progressPainter';
-import { recordingContext } from './testing';
+import { recordingContext } from './widgetHelpers.testing';
 
 const top = -Math.PI / 2;
 

@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppTheme } from '../theme';
+import { AppTheme } from '@/app/theme';
 import { ProgressWidget, decimalText, targetAngle } from './progressWidget';
-import { animationClock, emulateReducedMotion, recordingContext, renderThemed, type CanvasCall } from './testing';
+import { animationClock, emulateReducedMotion, recordingContext, renderThemed, type CanvasCall } from './widgetHelpers.testing';
 
 describe('decimalText', () => {
   it.each([

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppColors } from '../theme';
 import { RatingStar, starLook } from './ratingStar';
-import { animationClock, emulateReducedMotion, renderThemed } from './testing';
+import { animationClock, emulateReducedMotion, renderThemed } from './widgetHelpers.testing';
 
 /** L = lit full star, H = lit half star, G = grey star. */
 function pattern(score: number): string {

@@ -1,9 +1,5 @@
-/** A decoded JSON object: text keys, values of any JSON type. */
-export type JsonMap = Record<string, unknown>;
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isText, optionalField } from './fields';
+import { isJsonMap, type JsonMap } from './jsonMap';
 
 function kindOf(value: unknown): string {
   if (value === null) return 'null';
@@ -28,8 +24,5 @@ export function objectAt(map: JsonMap, path: readonly string[]): JsonMap {
 /** The text leaf at `path`: absent or null reads as undefined, any other kind is a type failure. */
 export function textAt(map: JsonMap, path: readonly string[]): string | undefined {
   const leafKey = path[path.length - 1]!;
-  const value = objectAt(map, path.slice(0, -1))[leafKey];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`Expected text at ${shown(path)}, got ${kindOf(value)}`);
-  return value;
+  return optionalField(objectAt(map, path.slice(0, -1)), leafKey, isText, (_key, value) => new TypeError(`Expected text at ${shown(path)}, got ${kindOf(value)}`));
 }

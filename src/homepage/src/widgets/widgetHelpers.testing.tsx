@@ -2,7 +2,7 @@ import { ThemeProvider } from '@mui/material';
 import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { AppTheme } from '../theme';
+import { AppTheme } from '@/app/theme';
 
 function Themed({ children }: { children: ReactNode }): ReactNode {
   return <ThemeProvider theme={AppTheme.lightTheme}>{children}</ThemeProvider>;

@@ -1,7 +1,9 @@
-/** The palette of the practitioner screens, as CSS colours. */
+/** The brand palette, as CSS colours: the one place a brand colour is written. */
 export const AppColors = {
   backgroundWhite: '#FEFEFE',
   purple: '#8873F4',
+  // The purple dark enough for text on white (the error screen's retry label).
+  deepPurple: '#5B45C9',
   lavender: '#9489F4',
   lightLavender: '#B1A5F6',
   blue: '#71B4FB',

@@ -1,41 +1,15 @@
 // The JSON reader and writer of MusicCatalog: which keys are required and what type each value has.
+import { checkKeys, isJsonMap, isSafeInteger, isText, optionalField, type JsonMap } from '@/platform/json';
 import type { MusicCatalog, MusicCatalogFields } from './musicCatalog';
-
-export type JsonMap = Readonly<Record<string, unknown>>;
-
-/** A decoded JSON object lacks keys that its record requires. */
-export class MissingRequiredKeysError extends Error {
-  constructor(readonly keys: readonly string[]) {
-    super(`Required keys are missing: ${keys.join(', ')}.`);
-    this.name = 'MissingRequiredKeysError';
-  }
-}
-
-export const isJsonMap = (value: unknown): value is JsonMap =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** A key present with a null value counts as present. */
-export function checkKeys(json: JsonMap, requiredKeys: readonly string[]): void {
-  const missing = requiredKeys.filter((key) => !Object.hasOwn(json, key));
-  if (missing.length > 0) throw new MissingRequiredKeysError(missing);
-}
 
 const describe = (value: unknown): string => `${JSON.stringify(value) ?? String(value)} (${Array.isArray(value) ? 'list' : typeof value})`;
 
 function readText(json: JsonMap, key: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" must be a text or null, not ${describe(value)}`);
-  return value;
+  return optionalField(json, key, isText, () => new TypeError(`"${key}" must be a text or null, not ${describe(json[key])}`));
 }
 
 function readInt(json: JsonMap, key: string): number | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw new TypeError(`"${key}" must be an integer or null, not ${describe(value)}`);
-  }
-  return value;
+  return optionalField(json, key, isSafeInteger, () => new TypeError(`"${key}" must be an integer or null, not ${describe(json[key])}`));
 }
 
 export function musicCatalogFieldsFromJson(json: unknown): MusicCatalogFields {

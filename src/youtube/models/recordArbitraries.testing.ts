@@ -1,6 +1,6 @@
 // Channel resources and playlist snippets for property tests, and the rule they are judged by. Test code only.
 import fc from 'fast-check';
-import { compact, kindOf, own, texts, urls, type Json } from '../../platform/testing/jsonArbitraries';
+import { compact, kindOf, own, texts, urls, type Json } from '@/platform/testing/jsonArbitraries.testing';
 
 /** What reading a text leaf gives: the text, nothing (absent or null), or a type failure. */
 export type Leaf = { readonly text: string | undefined } | { readonly typeError: true };

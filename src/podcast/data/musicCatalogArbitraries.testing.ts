@@ -1,6 +1,6 @@
 // Catalog entries for property tests and the rule they are judged by. Test code only.
 import fc from 'fast-check';
-import { compact, jsonOfAnyKind, kindOf, mutated, objectsOver, own, texts, urls, type Json } from '../../platform/testing/jsonArbitraries';
+import { compact, jsonOfAnyKind, kindOf, mutated, objectsOver, own, texts, urls, type Json } from '@/platform/testing/jsonArbitraries.testing';
 
 const TEXT_KEYS = ['id', 'title', 'album', 'artist', 'genre', 'source', 'image'] as const;
 export const ENTRY_KEYS = [...TEXT_KEYS, 'duration'] as const;

@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { AppColors } from './colors';
+import { AppColors } from '@/platform/theme';
 
 declare module '@mui/material/styles' {
   interface Palette {

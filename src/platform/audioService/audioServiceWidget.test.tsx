@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { backDispatcher } from '../navigator';
 import type { AudioServiceClient } from './audioService';
-import { AudioServiceWidget } from './AudioServiceWidget';
+import { AudioServiceWidget } from './audioServiceWidget';
 
 const fakeService = () => {
   const calls: string[] = [];
