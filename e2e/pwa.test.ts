@@ -181,7 +181,8 @@ test.describe('updates', () => {
     await page.route(/\/static\/podcast-[^/]+\.js$/, (route) => route.fulfill({ status: 404, body: '' }));
     let loads = 0;
     page.on('load', () => (loads += 1));
-    await openSongs(page);
+    // The reload may come before the songs route has been seen at all: wait for the reload alone.
+    await tapSongsCard(page);
     await expect.poll(() => loads).toBe(1);
     await page.locator('[data-route="/"]').waitFor();
     await page.clock.runFor(2100);
