@@ -89,7 +89,16 @@ export default tseslint.config(
     files: ['src/{app,homepage,podcast,youtube,ar}/**/*.{ts,tsx}', 'src/main.tsx'],
     ignores: ['**/*.test.{ts,tsx}', '**/*.testing.{ts,tsx}'],
     rules: {
-      'boundaries/entry-point': ['error', { default: 'allow', rules: [{ target: ['platform'], disallow: '**' }, { target: ['platform'], allow: 'index.{ts,tsx}' }] }],
+      'boundaries/entry-point': [
+        'error',
+        {
+          default: 'allow',
+          rules: [
+            { target: ['platform'], disallow: '**' },
+            { target: ['platform'], allow: 'index.{ts,tsx}' },
+          ],
+        },
+      ],
     },
   },
 );

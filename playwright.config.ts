@@ -3,7 +3,6 @@ import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { freePort } from './scripts/freePort.mjs';
 import { findChromium } from './scripts/chromium.mjs';
 
-
 // Workers load this file again: the port chosen by the main process travels in the environment.
 process.env.E2E_PORT ??= String(await freePort());
 const port = Number(process.env.E2E_PORT);

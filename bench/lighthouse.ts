@@ -75,7 +75,13 @@ export async function measureLighthouse(context: BenchContext): Promise<Measurem
   const medians = (['FCP', 'LCP', 'TBT', 'SI'] as const).map((label) => `${label} ${range(metric(label), ms)} ms`);
   medians.push(`CLS ${range(metric('CLS'), (v) => v.toFixed(3))}`);
   return [
-    measured(name, score, 'score', { min: LIGHTHOUSE_MIN_SCORE }, `median of ${scored.length} of ${runs.length} runs, range ${Math.min(...scores)}–${Math.max(...scores)} (${scores.join(', ')})`),
+    measured(
+      name,
+      score,
+      'score',
+      { min: LIGHTHOUSE_MIN_SCORE },
+      `median of ${scored.length} of ${runs.length} runs, range ${Math.min(...scores)}–${Math.max(...scores)} (${scores.join(', ')})`,
+    ),
     ...(tbt.length > 0
       ? [measured('Lighthouse first screen: total blocking time', Math.round(median(tbt)), 'ms', { max: TBT_MAX_MS }, `median (range) of the runs: ${medians.join('; ')}`)]
       : []),

@@ -70,7 +70,9 @@ export async function measurePausedTicks(context: BenchContext): Promise<Measure
     await page.waitForTimeout(1000);
     const ticks = await countFor(page, WINDOW_MS);
     const total = Object.values(ticks).reduce((sum, n) => sum + n, 0);
-    const detail = Object.entries(ticks).map(([kind, n]) => `${kind} ${n}`).join(', ');
+    const detail = Object.entries(ticks)
+      .map(([kind, n]) => `${kind} ${n}`)
+      .join(', ');
     const control = Object.values(playingTicks).reduce((sum, n) => sum + n, 0);
     return [measured(name, total, `ticks / ${WINDOW_MS / 1000} s`, { max: 0 }, `${detail}; while playing: ${control} in ${CONTROL_MS / 1000} s`)];
   } finally {

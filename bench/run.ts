@@ -56,7 +56,7 @@ try {
   for (const name of names) {
     console.log(`Measuring ${name}...`);
     try {
-      results.push(...(await MEASUREMENTS[name]?.(context) ?? []));
+      results.push(...((await MEASUREMENTS[name]?.(context)) ?? []));
     } catch (error) {
       results.push(notMeasured(name, '', '', `failed: ${String(error instanceof Error ? error.message : error).split('\n')[0]}`));
     }
@@ -74,8 +74,5 @@ const version = (): string => {
     return 'unknown';
   }
 };
-writeFileSync(
-  'bench/results.json',
-  `${JSON.stringify({ date: new Date().toISOString(), node: process.version, chromium: version(), results }, null, 2)}\n`,
-);
+writeFileSync('bench/results.json', `${JSON.stringify({ date: new Date().toISOString(), node: process.version, chromium: version(), results }, null, 2)}\n`);
 console.log('Written to bench/results.json');

@@ -8,7 +8,6 @@ export interface DemoServer {
   stop(): Promise<void>;
 }
 
-
 async function waitForUp(url: string, child: ChildProcess, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {

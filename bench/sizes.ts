@@ -55,8 +55,7 @@ export function gzipKb(outDir: string, files: Iterable<string>): number {
   return Math.round((bytes / 1000) * 10) / 10;
 }
 
-const without = (files: Set<string>, ...others: Set<string>[]): Set<string> =>
-  new Set([...files].filter((file) => !others.some((other) => other.has(file))));
+const without = (files: Set<string>, ...others: Set<string>[]): Set<string> => new Set([...files].filter((file) => !others.some((other) => other.has(file))));
 
 export function measureSizes(outDir: string): Measurement[] {
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Manifest;

@@ -167,7 +167,13 @@ async function measureAt(context: BenchContext, rate: number, catalog: ReturnTyp
   // picture of rows there.
   const blank = runs.map((r) => (r.pictured || r.frames === 0 ? 0 : round((100 * (r.frames - r.coveredFrames)) / r.frames)));
   return [
-    measured(`${label}: first rows after the tap`, median(first), 'ms', undefined, `from the double tap: loads the area code, fetches and decodes the catalog. ${spread(first, ' ms')}`),
+    measured(
+      `${label}: first rows after the tap`,
+      median(first),
+      'ms',
+      undefined,
+      `from the double tap: loads the area code, fetches and decodes the catalog. ${spread(first, ' ms')}`,
+    ),
     measured(
       `${label}: longest task while flinging`,
       median(longest),

@@ -30,8 +30,7 @@ async function get(path: string, query: Record<string, string>): Promise<{ statu
   return { status: response.status, body: await response.json() };
 }
 
-const page = (query: Record<string, string>) =>
-  get('/youtube/v3/playlistItems', { part: 'snippet', playlistId: UPLOADS, maxResults: '8', key: KEY, ...query });
+const page = (query: Record<string, string>) => get('/youtube/v3/playlistItems', { part: 'snippet', playlistId: UPLOADS, maxResults: '8', key: KEY, ...query });
 
 describe('demo video data API', () => {
   it('answers the channel with the parts asked for, counts as texts, pictures on its own origin', async () => {

@@ -46,9 +46,7 @@ const FAKE_PLAYER_API = `(() => {
 
 async function fakePlayer(page: Page): Promise<void> {
   await page.route(PLAYER_API, (route) => route.fulfill({ contentType: 'text/javascript', body: FAKE_PLAYER_API }));
-  await page.route(EMBED_PAGES, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html lang="en"><title>Video</title><body></body></html>' }),
-  );
+  await page.route(EMBED_PAGES, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><html lang="en"><title>Video</title><body></body></html>' }));
 }
 
 const isBrandLowContrast = (data: unknown): boolean => {
@@ -109,7 +107,10 @@ test.describe('no serious or critical WCAG 2.1 AA violation', () => {
     await page.getByRole('button', { name: /^Darel Monteth/ }).click();
     await settled(page);
     await page.clock.runFor(1000);
-    const angles = () => detail(page).locator('canvas').evaluateAll((all) => all.map((c) => Number(c.getAttribute('data-angle'))));
+    const angles = () =>
+      detail(page)
+        .locator('canvas')
+        .evaluateAll((all) => all.map((c) => Number(c.getAttribute('data-angle'))));
     const finished = await angles();
     await page.clock.runFor(200);
     expect(await angles()).toEqual(finished);

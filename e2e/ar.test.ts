@@ -95,9 +95,7 @@ async function selectAt(page: Page, target: Vec): Promise<void> {
 }
 
 test.describe('AR quotes screen', () => {
-  test('without immersive AR it says so plainly under its title bar, and never loads the renderer', async ({
-    page,
-  }) => {
+  test('without immersive AR it says so plainly under its title bar, and never loads the renderer', async ({ page }) => {
     const errors = watchErrors(page);
     const requested: string[] = [];
     page.on('request', (request) => requested.push(request.url()));
@@ -123,10 +121,7 @@ test.describe('AR quotes screen', () => {
       await page.addInitScript({ path: emulatorScript });
     });
 
-    test('each select on the floor adds one quote, anchored where the controller ray meets the floor', async ({
-      page,
-      reports,
-    }) => {
+    test('each select on the floor adds one quote, anchored where the controller ray meets the floor', async ({ page, reports }) => {
       const errors = watchErrors(page);
       const quoteReads: number[] = [];
       page.on('response', (response) => {

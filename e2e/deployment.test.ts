@@ -41,7 +41,16 @@ test.beforeAll(async () => {
   build('b');
   deploy('a');
   server = spawn(process.execPath, ['scripts/start.mjs'], { env: { ...process.env, PORT: String(port), OUT_DIR: live, SKIP_BUILD: '1' }, stdio: 'ignore' });
-  await expect.poll(async () => fetch(`${origin}/`).then((r) => r.status, () => 0), { timeout: 30_000 }).toBe(200);
+  await expect
+    .poll(
+      async () =>
+        fetch(`${origin}/`).then(
+          (r) => r.status,
+          () => 0,
+        ),
+      { timeout: 30_000 },
+    )
+    .toBe(200);
 });
 
 test.afterAll(() => {
@@ -63,8 +72,7 @@ async function untilControlled(page: Page): Promise<void> {
   });
 }
 
-const runningEntry = (page: Page): Promise<string | null | undefined> =>
-  page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src'));
+const runningEntry = (page: Page): Promise<string | null | undefined> => page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src'));
 
 test.beforeEach(() => deploy('a'));
 

@@ -76,11 +76,7 @@ test('three rings show the scores in order and grow clockwise from the top in 50
   await openPractitioner(page, 'Darel Monteth');
   const rings = page.getByRole('img', { name: /^(Good Review|Total Score|Satisfaction):/ });
   await expect(rings).toHaveCount(3);
-  expect(await rings.evaluateAll((all) => all.map((e) => e.getAttribute('aria-label')))).toEqual([
-    'Good Review: 79.2',
-    'Total Score: 93.2',
-    'Satisfaction: 85.2',
-  ]);
+  expect(await rings.evaluateAll((all) => all.map((e) => e.getAttribute('aria-label')))).toEqual(['Good Review: 79.2', 'Total Score: 93.2', 'Satisfaction: 85.2']);
   const angles = () => rings.locator('canvas').evaluateAll((all) => all.map((c) => Number(c.getAttribute('data-angle'))));
   /** The colour on the ring `degrees` clockwise from 12 o'clock, for each ring. */
   const colourAt = (degrees: number) =>
@@ -89,8 +85,8 @@ test('three rings show the scores in order and grow clockwise from the top in 50
         const c = canvas as HTMLCanvasElement;
         const ratio = c.width / c.getBoundingClientRect().width;
         const rad = (deg * Math.PI) / 180;
-        const x = Math.round((c.width / 2 + 40 * ratio * Math.sin(rad)));
-        const y = Math.round((c.height / 2 - 40 * ratio * Math.cos(rad)));
+        const x = Math.round(c.width / 2 + 40 * ratio * Math.sin(rad));
+        const y = Math.round(c.height / 2 - 40 * ratio * Math.cos(rad));
         const [r, g, b, a] = c.getContext('2d')!.getImageData(x, y, 1, 1).data;
         // Only the middle of the stroke: rounded to steps of 8 to ignore anti-aliasing.
         return [r, g, b, a].map((v) => Math.round(v! / 8) * 8).join(',');
@@ -164,14 +160,13 @@ for (const [width, size] of [
 
 test('the sheet moves between 60 % and 80 % of the area below the status bar and no further', { tag: '@geometry' }, async ({ page }) => {
   // The phones at a short height (the content then overflows the sheet); the desktop at its window's.
-  if (usesTouch()) await page.setViewportSize({ width: (await page.evaluate(() => window.innerWidth)), height: 600 });
+  if (usesTouch()) await page.setViewportSize({ width: await page.evaluate(() => window.innerWidth), height: 600 });
   const height = await page.evaluate(() => window.innerHeight);
   await openHome(page);
   await pauseClock(page);
   await openPractitioner(page, 'Hollis Marquand');
   const cdp = await page.context().newCDPSession(page);
-  const drag = (x: number, from: number, to: number, onHeld?: () => Promise<void>) =>
-    usesTouch() ? touchDrag(cdp, x, from, to, onHeld) : mouseDrag(page, x, from, to, onHeld);
+  const drag = (x: number, from: number, to: number, onHeld?: () => Promise<void>) => (usesTouch() ? touchDrag(cdp, x, from, to, onHeld) : mouseDrag(page, x, from, to, onHeld));
   const scroller = page.locator('[data-sheet-scroller]');
   const content = scroller.locator('> *');
   expect(await sheetTopShare(page)).toBeCloseTo(0.6, 2);
@@ -211,9 +206,7 @@ test('the sheet moves between 60 % and 80 % of the area below the status bar and
 });
 
 test('"Get in Touch" opens the practitioner’s page in a new tab that cannot reach the app', async ({ page, context }) => {
-  await context.route('https://www.veloran.app/**', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Appointment</title><p>Book a time</p>' }),
-  );
+  await context.route('https://www.veloran.app/**', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Appointment</title><p>Book a time</p>' }));
   await openHome(page);
   await openPractitioner(page, 'Odile Carrow');
   const [tab] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', { name: 'Get in Touch' }).click()]);

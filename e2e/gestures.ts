@@ -37,7 +37,7 @@ export async function scrollGesture(page: Page, target: Locator, dy: number): Pr
     if (usesTouch()) {
       // Each drag stays inside the target: long scrolls are several drags.
       const reach = Math.max(40, box.height - 80);
-      for (let left = dy; Math.abs(left) >= 1; ) {
+      for (let left = dy; Math.abs(left) >= 1;) {
         const step = Math.sign(left) * Math.min(Math.abs(left), reach);
         const from = step > 0 ? box.y + box.height - 40 : box.y + 40;
         await touchDrag(cdp, x, from, from - step);

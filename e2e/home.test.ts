@@ -3,8 +3,7 @@ import { expect, openHome, test } from './fixtures';
 import { scrollGesture, tapAt } from './gestures';
 
 const home = (page: Page): Locator => page.locator('[data-route=""]').filter({ has: page.locator('[data-home-page]') });
-const card = (page: Page, title: string): Locator =>
-  page.locator('[data-category-strip] > *').filter({ has: page.getByRole('button', { name: new RegExp(`^${title}`) }) });
+const card = (page: Page, title: string): Locator => page.locator('[data-category-strip] > *').filter({ has: page.getByRole('button', { name: new RegExp(`^${title}`) }) });
 
 /** Stops the page's clock, so taps are as close in time as the test makes them and no closer. */
 async function holdClock(page: Page): Promise<void> {

@@ -49,7 +49,6 @@ async function routeImages(page: Page): Promise<{ src: string; loaded: boolean }
   );
 }
 
-
 /** Opens the songs area; only its route is awaited, since some tests take its code away. */
 async function openSongs(page: Page): Promise<void> {
   await tapSongsCard(page);

@@ -7,10 +7,5 @@ test('logs both AR questions with their answers before the app draws', async ({ 
   });
   await page.goto('/');
   await expect(page.locator('[data-route="/"] img')).toBeAttached();
-  expect(lines.slice(0, 4)).toEqual([
-    'ARCORE IS AVAILABLE?',
-    expect.stringMatching(/^(true|false)$/),
-    '\nAR SERVICES INSTALLED?',
-    expect.stringMatching(/^(true|false)$/),
-  ]);
+  expect(lines.slice(0, 4)).toEqual(['ARCORE IS AVAILABLE?', expect.stringMatching(/^(true|false)$/), '\nAR SERVICES INSTALLED?', expect.stringMatching(/^(true|false)$/)]);
 });

@@ -8,9 +8,6 @@ const nowPlaying = (page: Page): Locator => page.locator('[data-screen="now-play
 const rows = (page: Page): Locator => songs(page).getByRole('listitem');
 const bar = (page: Page): Locator => songs(page).locator('[data-bar]');
 
-
-
-
 const pretty = (seconds: number): string => `${Math.trunc(seconds / 60) % 60}:${String(Math.trunc(seconds % 60)).padStart(2, '0')}`;
 
 test.describe('songs list', () => {

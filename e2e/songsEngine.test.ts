@@ -8,8 +8,6 @@ import { demoCatalog, type DemoTrack as Track, songs, openSongs } from './songsA
 
 const rows = (page: Page): Locator => songs(page).getByRole('listitem');
 
-
-
 /** Records, from outside the app, the media elements it loads and the media-session handlers it sets. */
 async function watchMedia(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -90,7 +88,6 @@ const stored = (page: Page): Promise<Record<string, unknown>> =>
         };
       }),
   );
-
 
 /** Home, with time flowing for real from then on (audio plays in real time), then the songs area. */
 async function openSongsLive(page: Page): Promise<void> {

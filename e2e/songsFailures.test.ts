@@ -150,9 +150,7 @@ test.describe('a track that cannot be played', () => {
     const { port } = server.address() as AddressInfo;
     let broken = true;
     // The page still asks its own origin; the route hands that request to the breaking server.
-    await page.route(audioOf(track), (route: Route) =>
-      broken ? route.continue({ url: `http://127.0.0.1:${port}/${encodeURIComponent(track.id)}.mp3` }) : route.fallback(),
-    );
+    await page.route(audioOf(track), (route: Route) => (broken ? route.continue({ url: `http://127.0.0.1:${port}/${encodeURIComponent(track.id)}.mp3` }) : route.fallback()));
     try {
       await openSongsLive(page);
       await playRow(page, track);
@@ -271,9 +269,7 @@ test('while playing, the shown second is never more than a quarter second behind
   expect(lead).toBeLessThanOrEqual(0.25);
 });
 
-test('the resume position belongs to its track: after a change of track and a reload, Play does not start the new track at the old one’s place', async ({
-  page,
-}) => {
+test('the resume position belongs to its track: after a change of track and a reload, Play does not start the new track at the old one’s place', async ({ page }) => {
   test.setTimeout(60_000);
   const music = await demoCatalog(page);
   const [a, b] = [music[1]!, music[2]!];

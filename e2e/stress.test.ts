@@ -11,8 +11,6 @@ const bar = (page: Page): Locator => songs(page).locator('[data-bar]');
 const playPause = (page: Page): Locator => bar(page).getByRole('button', { name: /^(Play|Pause)$/ });
 const skipNext = (page: Page): Locator => bar(page).getByRole('button', { name: 'Skip next' });
 
-
-
 /** Records, from outside the app, every media element it loads a source into. */
 async function watchAudio(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -25,7 +23,6 @@ async function watchAudio(page: Page): Promise<void> {
     };
   });
 }
-
 
 type Action = { readonly kind: 'row'; readonly index: number } | { readonly kind: 'skip next' } | { readonly kind: 'play/pause' };
 

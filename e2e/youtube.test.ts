@@ -49,8 +49,7 @@ interface FakePlayerRecord {
   calls: string[];
 }
 
-const fakeRecord = (page: Page): Promise<FakePlayerRecord | undefined> =>
-  page.evaluate(() => (window as unknown as { __fakePlayer?: FakePlayerRecord }).__fakePlayer);
+const fakeRecord = (page: Page): Promise<FakePlayerRecord | undefined> => page.evaluate(() => (window as unknown as { __fakePlayer?: FakePlayerRecord }).__fakePlayer);
 
 /** Routes the player's script and frames to local fakes; returns the addresses the page asked for. */
 async function fakePlayer(page: Page): Promise<string[]> {
@@ -99,8 +98,7 @@ async function scrollToEnd(page: Page): Promise<void> {
 }
 
 /** Waits until nothing paints differently any more: two frames after the last change. */
-const twoFrames = (page: Page): Promise<unknown> =>
-  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+const twoFrames = (page: Page): Promise<unknown> => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 
 /** Scrolls to the end and waits until the page request it starts has been answered and shown. */
 async function loadNextPage(page: Page, requests: URL[], expected: number): Promise<void> {
@@ -209,7 +207,9 @@ test.describe('channel screen', () => {
     }
     await twoFrames(page);
     expect(requests).toHaveLength(3);
-    const ids = await list(page).getByTestId('video-tile').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-video-id')));
+    const ids = await list(page)
+      .getByTestId('video-tile')
+      .evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-video-id')));
     expect(new Set(ids).size).toBe(ids.length);
     expect(await videoCount(page)).toBe(TOTAL_VIDEOS);
   });

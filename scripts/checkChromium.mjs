@@ -2,8 +2,6 @@
 import { findChromium } from './chromium.mjs';
 
 if (!findChromium()) {
-  console.error(
-    'Browser tests need Chromium. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.',
-  );
+  console.error('Browser tests need Chromium. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.');
   process.exit(1);
 }

@@ -12,10 +12,9 @@ if (process.env.SKIP_BUILD !== '1') {
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
-const server = spawn(
-  process.execPath,
-  [vite, 'preview', '--host', '127.0.0.1', '--port', port, '--strictPort', '--bypass-lock', '--outDir', outDir],
-  { stdio: 'inherit', env: { ...process.env, PORT: port } },
-);
+const server = spawn(process.execPath, [vite, 'preview', '--host', '127.0.0.1', '--port', port, '--strictPort', '--bypass-lock', '--outDir', outDir], {
+  stdio: 'inherit',
+  env: { ...process.env, PORT: port },
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

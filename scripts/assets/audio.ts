@@ -38,7 +38,13 @@ function highpass(input: Float32Array, cutoff: number): Float32Array {
 /** Pink noise (Paul Kellet's filter). */
 function pinkNoise(length: number, rnd: () => number): Float32Array {
   const out = new Float32Array(length);
-  let b0 = 0, b1 = 0, b2 = 0, b3 = 0, b4 = 0, b5 = 0, b6 = 0;
+  let b0 = 0,
+    b1 = 0,
+    b2 = 0,
+    b3 = 0,
+    b4 = 0,
+    b5 = 0,
+    b6 = 0;
   for (let i = 0; i < length; i++) {
     const white = rnd() * 2 - 1;
     b0 = 0.99886 * b0 + white * 0.0555179;
@@ -110,7 +116,7 @@ function rain(track: DemoTrack, rnd: () => number): Float32Array {
   const n = track.duration * SAMPLE_RATE;
   const out = highpass(onePoleLowpass(pinkNoise(n, rnd), 3200), 180);
   for (let i = 0; i < n; i++) out[i] = (out[i] as number) * (0.75 + 0.25 * Math.sin((TAU * i) / SAMPLE_RATE / 13));
-  for (let i = 0; i < n; ) {
+  for (let i = 0; i < n;) {
     i += Math.round(-Math.log(1 - rnd()) * (SAMPLE_RATE / 22));
     if (i >= n) break;
     const low = rnd() < 0.12;
@@ -119,7 +125,7 @@ function rain(track: DemoTrack, rnd: () => number): Float32Array {
   // A soft, low fifth under the rain, for warmth.
   for (let i = 0; i < n; i++) {
     const t = i / SAMPLE_RATE;
-    out[i] = (out[i] as number) + 0.025 * (Math.sin(TAU * 110 * t) + 0.7 * Math.sin(TAU * 164.8 * t)) * (0.6 + 0.4 * Math.sin(TAU * t / 17));
+    out[i] = (out[i] as number) + 0.025 * (Math.sin(TAU * 110 * t) + 0.7 * Math.sin(TAU * 164.8 * t)) * (0.6 + 0.4 * Math.sin((TAU * t) / 17));
   }
   return out;
 }
@@ -228,13 +234,13 @@ function breeze(track: DemoTrack, rnd: () => number): Float32Array {
   let band = 0;
   for (let i = 0; i < n; i++) {
     const t = i / SAMPLE_RATE;
-    const centre = 420 + 260 * Math.sin(TAU * t / 11) + 140 * Math.sin(TAU * t / 4.3 + 1);
+    const centre = 420 + 260 * Math.sin((TAU * t) / 11) + 140 * Math.sin((TAU * t) / 4.3 + 1);
     const f = 2 * Math.sin((Math.PI * centre) / SAMPLE_RATE);
     const x = rnd() * 2 - 1;
     low += f * band;
     const high = x - low - 0.6 * band;
     band += f * high;
-    const gust = 0.55 + 0.45 * Math.sin(TAU * t / 9 + Math.sin(TAU * t / 23));
+    const gust = 0.55 + 0.45 * Math.sin((TAU * t) / 9 + Math.sin((TAU * t) / 23));
     out[i] = band * gust * 0.5;
   }
   // Birds: a few rising chirps now and then.
@@ -274,7 +280,7 @@ function bowls(track: DemoTrack, rnd: () => number): Float32Array {
   // A quiet drone holds the space between the strikes.
   for (let i = 0; i < n; i++) {
     const t = i / SAMPLE_RATE;
-    out[i] = (out[i] as number) + 0.02 * Math.sin(TAU * 98 * t) * (0.7 + 0.3 * Math.sin(TAU * t / 19));
+    out[i] = (out[i] as number) + 0.02 * Math.sin(TAU * 98 * t) * (0.7 + 0.3 * Math.sin((TAU * t) / 19));
   }
   return reverb(out, 0.3, 1.6);
 }

@@ -39,8 +39,7 @@ const ridge = (y: number, amplitude: number, colour: string, phase: number, opac
   return `<path d="M0 ${y} C ${120 + phase} ${y - a} ${240 + phase} ${y + a} ${360 + phase} ${y} S ${460} ${y - a} ${W} ${y - a * 0.5} L ${W} ${H} L 0 ${H} Z" fill="${colour}" fill-opacity="${opacity}"/>`;
 };
 
-const hills: Scene = (p, seed) =>
-  `<circle cx="${330 + seed * 7}" cy="120" r="46" fill="${p.light}"/>${ridge(230, 30, p.far, seed * 5, 0.9)}${ridge(280, 24, p.near, -seed * 4)}`;
+const hills: Scene = (p, seed) => `<circle cx="${330 + seed * 7}" cy="120" r="46" fill="${p.light}"/>${ridge(230, 30, p.far, seed * 5, 0.9)}${ridge(280, 24, p.near, -seed * 4)}`;
 
 const waves: Scene = (p, seed) => {
   const rows = [0, 1, 2, 3].map((i) => ridge(200 + i * 38, 14 - i * 2, i % 2 ? p.near : p.far, (seed + i) * 23, 0.55 + i * 0.15)).join('');

@@ -167,11 +167,8 @@ function face(p: Person): string {
   const head = `<path d="M84 114 C 84 70 176 70 176 114 L 176 130 C 176 168 156 190 130 190 C 104 190 84 168 84 130 Z" fill="${p.skin}"/>
     <path d="M176 118 L 176 130 C 176 166 158 188 134 190 C 156 180 168 160 170 130 C 171 124 173 120 176 118 Z" fill="${p.skinShade}" opacity="0.35"/>`;
   const earrings = p.earrings ? `<circle cx="82" cy="152" r="4" fill="${p.earrings}"/><circle cx="178" cy="152" r="4" fill="${p.earrings}"/>` : '';
-  const eye = (x: number): string =>
-    `<ellipse cx="${x}" cy="134" rx="5" ry="6" fill="#2b2230"/><circle cx="${x - 1.6}" cy="131.6" r="1.7" fill="#ffffff"/>`;
-  const lashes = p.lips
-    ? `<path d="M104 131 L 100 128 M156 131 L 160 128" stroke="#2b2230" stroke-width="2" stroke-linecap="round"/>`
-    : '';
+  const eye = (x: number): string => `<ellipse cx="${x}" cy="134" rx="5" ry="6" fill="#2b2230"/><circle cx="${x - 1.6}" cy="131.6" r="1.7" fill="#ffffff"/>`;
+  const lashes = p.lips ? `<path d="M104 131 L 100 128 M156 131 L 160 128" stroke="#2b2230" stroke-width="2" stroke-linecap="round"/>` : '';
   const brows = `<path d="M102 120 Q 112 113 122 118 M138 118 Q 148 113 158 120" stroke="${p.brows}" stroke-width="4" fill="none" stroke-linecap="round"/>`;
   const nose = `<path d="M131 136 C 129 143 125 149 127 152 C 129 154 134 154 136 152" stroke="${p.skinShade}" stroke-width="3" fill="none" stroke-linecap="round"/>`;
   const cheeks = `<ellipse cx="104" cy="158" rx="9" ry="6" fill="#f08a7e" opacity="0.3"/><ellipse cx="156" cy="158" rx="9" ry="6" fill="#f08a7e" opacity="0.3"/>`;

@@ -12,10 +12,7 @@ export const QUOTE_LINES = ['You don’t have to', 'bloom all at once.', 'Every 
 export const QUOTE_SIGNATURE = 'Veloran · be gentle with yourself';
 
 // Fonts named by file so the card renders the same wherever the script runs; system fonts are the fallback.
-const FONT_FILES = [
-  '/usr/share/fonts/truetype/liberation/LiberationSerif-Italic.ttf',
-  '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf',
-];
+const FONT_FILES = ['/usr/share/fonts/truetype/liberation/LiberationSerif-Italic.ttf', '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf'];
 
 function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -32,9 +29,7 @@ export function quoteSvg(): string {
   const size = QUOTE_IMAGE_SIZE;
   const lineHeight = 58;
   const firstBaseline = 262;
-  const lines = QUOTE_LINES.map(
-    (line, i) => `<text x="300" y="${firstBaseline + i * lineHeight}">${escapeXml(line)}</text>`,
-  ).join('\n      ');
+  const lines = QUOTE_LINES.map((line, i) => `<text x="300" y="${firstBaseline + i * lineHeight}">${escapeXml(line)}</text>`).join('\n      ');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
   <defs>
     <linearGradient id="sky" x1="0" y1="0" x2="1" y2="1">

@@ -68,7 +68,11 @@ function paeth(a: number, b: number, c: number): number {
  */
 export function encodePng(rgba: Uint8Array, width: number, height: number): Buffer {
   let opaque = true;
-  for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 255) { opaque = false; break; }
+  for (let i = 3; i < rgba.length; i += 4)
+    if (rgba[i] !== 255) {
+      opaque = false;
+      break;
+    }
   const channels = opaque ? 3 : 4;
   const stride = width * channels;
   const raw = Buffer.alloc(width * height * channels);
@@ -121,9 +125,7 @@ let webpReady: Promise<unknown> | null = null;
 /** Lossy WebP of the SVG at the same size, for browsers that take it (the PNG stays as the fallback). */
 export async function svgToWebp(svg: string, quality: number, options: RenderOptions = {}): Promise<Buffer> {
   // The encoder is WebAssembly: Node has no fetch of local files for it, so it gets the compiled module.
-  webpReady ??= WebAssembly.compile(readFileSync(createRequire(import.meta.url).resolve('@jsquash/webp/codec/enc/webp_enc_simd.wasm'))).then(
-    (module) => initWebp(module),
-  );
+  webpReady ??= WebAssembly.compile(readFileSync(createRequire(import.meta.url).resolve('@jsquash/webp/codec/enc/webp_enc_simd.wasm'))).then((module) => initWebp(module));
   await webpReady;
   const image = rasterise(svg, options);
   // A copy of its own: the encoder wants pixels over a plain ArrayBuffer.

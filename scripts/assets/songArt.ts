@@ -52,9 +52,7 @@ const SCENES: Readonly<Record<string, (r: () => number) => string>> = {
   },
   'slow-piano': () => {
     const keys = Array.from({ length: 9 }, (_, i) => `<rect x="${16 + i * 54}" y="300" width="50" height="190" rx="6" fill="#fbf8f2"/>`).join('');
-    const blacks = [0, 1, 3, 4, 5, 7]
-      .map((i) => `<rect x="${52 + i * 54}" y="300" width="32" height="112" rx="4" fill="#2b2b36"/>`)
-      .join('');
+    const blacks = [0, 1, 3, 4, 5, 7].map((i) => `<rect x="${52 + i * 54}" y="300" width="32" height="112" rx="4" fill="#2b2b36"/>`).join('');
     return `${sky('g', '#1f2340', '#4b4f7d')}<mask id="moon"><rect width="${S}" height="${S}" fill="#fff"/><circle cx="402" cy="116" r="50" fill="#000"/></mask><circle cx="380" cy="130" r="54" fill="#f4efd8" mask="url(#moon)"/>${keys}${blacks}`;
   },
   'forest-breeze': (r) => {
@@ -64,11 +62,16 @@ const SCENES: Readonly<Record<string, (r: () => number) => string>> = {
       const c = i % 2 ? '#2f6b4f' : '#3f8a62';
       return `<path d="M${x} ${S} L${x + 40} ${S - h} L${x + 80} ${S} Z" fill="${c}"/>`;
     }).join('');
-    const leaves = Array.from({ length: 14 }, () => `<ellipse cx="${r() * S}" cy="${60 + r() * 220}" rx="9" ry="4" transform="rotate(${r() * 180})" fill="#bfe6a8" fill-opacity="0.8"/>`).join('');
+    const leaves = Array.from(
+      { length: 14 },
+      () => `<ellipse cx="${r() * S}" cy="${60 + r() * 220}" rx="9" ry="4" transform="rotate(${r() * 180})" fill="#bfe6a8" fill-opacity="0.8"/>`,
+    ).join('');
     return `${sky('g', '#cfeedd', '#f5f9e8')}<path d="M0 160 C 140 120 300 210 512 150" stroke="#ffffff" stroke-opacity="0.7" stroke-width="6" fill="none"/>${leaves}${trees}`;
   },
   'singing-bowls': () => {
-    const rings = [210, 170, 130, 95].map((rr, i) => `<circle cx="256" cy="210" r="${rr}" fill="none" stroke="#ffe3a8" stroke-opacity="${0.15 + i * 0.12}" stroke-width="4"/>`).join('');
+    const rings = [210, 170, 130, 95]
+      .map((rr, i) => `<circle cx="256" cy="210" r="${rr}" fill="none" stroke="#ffe3a8" stroke-opacity="${0.15 + i * 0.12}" stroke-width="4"/>`)
+      .join('');
     return `${sky('g', '#3a2a4f', '#8a5a6a')}${rings}<path d="M116 300 Q 256 470 396 300 Z" fill="#c8954a"/><ellipse cx="256" cy="300" rx="140" ry="26" fill="#e2b866"/><ellipse cx="256" cy="300" rx="118" ry="18" fill="#8c6230"/>`;
   },
 };

@@ -154,6 +154,11 @@ describe('a phone tap, from the transient hit test to the node', () => {
       space,
     );
     await settle();
-    expect(controller.nodes.map((n) => [n.position, n.rotation])).toEqual([[[0.4, 0, -1.2], [0, 0.8, 0, 0.6]]]);
+    expect(controller.nodes.map((n) => [n.position, n.rotation])).toEqual([
+      [
+        [0.4, 0, -1.2],
+        [0, 0.8, 0, 0.6],
+      ],
+    ]);
   });
 });

@@ -16,7 +16,16 @@ describe('ArAvailability', () => {
     ['WebXR with immersive AR', { isSessionSupported: () => Promise.resolve(true) }, true, true],
     ['WebXR without immersive AR', { isSessionSupported: () => Promise.resolve(false) }, true, false],
     ['a question that fails', { isSessionSupported: () => Promise.reject(new Error('denied')) }, true, false],
-    ['a question that throws', { isSessionSupported: () => { throw new Error('broken'); } }, true, false],
+    [
+      'a question that throws',
+      {
+        isSessionSupported: () => {
+          throw new Error('broken');
+        },
+      },
+      true,
+      false,
+    ],
     ['no isSessionSupported', {}, true, false],
   ])('%s', async (_name, xr, available, installed) => {
     if (xr !== undefined) withXr(xr);

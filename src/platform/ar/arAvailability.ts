@@ -17,7 +17,12 @@ async function withTimeout(question: () => Promise<boolean> | boolean, timeoutMs
     timer = setTimeout(() => resolve(false), timeoutMs);
   });
   try {
-    return await Promise.race([Promise.resolve().then(question).then((answer) => answer === true), timeout]);
+    return await Promise.race([
+      Promise.resolve()
+        .then(question)
+        .then((answer) => answer === true),
+      timeout,
+    ]);
   } catch {
     return false;
   } finally {

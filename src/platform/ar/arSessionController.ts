@@ -1,14 +1,6 @@
 /// <reference types="webxr" />
 import { PerspectiveCamera, Scene, WebGLRenderer, type Object3D } from 'three';
-import type {
-  ArController,
-  ArHitResult,
-  ArImageNode,
-  ArPlane,
-  ArViewOptions,
-  NodePlacement,
-  PlaneTapHandler,
-} from './arTypes';
+import type { ArController, ArHitResult, ArImageNode, ArPlane, ArViewOptions, NodePlacement, PlaneTapHandler } from './arTypes';
 import { PlaneOutlines, createImageObject, createReticle, disposeObject, setPose, setTransform } from './sceneObjects';
 import { AR_SESSION_MODE, arSessionInit } from './sessionInit';
 import { TapHitTracker, toHits, type TapHitPath } from './tapHits';

@@ -116,15 +116,9 @@ export function ArView({ options, onArViewCreated, overlayRoot, active = true }:
     >
       {phase === 'checking' && <CircularProgress aria-label="Checking for AR" />}
       {phase === 'unsupported' && <Unsupported />}
-      {phase === 'ready' && controller && !running && (
-        <StartPanel status={status} onStart={() => controller.start(overlayRoot?.current ?? null)} />
-      )}
+      {phase === 'ready' && controller && !running && <StartPanel status={status} onStart={() => controller.start(overlayRoot?.current ?? null)} />}
       {running && (
-        <Typography
-          role="status"
-          aria-live="polite"
-          sx={{ bgcolor: 'rgba(20, 20, 40, 0.6)', color: '#FFFFFF', borderRadius: 4, px: 2, py: 1, fontSize: 15 }}
-        >
+        <Typography role="status" aria-live="polite" sx={{ bgcolor: 'rgba(20, 20, 40, 0.6)', color: '#FFFFFF', borderRadius: 4, px: 2, py: 1, fontSize: 15 }}>
           {placedText(status.placed)}
         </Typography>
       )}
@@ -140,8 +134,7 @@ function Unsupported(): ReactNode {
         AR is not available on this device
       </Typography>
       <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>
-        Placing quotes around you needs a phone whose browser offers augmented reality, such as Chrome on an
-        Android phone that supports AR.
+        Placing quotes around you needs a phone whose browser offers augmented reality, such as Chrome on an Android phone that supports AR.
       </Typography>
     </Box>
   );
@@ -152,9 +145,7 @@ function StartPanel({ status, onStart }: { readonly status: ArSessionStatus; rea
   return (
     <Box sx={{ maxWidth: 340 }}>
       <ViewInArIcon sx={{ fontSize: 56, color: 'primary.main', mb: 2 }} aria-hidden />
-      <Typography sx={{ fontSize: 16, mb: 3 }}>
-        Point your camera at the floor or a table. When a surface shows up, tap it to place a quote there.
-      </Typography>
+      <Typography sx={{ fontSize: 16, mb: 3 }}>Point your camera at the floor or a table. When a surface shows up, tap it to place a quote there.</Typography>
       {status.phase === 'failed' && (
         <Typography role="alert" sx={{ color: 'error.main', fontSize: 14, mb: 2 }}>
           AR could not start. Check that the camera is allowed for this app, then try again.

@@ -53,8 +53,7 @@ describe('PlaneOutlines', () => {
     { x: 1, y: 0, z: 1 },
     { x: -1, y: 0, z: 1 },
   ] as DOMPointReadOnly[];
-  const plane = (changed: number) =>
-    ({ planeSpace: {}, polygon: square, lastChangedTime: changed }) as unknown as XRPlane;
+  const plane = (changed: number) => ({ planeSpace: {}, polygon: square, lastChangedTime: changed }) as unknown as XRPlane;
   const frame = (planes: XRPlane[]) =>
     ({
       detectedPlanes: new Set(planes),

@@ -11,8 +11,7 @@ const space = { kind: 'local' } as unknown as XRReferenceSpace;
 
 function result(position: Vec | null, orientation: Quat = { x: 0, y: 0, z: 0, w: 1 }): XRHitTestResult {
   return {
-    getPose: (base: XRSpace) =>
-      base === space && position ? ({ transform: { position, orientation } } as unknown as XRPose) : undefined,
+    getPose: (base: XRSpace) => (base === space && position ? ({ transform: { position, orientation } } as unknown as XRPose) : undefined),
   };
 }
 
@@ -130,9 +129,7 @@ describe('TapHitTracker on phones (transient input of the touchscreen)', () => {
     expect(reports.map((hits) => hits.map((h) => h.pose.translation))).toEqual([[[0.3, 0, -1.1]]]);
     const missed = input('screen');
     session.select(missed);
-    made.onFrame(frame({ transient: [[missed, []]] }), space, [
-      { distance: 1, pose: { translation: [9, 9, 9], rotation: [0, 0, 0, 1] } },
-    ]);
+    made.onFrame(frame({ transient: [[missed, []]] }), space, [{ distance: 1, pose: { translation: [9, 9, 9], rotation: [0, 0, 0, 1] } }]);
     expect(reports).toHaveLength(1);
   });
 

@@ -11,11 +11,7 @@ export const TOUCHSCREEN_PROFILE = 'generic-touchscreen';
 export type TapHitPath = 'transient-input' | 'input-ray';
 
 /** The hits of one frame's results as plain data; results without a pose in `space` are left out. */
-export function toHits(
-  results: readonly XRHitTestResult[],
-  space: XRReferenceSpace,
-  camera: Vector3Tuple,
-): ArHitResult[] {
+export function toHits(results: readonly XRHitTestResult[], space: XRReferenceSpace, camera: Vector3Tuple): ArHitResult[] {
   const hits: ArHitResult[] = [];
   for (const result of results) {
     const pose = result.getPose(space);

@@ -55,8 +55,7 @@ export function browserEnvironment(): HostEnvironment {
     },
     mediaSession: hasSession ? nav.mediaSession : null,
     makeMetadata: typeof MediaMetadata === 'function' ? (init) => new MediaMetadata(init) : null,
-    installSignals: (sink, settings) =>
-      installPlatformSignals(sink, { audioSessionType: settings.iosAudioSessionCategory === 2 ? 'playback' : undefined }),
+    installSignals: (sink, settings) => installPlatformSignals(sink, { audioSessionType: settings.iosAudioSessionCategory === 2 ? 'playback' : undefined }),
     prepareStore: () => {
       unawaited(Preferences.getInstance(), 'The preference store did not open:');
     },
@@ -263,9 +262,7 @@ export class AudioServiceHost {
       const hosted: HostedEngine = { engine, lastSeq: 0, subscription: undefined };
       session.engines.set(id, hosted);
       // The stream replays its latest event at once, so `hosted` must exist before subscribing.
-      hosted.subscription = engine.playbackEventStream.subscribe((event) =>
-        session.notify({ type: 'engineEvent', engine: id, event, seq: hosted.lastSeq }),
-      );
+      hosted.subscription = engine.playbackEventStream.subscribe((event) => session.notify({ type: 'engineEvent', engine: id, event, seq: hosted.lastSeq }));
       return undefined;
     }
     const hosted = session.engines.get(id);

@@ -3,14 +3,7 @@
 export { AudioService, AudioServiceClient } from './audioService';
 export { AudioServiceWidget, type AudioServiceWidgetProps } from './audioServiceWidget';
 export { AudioServiceBackground, runBackgroundTask } from './audioServiceBackground';
-export {
-  AudioServiceHost,
-  browserEnvironment,
-  sharedAudioServiceHost,
-  type HostEnvironment,
-  type HostListener,
-  type WorkerLike,
-} from './audioServiceHost';
+export { AudioServiceHost, browserEnvironment, sharedAudioServiceHost, type HostEnvironment, type HostListener, type WorkerLike } from './audioServiceHost';
 export {
   BackgroundAudioTask,
   dispatchCommand,

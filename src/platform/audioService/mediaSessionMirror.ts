@@ -30,9 +30,7 @@ function commandFor(action: MediaSessionAction, details: MediaSessionActionDetai
     case 'nexttrack':
       return { name: 'skipToNext' };
     case 'seekto':
-      return typeof details.seekTime === 'number' && Number.isFinite(details.seekTime)
-        ? { name: 'seekTo', position: Math.max(0, details.seekTime * 1000) }
-        : null;
+      return typeof details.seekTime === 'number' && Number.isFinite(details.seekTime) ? { name: 'seekTo', position: Math.max(0, details.seekTime * 1000) } : null;
     default:
       return null;
   }
@@ -77,7 +75,11 @@ export class MediaSessionMirror {
       session.playbackState = state?.playing ? 'playing' : running ? 'paused' : 'none';
     });
     const offered = new Set<MediaAction>(state ? [...state.controls.map((c) => c.action), ...state.systemActions] : []);
-    for (const [action, needs] of SESSION_ACTIONS) this.enable(action, needs.some((a) => offered.has(a)));
+    for (const [action, needs] of SESSION_ACTIONS)
+      this.enable(
+        action,
+        needs.some((a) => offered.has(a)),
+      );
     this.guard('position state', () => {
       const duration = this.item?.duration;
       if (!session.setPositionState) return;

@@ -62,10 +62,7 @@ describe('the platform signals', () => {
       session.dispatchEvent(new Event('statechange'));
       session.state = 'active';
       session.dispatchEvent(new Event('statechange'));
-      expect(s.command.mock.calls).toEqual([
-        [{ name: 'audioFocusLost', interruption: 'temporaryPause' }],
-        [{ name: 'audioFocusGained', interruption: 'temporaryPause' }],
-      ]);
+      expect(s.command.mock.calls).toEqual([[{ name: 'audioFocusLost', interruption: 'temporaryPause' }], [{ name: 'audioFocusGained', interruption: 'temporaryPause' }]]);
     } finally {
       Reflect.deleteProperty(navigator, 'audioSession');
     }

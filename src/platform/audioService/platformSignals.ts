@@ -21,8 +21,7 @@ const MEDIA_KEYS: Readonly<Record<string, TaskCommand>> = {
   MediaTrackPrevious: { name: 'click', button: 'previous' },
 };
 
-const audioSessionOf = (nav: Navigator): AudioSessionLike | undefined =>
-  (nav as Navigator & { audioSession?: AudioSessionLike }).audioSession;
+const audioSessionOf = (nav: Navigator): AudioSessionLike | undefined => (nav as Navigator & { audioSession?: AudioSessionLike }).audioSession;
 
 /** Whether the set of audio outputs lost a device (headphones unplugged). */
 export function lostAnOutput(before: readonly string[], after: readonly string[]): boolean {

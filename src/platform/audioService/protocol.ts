@@ -6,9 +6,7 @@ import type { MediaItem, PlaybackStateUpdate } from './types';
 export type EngineOperation = 'create' | 'setUrl' | 'play' | 'pause' | 'stop' | 'seek' | 'setVolume' | 'dispose';
 
 /** Requests of the host to the worker. */
-export type HostRequest =
-  | { readonly type: 'start'; readonly params: Readonly<Record<string, unknown>> | undefined }
-  | { readonly type: 'command'; readonly command: TaskCommand };
+export type HostRequest = { readonly type: 'start'; readonly params: Readonly<Record<string, unknown>> | undefined } | { readonly type: 'command'; readonly command: TaskCommand };
 
 /** Notices of the host to the worker. */
 export type HostNotice =
@@ -26,5 +24,4 @@ export type WorkerRequest =
 
 /** Notices of the worker to the host. */
 export type WorkerNotice =
-  | { readonly type: 'shutdown' }
-  | { readonly type: 'closeSnapshot'; readonly changes: PreferenceChanges | null; readonly livePositionKey?: string | undefined };
+  { readonly type: 'shutdown' } | { readonly type: 'closeSnapshot'; readonly changes: PreferenceChanges | null; readonly livePositionKey?: string | undefined };

@@ -19,17 +19,7 @@ export interface MediaItem {
 
 export type AudioProcessingState = 'none' | 'connecting' | 'ready' | 'buffering' | 'skippingToPrevious' | 'skippingToNext' | 'stopped' | 'error';
 
-export type MediaAction =
-  | 'stop'
-  | 'pause'
-  | 'play'
-  | 'rewind'
-  | 'skipToPrevious'
-  | 'skipToNext'
-  | 'fastForward'
-  | 'seekTo'
-  | 'playPause'
-  | 'playFromMediaId';
+export type MediaAction = 'stop' | 'pause' | 'play' | 'rewind' | 'skipToPrevious' | 'skipToNext' | 'fastForward' | 'seekTo' | 'playPause' | 'playFromMediaId';
 
 /** A button of the media notification. */
 export interface MediaControl {

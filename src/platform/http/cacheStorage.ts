@@ -66,8 +66,7 @@ export function isStoredResponse(value: unknown, now: number): value is CachedVa
 const isPerValueFailure = (error: unknown): boolean =>
   error instanceof RangeError || error instanceof TypeError || (error instanceof DOMException && ['DataCloneError', 'QuotaExceededError', 'DataError'].includes(error.name));
 
-const isExpired = (value: StorageValue, now: number): boolean =>
-  value.state === 'cached' && value.createdAt + value.ttl <= now;
+const isExpired = (value: StorageValue, now: number): boolean => value.state === 'cached' && value.createdAt + value.ttl <= now;
 
 export interface LayeredCacheStorage extends AxiosStorage {
   /** The memory tier's keys, least recently used first; for tests and diagnostics. */
@@ -80,10 +79,7 @@ export interface LayeredCacheStorage extends AxiosStorage {
  * An expired response is removed from both tiers when it is looked up and is never returned, so a
  * failed request is never answered with it.
  */
-export function buildLayeredCacheStorage(
-  disk: CacheDiskTier = new IndexedDbCacheTier(),
-  memoryEntries = MEMORY_CACHE_ENTRIES,
-): LayeredCacheStorage {
+export function buildLayeredCacheStorage(disk: CacheDiskTier = new IndexedDbCacheTier(), memoryEntries = MEMORY_CACHE_ENTRIES): LayeredCacheStorage {
   const memory = new LruMap<string, StorageValue>(memoryEntries);
   let diskBroken = false;
 

@@ -17,7 +17,10 @@ const server = setupServer(
     if (offline) return HttpResponse.error();
     hits++;
     // The server forbids caching; the client keeps the answer for seven days all the same.
-    return HttpResponse.json({ hit: hits }, { status, headers: { 'Cache-Control': 'no-store', ETag: '"v1"', 'Last-Modified': 'Tue, 01 Jan 2030 00:00:00 GMT', 'Access-Control-Expose-Headers': 'ETag, Last-Modified' } });
+    return HttpResponse.json(
+      { hit: hits },
+      { status, headers: { 'Cache-Control': 'no-store', ETag: '"v1"', 'Last-Modified': 'Tue, 01 Jan 2030 00:00:00 GMT', 'Access-Control-Expose-Headers': 'ETag, Last-Modified' } },
+    );
   }),
 );
 
@@ -116,8 +119,7 @@ describe('the cached HTTP client', () => {
 });
 
 describe('the memory tier', () => {
-  const cached = (createdAt: number) =>
-    ({ state: 'cached', createdAt, ttl: CACHE_MAX_AGE_MS, data: { status: 200, statusText: 'OK', headers: {}, data: 1 } }) as const;
+  const cached = (createdAt: number) => ({ state: 'cached', createdAt, ttl: CACHE_MAX_AGE_MS, data: { status: 200, statusText: 'OK', headers: {}, data: 1 } }) as const;
 
   it('holds at most its capacity, dropping the least recently used, while the disk keeps them all', async () => {
     const { tier } = freshDisk();

@@ -37,13 +37,7 @@ export function createCachedClient({ baseURL, storage = sharedCacheStorage() }: 
   // like any other status outside 200 to 299.
   cached.interceptors.response.use((response) => {
     if (isSuccess(response.status)) return response;
-    throw new AxiosError(
-      `Request failed with status code ${response.status}`,
-      AxiosError.ERR_BAD_RESPONSE,
-      response.config,
-      response.request,
-      response,
-    );
+    throw new AxiosError(`Request failed with status code ${response.status}`, AxiosError.ERR_BAD_RESPONSE, response.config, response.request, response);
   });
   return cached;
 }

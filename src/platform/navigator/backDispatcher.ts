@@ -43,9 +43,7 @@ export class BackDispatcher {
 
   /** Runs the back action through the active handlers. Returns whether one consumed it. */
   dispatch(): boolean {
-    const ordered = this.registrations
-      .filter((r) => r.scope.isActive())
-      .sort((a, b) => b.depth - a.depth || b.seq - a.seq);
+    const ordered = this.registrations.filter((r) => r.scope.isActive()).sort((a, b) => b.depth - a.depth || b.seq - a.seq);
     for (const reg of ordered) {
       try {
         if (reg.handler()) return true;

@@ -1,18 +1,7 @@
 import { useLayoutEffect, type RefObject } from 'react';
 
 /** Everything a tap, click or press is made of; none may reach a page while it enters. */
-const POINTER_INPUT = [
-  'pointerdown',
-  'pointerup',
-  'mousedown',
-  'mouseup',
-  'touchstart',
-  'touchend',
-  'click',
-  'dblclick',
-  'auxclick',
-  'contextmenu',
-] as const;
+const POINTER_INPUT = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend', 'click', 'dblclick', 'auxclick', 'contextmenu'] as const;
 
 function absorb(event: Event): void {
   event.stopPropagation();

@@ -31,7 +31,14 @@ class ArgRoute extends Route {
 }
 
 const table = [
-  ['/', () => <Page label="root"><Counter /></Page>],
+  [
+    '/',
+    () => (
+      <Page label="root">
+        <Counter />
+      </Page>
+    ),
+  ],
   ['/a', () => <Page label="a" />],
 ] as const;
 
@@ -186,7 +193,14 @@ describe('Navigator and the system back action', () => {
     function Nested(): ReactNode {
       return <Navigator routes={[['/', () => <Page label="inner-root" />]]} />;
     }
-    render(<Navigator routes={[['/', () => <Page label="root" />], ['/area', () => <Nested />]]} />);
+    render(
+      <Navigator
+        routes={[
+          ['/', () => <Page label="root" />],
+          ['/area', () => <Nested />],
+        ]}
+      />,
+    );
     const outer = nav();
     await act(async () => void outer.pushNamed('/area'));
     await settle();
@@ -214,7 +228,14 @@ describe('Navigator and the system back action', () => {
       });
       return <Page label={label} />;
     }
-    render(<Navigator routes={[['/', () => <Page label="root" />], ['/w', () => <Watcher label="w" />]]} />);
+    render(
+      <Navigator
+        routes={[
+          ['/', () => <Page label="root" />],
+          ['/w', () => <Watcher label="w" />],
+        ]}
+      />,
+    );
     await act(async () => void nav().pushNamed('/w'));
     await settle();
     const outer = nav();
@@ -236,7 +257,14 @@ describe('Navigator and the system back action', () => {
       useBackHandler(() => consume);
       return <Page label="guarded" />;
     }
-    render(<Navigator routes={[['/', () => <Page label="root" />], ['/g', () => <Guard />]]} />);
+    render(
+      <Navigator
+        routes={[
+          ['/', () => <Page label="root" />],
+          ['/g', () => <Guard />],
+        ]}
+      />,
+    );
     await act(async () => void nav().pushNamed('/g'));
     await settle();
     await systemBack();
@@ -262,7 +290,16 @@ describe('A route that enters', () => {
       const pressed = vi.fn();
       const down = vi.fn();
       render(<Navigator routes={table} />);
-      await act(async () => void nav().push(new PageRoute(() => <button type="button" onPointerDown={down} onClick={pressed}>Get in Touch</button>)));
+      await act(
+        async () =>
+          void nav().push(
+            new PageRoute(() => (
+              <button type="button" onPointerDown={down} onClick={pressed}>
+                Get in Touch
+              </button>
+            )),
+          ),
+      );
       const button = screen.getByRole('button', { name: 'Get in Touch' });
       for (const send of [fireEvent.pointerDown, fireEvent.mouseDown, fireEvent.touchStart, fireEvent.pointerUp, fireEvent.click]) send(button);
       expect(down).not.toHaveBeenCalled();
@@ -288,7 +325,14 @@ describe('A screen that fails', () => {
     function Broken(): ReactNode {
       throw new Error('bad record');
     }
-    render(<Navigator routes={[['/', () => <Page label="root" />], ['/broken', () => <Broken />]]} />);
+    render(
+      <Navigator
+        routes={[
+          ['/', () => <Page label="root" />],
+          ['/broken', () => <Broken />],
+        ]}
+      />,
+    );
     await act(async () => void nav().pushNamed('/broken'));
     await settle();
     expect(screen.getByRole('alert')).toHaveTextContent('This screen could not be shown.');

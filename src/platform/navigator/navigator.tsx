@@ -1,15 +1,4 @@
-import {
-  Suspense,
-  createContext,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { Suspense, createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { backDispatcher, type BackHandler } from './backDispatcher';
 import { useEntranceShield } from './entranceShield';
 import { NavigatorState, type NavigatorEntry, type RouteResolver, type RouteTable } from './navigatorState';
@@ -67,13 +56,7 @@ export function Navigator({ routes, onGenerateRoute, initialRoute }: NavigatorPr
     <NavigatorContext.Provider value={state}>
       <div style={stackStyle} data-navigator-depth={state.depth}>
         {entries.map((entry, i) => (
-          <RouteView
-            key={entry.key}
-            entry={entry}
-            navigator={state}
-            isCurrent={entry.key === currentKey}
-            hidden={i < settled}
-          />
+          <RouteView key={entry.key} entry={entry} navigator={state} isCurrent={entry.key === currentKey} hidden={i < settled} />
         ))}
       </div>
     </NavigatorContext.Provider>

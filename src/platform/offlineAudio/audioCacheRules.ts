@@ -78,7 +78,13 @@ export function parseIndex(value: unknown): KeptTrack[] {
   if (!Array.isArray(value)) return [];
   return (value as unknown[]).filter(
     (t): t is KeptTrack =>
-      isJsonMap(t) && typeof t.url === 'string' && typeof t.bytes === 'number' && Number.isFinite(t.bytes) && t.bytes >= 0 && typeof t.lastPlayed === 'number' && Number.isFinite(t.lastPlayed),
+      isJsonMap(t) &&
+      typeof t.url === 'string' &&
+      typeof t.bytes === 'number' &&
+      Number.isFinite(t.bytes) &&
+      t.bytes >= 0 &&
+      typeof t.lastPlayed === 'number' &&
+      Number.isFinite(t.lastPlayed),
   );
 }
 

@@ -46,7 +46,7 @@ function setUp(cached: string[] | 'no-cache-storage' | 'failing' = []) {
 }
 
 describe('OfflineTracks', () => {
-  it('reads the kept tracks on first subscription, without the record, and follows the worker\'s news', async () => {
+  it("reads the kept tracks on first subscription, without the record, and follows the worker's news", async () => {
     const { tracks, keys, channel } = setUp(['https://app.example/a.mp3', `https://app.example${AUDIO_INDEX_KEY}`]);
     const listener = vi.fn();
     const unsubscribe = tracks.subscribe(listener);

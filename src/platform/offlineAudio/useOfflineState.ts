@@ -13,7 +13,15 @@ export function useOfflineState(network: Connectivity = connectivity, tracks: Of
   // Stable subscribers: a new one on each render would reopen the cache's channel each time.
   const followNetwork = useCallback((listener: () => void) => network.subscribe(listener), [network]);
   const followTracks = useCallback((listener: () => void) => tracks.subscribe(listener), [tracks]);
-  const online = useSyncExternalStore(followNetwork, () => network.online, () => true);
-  const kept = useSyncExternalStore(followTracks, () => tracks.snapshot, () => tracks.snapshot);
+  const online = useSyncExternalStore(
+    followNetwork,
+    () => network.online,
+    () => true,
+  );
+  const kept = useSyncExternalStore(
+    followTracks,
+    () => tracks.snapshot,
+    () => tracks.snapshot,
+  );
   return { online, kept };
 }

@@ -56,35 +56,31 @@ const raw = createStore(DB, STORE);
 describe('Preferences over stored values of any type', () => {
   it('reads each key through every typed read as its value when of that type, else as absent, never failing', async () => {
     await fc.assert(
-      fc.asyncProperty(
-        fc.dictionary(keys, storedValues, { maxKeys: 10 }),
-        fc.array(fc.tuple(foreignKeys, storedValues), { maxLength: 2 }),
-        async (values, foreign) => {
-          await clear(raw);
-          for (const [key, value] of Object.entries(values)) await set(key, value, raw);
-          for (const [key, value] of foreign) await set(key, value, raw);
-          const prefs = await Preferences.open(new IndexedDbPreferencesBackend(DB, STORE));
-          await prefs.reload();
+      fc.asyncProperty(fc.dictionary(keys, storedValues, { maxKeys: 10 }), fc.array(fc.tuple(foreignKeys, storedValues), { maxLength: 2 }), async (values, foreign) => {
+        await clear(raw);
+        for (const [key, value] of Object.entries(values)) await set(key, value, raw);
+        for (const [key, value] of foreign) await set(key, value, raw);
+        const prefs = await Preferences.open(new IndexedDbPreferencesBackend(DB, STORE));
+        await prefs.reload();
 
-          expect(prefs.getKeys()).toEqual(new Set(Object.keys(values)));
-          for (const [key, stored] of Object.entries(values)) {
-            // What the store holds is what was written, by structured clone.
-            const value: unknown = prefs.get(key);
-            expect(prefs.containsKey(key)).toBe(true);
-            expect(prefs.getString(key)).toBe(isText(value) ? value : undefined);
-            expect(prefs.getInt(key)).toBe(isWhole(value) ? value : undefined);
-            expect(prefs.getDouble(key)).toBe(isReal(value) ? value : undefined);
-            expect(prefs.getBool(key)).toBe(isFlag(value) ? value : undefined);
-            const list = prefs.getStringList(key);
-            expect(list).toEqual(isTextList(value) ? [...value] : undefined);
-            // A list read is the caller's own: changing it changes nothing stored.
-            list?.push('changed');
-            expect(prefs.getStringList(key)).toEqual(isTextList(value) ? [...value] : undefined);
-            expect(typeof value).toBe(typeof stored);
-          }
-          expect(prefs.containsKey('never-written')).toBe(Object.hasOwn(values, 'never-written'));
-        },
-      ),
+        expect(prefs.getKeys()).toEqual(new Set(Object.keys(values)));
+        for (const [key, stored] of Object.entries(values)) {
+          // What the store holds is what was written, by structured clone.
+          const value: unknown = prefs.get(key);
+          expect(prefs.containsKey(key)).toBe(true);
+          expect(prefs.getString(key)).toBe(isText(value) ? value : undefined);
+          expect(prefs.getInt(key)).toBe(isWhole(value) ? value : undefined);
+          expect(prefs.getDouble(key)).toBe(isReal(value) ? value : undefined);
+          expect(prefs.getBool(key)).toBe(isFlag(value) ? value : undefined);
+          const list = prefs.getStringList(key);
+          expect(list).toEqual(isTextList(value) ? [...value] : undefined);
+          // A list read is the caller's own: changing it changes nothing stored.
+          list?.push('changed');
+          expect(prefs.getStringList(key)).toEqual(isTextList(value) ? [...value] : undefined);
+          expect(typeof value).toBe(typeof stored);
+        }
+        expect(prefs.containsKey('never-written')).toBe(Object.hasOwn(values, 'never-written'));
+      }),
       { numRuns: 2_000 },
     );
   }, 60_000);

@@ -2,8 +2,7 @@ import { IndexedDbPreferencesBackend, MemoryPreferencesBackend, type Preferences
 import { sharedInstance } from './sharedInstance';
 
 // Array.from reads a hole as undefined, so a list with holes is no list of texts.
-const isStringList = (value: unknown): value is string[] =>
-  Array.isArray(value) && Array.from(value as unknown[]).every((item) => typeof item === 'string');
+const isStringList = (value: unknown): value is string[] => Array.isArray(value) && Array.from(value as unknown[]).every((item) => typeof item === 'string');
 
 /**
  * The key-value preference store: every key is read into an in-memory copy once, reads come from that

@@ -56,7 +56,10 @@ export function createModelProvider<M extends ChangeNotifier>(name: string): Mod
 
   function Provider({ create, children }: { create: () => M; children: ReactNode }): ReactNode {
     // Disposed with the subtree; StrictMode's trial unmount keeps it (and the model) in service.
-    const holder = useOwned(() => new ModelHolder(create), (h) => h.dispose());
+    const holder = useOwned(
+      () => new ModelHolder(create),
+      (h) => h.dispose(),
+    );
     return <Ctx.Provider value={holder}>{children}</Ctx.Provider>;
   }
 

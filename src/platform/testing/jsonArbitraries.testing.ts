@@ -49,12 +49,7 @@ const awkwardTexts = fc.constantFrom(
   '"\\',
 );
 
-export const texts: fc.Arbitrary<string> = fc.oneof(
-  fc.string(),
-  fc.string({ unit: 'grapheme' }),
-  fc.string({ unit: 'binary' }),
-  awkwardTexts,
-);
+export const texts: fc.Arbitrary<string> = fc.oneof(fc.string(), fc.string({ unit: 'grapheme' }), fc.string({ unit: 'binary' }), awkwardTexts);
 
 /** Web addresses, cheaply: the readers never look inside them. */
 export const urls: fc.Arbitrary<string> = fc
@@ -99,10 +94,7 @@ export const jsonOfAnyKind: fc.Arbitrary<Json> = fc.oneof(
 );
 
 /** Keys a decoder might confuse with its own: near misses, inherited names, and any text. */
-const strayKeys = fc.oneof(
-  fc.constantFrom('__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf', 'ID', 'Id', 'id ', ' id', 'id\u0000', '', 'ïd'),
-  texts,
-);
+const strayKeys = fc.oneof(fc.constantFrom('__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf', 'ID', 'Id', 'id ', ' id', 'id\u0000', '', 'ïd'), texts);
 
 /** Sets an own property, even for names such as "__proto__" that an assignment would not create. */
 function put(target: object, key: string | number, value: Json): void {
@@ -176,9 +168,7 @@ export function mutate(root: Json, mutation: Mutation): Json {
 
 /** `records` as they are, or with one to three mutations applied in turn. */
 export function mutated(records: fc.Arbitrary<Json>): fc.Arbitrary<Json> {
-  return fc
-    .tuple(records, fc.array(mutations, { minLength: 0, maxLength: 3 }))
-    .map(([record, steps]) => steps.reduce<Json>((value, step) => mutate(value, step), record));
+  return fc.tuple(records, fc.array(mutations, { minLength: 0, maxLength: 3 })).map(([record, steps]) => steps.reduce<Json>((value, step) => mutate(value, step), record));
 }
 
 /** Objects whose keys come mostly from `keys`, with values of any kind: shapes no template yields. */

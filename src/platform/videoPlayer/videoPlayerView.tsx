@@ -4,16 +4,7 @@ import PauseRounded from '@mui/icons-material/PauseRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import ReplayRounded from '@mui/icons-material/ReplayRounded';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, LinearProgress, Menu, MenuItem, Slider, Typography } from '@mui/material';
-import {
-  useCallback,
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Fullscreen } from './fullscreen';
 import type { VideoPlayerController, VideoPlayerValue } from './videoPlayerController';
 
@@ -76,13 +67,7 @@ const fraction = (value: VideoPlayerValue): number => (value.duration > 0 ? Math
  * The embedded player: the video service's frame at the given aspect ratio, with controls of its
  * own drawn over it (play and pause, position, remaining time, seek bar, speed, full screen).
  */
-export function VideoPlayerView({
-  controller,
-  showVideoProgressIndicator = false,
-  aspectRatio = 16 / 9,
-  controlsTimeoutMs = 3000,
-  onReady,
-}: VideoPlayerViewProps): ReactNode {
+export function VideoPlayerView({ controller, showVideoProgressIndicator = false, aspectRatio = 16 / 9, controlsTimeoutMs = 3000, onReady }: VideoPlayerViewProps): ReactNode {
   const rootRef = useRef<HTMLDivElement>(null);
   const hostRef = useRef<HTMLDivElement>(null);
   const toggleRef = useRef<HTMLButtonElement>(null);
@@ -154,10 +139,7 @@ export function VideoPlayerView({
       )}
       {value.loadFailed && (
         // Opaque and dark: whatever the frame shows behind it (a white error page), the text stays readable.
-        <Typography
-          role="alert"
-          sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center', bgcolor: '#000', color: '#fff' }}
-        >
+        <Typography role="alert" sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center', bgcolor: '#000', color: '#fff' }}>
           The video player could not be loaded. Check the connection and open the video again.
         </Typography>
       )}
@@ -178,13 +160,7 @@ export function VideoPlayerView({
               onClick={togglePlay}
               sx={{ position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)', color: '#fff', background: 'rgba(0,0,0,0.35)' }}
             >
-              {value.state === 'ended' ? (
-                <ReplayRounded sx={{ fontSize: 44 }} />
-              ) : playing ? (
-                <PauseRounded sx={{ fontSize: 44 }} />
-              ) : (
-                <PlayArrowRounded sx={{ fontSize: 44 }} />
-              )}
+              {value.state === 'ended' ? <ReplayRounded sx={{ fontSize: 44 }} /> : playing ? <PauseRounded sx={{ fontSize: 44 }} /> : <PlayArrowRounded sx={{ fontSize: 44 }} />}
             </IconButton>
           )}
           <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pb: 0.5 }}>

@@ -6,10 +6,7 @@ const TEXT_KEYS = ['id', 'title', 'album', 'artist', 'genre', 'source', 'image']
 export const ENTRY_KEYS = [...TEXT_KEYS, 'duration'] as const;
 const KEYS = ENTRY_KEYS;
 
-export type EntryOutcome =
-  | { readonly fields: Readonly<Record<(typeof KEYS)[number], unknown>> }
-  | { readonly missingKeys: readonly string[] }
-  | { readonly typeError: true };
+export type EntryOutcome = { readonly fields: Readonly<Record<(typeof KEYS)[number], unknown>> } | { readonly missingKeys: readonly string[] } | { readonly typeError: true };
 
 /**
  * One entry reads iff it is an object that has the key "id" (null counts) and whose seven texts are
@@ -53,4 +50,3 @@ export const catalogEntries: fc.Arbitrary<Json> = fc.oneof(
   { arbitrary: objectsOver(KEYS), weight: 2 },
   { arbitrary: jsonOfAnyKind, weight: 1 },
 );
-

@@ -79,10 +79,13 @@ describe('AudioPlayerTask: the sleep timer', () => {
 
   it.each<[string, (task: AudioPlayerTask) => Promise<void>]>([
     ['a pause command', (task) => task.onPause()],
-    ['the media button', async (task) => {
-      await task.onClick('media');
-      await vi.advanceTimersByTimeAsync(250);
-    }],
+    [
+      'the media button',
+      async (task) => {
+        await task.onClick('media');
+        await vi.advanceTimersByTimeAsync(250);
+      },
+    ],
     ['headphones unplugged', (task) => task.onAudioBecomingNoisy()],
     ['a stop', (task) => task.onStop()],
     ['a new timer', (task) => task.onSetSleepTimer(30)],

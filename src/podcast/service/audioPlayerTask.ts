@@ -9,7 +9,7 @@ import type {
   MediaControl,
   MediaItem,
   SleepTimerChoice,
-// eslint-disable-next-line boundaries/entry-point -- worker code: the layer's index would pull the screen side into the worker chunk
+  // eslint-disable-next-line boundaries/entry-point -- worker code: the layer's index would pull the screen side into the worker chunk
 } from '@/platform/audioService/types';
 import { unawaited } from '@/platform/async';
 import { Preferences } from '@/platform/preferences';
@@ -67,8 +67,7 @@ const SAVED_FIELDS: readonly SavedField[] = [
 export const POSITION_KEY = 'position';
 
 /** What `save` writes for an item; null removes the key. */
-export const savedEntries = (item: MediaItem): Array<[string, string | number | null]> =>
-  SAVED_FIELDS.map(([key, read]) => [key, read(item) ?? null]);
+export const savedEntries = (item: MediaItem): Array<[string, string | number | null]> => SAVED_FIELDS.map(([key, read]) => [key, read(item) ?? null]);
 
 const failureNote = (item: MediaItem, error: unknown): string =>
   `The track "${item.title ?? item.id}" could not be played: ${error instanceof Error ? error.message : String(error)}`;

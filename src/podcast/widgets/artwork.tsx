@@ -36,15 +36,7 @@ function ArtworkImage({ src, size }: ArtworkProps): ReactNode {
       style={size === undefined ? undefined : { width: size, height: size }}
     >
       {src && (load === 'loading' || load === 'loaded') && (
-        <img
-          src={src}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          draggable={false}
-          onLoad={() => setLoad('loaded')}
-          onError={() => setLoad('failed')}
-        />
+        <img src={src} alt="" loading="lazy" decoding="async" draggable={false} onLoad={() => setLoad('loaded')} onError={() => setLoad('failed')} />
       )}
     </div>
   );

@@ -51,7 +51,10 @@ describe('MyHomePage', () => {
     await memoryPrefs();
     const entries = [track('a'), track('b'), track('c')];
     const { service } = renderSongs(home, entries);
-    const selected = () => rows().filter((row) => row.querySelector('[aria-current="true"]')).map((row) => row.dataset.index);
+    const selected = () =>
+      rows()
+        .filter((row) => row.querySelector('[aria-current="true"]'))
+        .map((row) => row.dataset.index);
     expect(selected()).toEqual([]);
     service.emitItem(itemOf(entries[1]!));
     expect(selected()).toEqual(['1']);
@@ -129,7 +132,10 @@ describe('MyHomePage: tracks kept for offline play', () => {
     act(() => void window.dispatchEvent(new Event(online ? 'online' : 'offline')));
   };
   const row = (id: string): HTMLElement => screen.getByText(`Title ${id}`).closest('[role="button"]') as HTMLElement;
-  const marked = (): string[] => rows().filter((r) => within(r).queryByRole('img', { name: 'available offline' })).map((r) => r.dataset.index ?? '');
+  const marked = (): string[] =>
+    rows()
+      .filter((r) => within(r).queryByRole('img', { name: 'available offline' }))
+      .map((r) => r.dataset.index ?? '');
 
   it('online: kept rows carry the mark, every row plays', async () => {
     await memoryPrefs();

@@ -160,4 +160,3 @@ describe('detailsLine', () => {
     expect(detailsLine({ album: 'a', artist: 'b' })).toBe('a\u0020\u2022\u0020b');
   });
 });
-

@@ -90,10 +90,7 @@ function miniPlayer(item: MediaItem, loadFromPrefs: Preferences | null, onOpen: 
       >
         <Artwork src={item.artUri} size={BAR_HEIGHT} />
         <Box sx={{ flex: 1, minWidth: 0, ml: '4px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-          <Typography
-            data-bar-title
-            sx={{ fontSize: 18, lineHeight: 1.3, maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-          >
+          <Typography data-bar-title sx={{ fontSize: 18, lineHeight: 1.3, maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {item.title ?? ''}
           </Typography>
           <BarDetails item={item} />
@@ -176,10 +173,7 @@ function placeholder(): ReactNode {
   return (
     <Box data-bar="placeholder" sx={{ flex: 'none', bgcolor: PLACEHOLDER_COLOR, color: '#FFFFFF', pb: SAFE_BOTTOM }}>
       <Box sx={{ height: BAR_HEIGHT, display: 'flex', alignItems: 'center', gap: 2, px: 2 }}>
-        <Box
-          aria-hidden
-          sx={{ width: 36, height: 36, flex: 'none', borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.16)', display: 'grid', placeItems: 'center' }}
-        >
+        <Box aria-hidden sx={{ width: 36, height: 36, flex: 'none', borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.16)', display: 'grid', placeItems: 'center' }}>
           <MusicNote sx={{ fontSize: 22 }} />
         </Box>
         <Box sx={{ minWidth: 0 }}>

@@ -42,23 +42,13 @@ export function NowPlaying(): ReactNode {
   if (current) body = nowPlayingScreen(state, current, null);
   else {
     const saved = prefs ? mediaItemFromPrefs(prefs) : null;
-    body = saved ? (
-      nowPlayingScreen(state, saved, prefs)
-    ) : (
-      <Typography sx={{ m: 'auto', px: 2, textAlign: 'center' }}>Not Playing: Go back to home page.</Typography>
-    );
+    body = saved ? nowPlayingScreen(state, saved, prefs) : <Typography sx={{ m: 'auto', px: 2, textAlign: 'center' }}>Not Playing: Go back to home page.</Typography>;
   }
   return (
     <Box data-screen="now-playing" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: 'background.default' }}>
       <AppBar sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
         <Toolbar sx={{ position: 'relative', justifyContent: 'center' }}>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Back"
-            onClick={() => navigator.maybePop()}
-            sx={{ position: 'absolute', left: { xs: 16, sm: 24 } }}
-          >
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.maybePop()} sx={{ position: 'absolute', left: { xs: 16, sm: 24 } }}>
             <ArrowBack />
           </IconButton>
           <Typography variant="h6" component="h1">

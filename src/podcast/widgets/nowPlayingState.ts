@@ -10,8 +10,7 @@ export const TICK_PERIOD_MS = 1000;
 export const TICK_LEAD_MS = 20;
 
 /** Milliseconds until a position that advances in real time has passed its next whole second. */
-export const delayToNextSecond = (positionMs: number): number =>
-  TICK_PERIOD_MS - (((positionMs % TICK_PERIOD_MS) + TICK_PERIOD_MS) % TICK_PERIOD_MS) + TICK_LEAD_MS;
+export const delayToNextSecond = (positionMs: number): number => TICK_PERIOD_MS - (((positionMs % TICK_PERIOD_MS) + TICK_PERIOD_MS) % TICK_PERIOD_MS) + TICK_LEAD_MS;
 
 /**
  * The moving parts of the now-playing screen: the position subject fed by every playback state, by a
@@ -46,17 +45,15 @@ export class NowPlayingState {
     if (this.tickSubscription) return;
     const tick = new PausableTick(TICK_PERIOD_MS, () => this.onTick());
     this.tickSubscription = tick;
-    this.playbackSubscription = this.service.playbackStateStream
-      .pipe(filter((state): state is PlaybackState => state !== null))
-      .subscribe((state) => {
-        // Each state says exactly where the track stands: a pause shows its own position at once.
-        if (!this.dragging) this.position.next(currentPosition(state, this.now()));
-        this.showSleepTimer(state);
-        if (state.playing) {
-          tick.resume();
-          this.alignTick(state);
-        } else this.pauseTick();
-      });
+    this.playbackSubscription = this.service.playbackStateStream.pipe(filter((state): state is PlaybackState => state !== null)).subscribe((state) => {
+      // Each state says exactly where the track stands: a pause shows its own position at once.
+      if (!this.dragging) this.position.next(currentPosition(state, this.now()));
+      this.showSleepTimer(state);
+      if (state.playing) {
+        tick.resume();
+        this.alignTick(state);
+      } else this.pauseTick();
+    });
   }
 
   /** The screen is closed. */

@@ -5,10 +5,7 @@ import { observeElementOffset, type Virtualizer } from '@tanstack/react-virtual'
  * from each scroll event: a burst of scroll events within a frame builds the rows once. The end of
  * scrolling passes through at once.
  */
-export function observeOffsetPerFrame<T extends Element>(
-  instance: Virtualizer<T, Element>,
-  cb: (offset: number, isScrolling: boolean) => void,
-): undefined | (() => void) {
+export function observeOffsetPerFrame<T extends Element>(instance: Virtualizer<T, Element>, cb: (offset: number, isScrolling: boolean) => void): undefined | (() => void) {
   let frame = 0;
   let latest = 0;
   const stop = observeElementOffset(instance, (offset, isScrolling) => {

@@ -79,6 +79,12 @@ describe('playAudioByIndex', () => {
   it('carries the start settings as plain data besides the entry point', () => {
     const { backgroundTaskEntrypoint: _entry, ...data } = PLAYBACK_START_SETTINGS;
     expect(structuredClone(data)).toEqual(data);
-    expect(data).toMatchObject({ androidNotificationChannelName: 'Playback', androidNotificationColor: 0xff2196f3, iosAudioSessionCategory: 2, fastForwardInterval: 10_000, rewindInterval: 10_000 });
+    expect(data).toMatchObject({
+      androidNotificationChannelName: 'Playback',
+      androidNotificationColor: 0xff2196f3,
+      iosAudioSessionCategory: 2,
+      fastForwardInterval: 10_000,
+      rewindInterval: 10_000,
+    });
   });
 });

@@ -53,12 +53,7 @@ export type PlaybackService = Pick<AudioServiceClient, 'running' | 'start' | 'up
  * gets the play-by-id; otherwise it is started and then gets the item, the queue, the play-by-id and
  * the seek, in that order. Resolves once the commands are sent, before the track has loaded.
  */
-export async function playAudioByIndex(
-  catalog: CatalogModel,
-  index: number,
-  position?: number,
-  service: PlaybackService = AudioService,
-): Promise<void> {
+export async function playAudioByIndex(catalog: CatalogModel, index: number, position?: number, service: PlaybackService = AudioService): Promise<void> {
   const items = catalog.items;
   if (!Number.isInteger(index) || index < 0 || index >= items.length) {
     throw new RangeError(`Index ${index} is outside the catalog of ${items.length} tracks`);

@@ -44,14 +44,11 @@ describe('Now Playing: the sleep timer button', () => {
     const { service } = await playingScreen();
     fireEvent.click(screen.getByRole('button', { name: 'Sleep timer' }));
     const menu = screen.getByRole('menu');
-    expect(within(menu).getAllByRole('menuitem').map((i) => i.textContent)).toEqual([
-      '15 minutes',
-      '30 minutes',
-      '45 minutes',
-      '60 minutes',
-      'End of track',
-      'Off',
-    ]);
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((i) => i.textContent),
+    ).toEqual(['15 minutes', '30 minutes', '45 minutes', '60 minutes', 'End of track', 'Off']);
     fireEvent.click(within(menu).getByRole('menuitem', { name: label }));
     expect(service.commands).toEqual([command]);
     await act(async () => {});

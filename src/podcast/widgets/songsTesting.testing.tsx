@@ -122,11 +122,7 @@ export interface SongsHarness {
 }
 
 /** Renders `page` as the first route of a songs navigator, with fakes around it. */
-export function renderSongs(
-  page: () => ReactNode,
-  entries: readonly MusicCatalog[] = [],
-  service: FakeSongsService = new FakeSongsService(),
-): SongsHarness {
+export function renderSongs(page: () => ReactNode, entries: readonly MusicCatalog[] = [], service: FakeSongsService = new FakeSongsService()): SongsHarness {
   const catalog = new FakeCatalog();
   if (entries.length > 0) catalog.addAll(entries);
   const start = vi.fn<StartPlayback>(async () => undefined);

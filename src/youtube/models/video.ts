@@ -12,10 +12,6 @@ export class Video {
   static fromMap(snippet: JsonMap): Video {
     // Read for its type only: a snippet whose channel title is not text is malformed.
     textAt(snippet, ['channelTitle']);
-    return new Video(
-      textAt(snippet, ['resourceId', 'videoId']),
-      textAt(snippet, ['title']),
-      textAt(snippet, ['thumbnails', 'high', 'url']),
-    );
+    return new Video(textAt(snippet, ['resourceId', 'videoId']), textAt(snippet, ['title']), textAt(snippet, ['thumbnails', 'high', 'url']));
   }
 }

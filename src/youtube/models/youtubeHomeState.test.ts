@@ -4,8 +4,7 @@ import { Video } from './video';
 import { YoutubeHomeState, type ChannelSource } from './youtubeHomeState';
 import { deferred, type Deferred } from '@/platform/async/deferred.testing';
 
-const videos = (from: number, count: number): Video[] =>
-  Array.from({ length: count }, (_, i) => new Video(`v${from + i}`, `Video ${from + i}`, undefined));
+const videos = (from: number, count: number): Video[] => Array.from({ length: count }, (_, i) => new Video(`v${from + i}`, `Video ${from + i}`, undefined));
 
 /** A source whose answers the test hands out one by one; `nextPageToken` is what the last answer left. */
 function source(videoCount: string | undefined, firstPage = 8) {
@@ -156,8 +155,30 @@ describe('YoutubeHomeState', () => {
     ['no token, a count that is not a number', 'many', 8, true, [[9, 3, false]], 1, 11],
     ['no token, the count in another notation', '1e3', 8, true, [[9, 3, false]], 1, 11],
     ['no token, an empty count', '', 8, true, [[9, 3, false]], 1, 11],
-    ['an empty last page without a token', '30', 8, true, [[9, 8, true], [17, 0, false]], 2, 16],
-    ['a token that starts the uploads again: repeats are not added', '40', 8, true, [[1, 8, true], [9, 8, false]], 2, 16],
+    [
+      'an empty last page without a token',
+      '30',
+      8,
+      true,
+      [
+        [9, 8, true],
+        [17, 0, false],
+      ],
+      2,
+      16,
+    ],
+    [
+      'a token that starts the uploads again: repeats are not added',
+      '40',
+      8,
+      true,
+      [
+        [1, 8, true],
+        [9, 8, false],
+      ],
+      2,
+      16,
+    ],
     ['a page that repeats some and brings some', '40', 8, true, [[5, 8, false]], 1, 12],
   ])('paging ends: %s', async (_name, count, firstSize, firstToken, later, requests, shown) => {
     const { api, pages } = source(count, firstSize);

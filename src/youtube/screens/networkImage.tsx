@@ -29,14 +29,7 @@ export function NetworkImage({
   return (
     <Box sx={{ width, height, flex: 'none', background: '#ECEFF1', overflow: 'hidden' }} style={style}>
       {src !== undefined && failed !== src && (
-        <img
-          src={src}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          onError={() => setFailed(src)}
-          style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
-        />
+        <img src={src} alt="" loading="lazy" decoding="async" onError={() => setFailed(src)} style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }} />
       )}
     </Box>
   );

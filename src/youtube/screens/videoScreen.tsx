@@ -22,13 +22,7 @@ export function VideoScreen({ id }: { readonly id: string }): ReactNode {
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {/* As wide as the page, but never taller than the room under the top bar. */}
         <Box sx={{ width: '100%', maxWidth: 'calc((100dvh - 64px) * 16 / 9)', mx: 'auto' }}>
-          <VideoPlayerView
-            controller={controller}
-            showVideoProgressIndicator
-            aspectRatio={16 / 9}
-            controlsTimeoutMs={CONTROLS_TIMEOUT_MS}
-            onReady={logReady}
-          />
+          <VideoPlayerView controller={controller} showVideoProgressIndicator aspectRatio={16 / 9} controlsTimeoutMs={CONTROLS_TIMEOUT_MS} onReady={logReady} />
         </Box>
       </Box>
     </Box>

@@ -25,7 +25,17 @@ export function buildProfileInfo(channel: Channel): ReactNode {
     >
       <Box
         aria-hidden
-        sx={{ width: 70, height: 70, borderRadius: '50%', overflow: 'hidden', bgcolor: channel.profilePictureUrl === undefined ? '#EEEEEE' : '#FFFFFF', flex: 'none', position: 'relative', display: 'grid', placeItems: 'center' }}
+        sx={{
+          width: 70,
+          height: 70,
+          borderRadius: '50%',
+          overflow: 'hidden',
+          bgcolor: channel.profilePictureUrl === undefined ? '#EEEEEE' : '#FFFFFF',
+          flex: 'none',
+          position: 'relative',
+          display: 'grid',
+          placeItems: 'center',
+        }}
       >
         {/* Without a picture the circle shows the channel's initial. */}
         <Typography sx={{ position: 'absolute', fontSize: 28, fontWeight: 600, color: '#9E9E9E' }}>{initial}</Typography>

@@ -134,18 +134,19 @@ const errorDocuments: fc.Arbitrary<Json> = fc.record({
 
 const pageInfo = fc.record({ totalResults: fc.nat(), resultsPerPage: fc.constant(8) });
 
-const pageDocumentsOf = (maxItems: number): fc.Arbitrary<Json> => fc
-  .record(
-    {
-      kind: fc.constant('youtube#playlistItemListResponse'),
-      etag: fc.string(),
-      nextPageToken: fc.option(tokens, { freq: 4 }),
-      pageInfo,
-      items: fc.array(fc.record({ kind: fc.constant('youtube#playlistItem'), etag: fc.string(), id: fc.string(), snippet: snippets }), { maxLength: maxItems }),
-    },
-    { requiredKeys: ['kind', 'etag', 'pageInfo', 'items'] },
-  )
-  .map((document) => document as Json);
+const pageDocumentsOf = (maxItems: number): fc.Arbitrary<Json> =>
+  fc
+    .record(
+      {
+        kind: fc.constant('youtube#playlistItemListResponse'),
+        etag: fc.string(),
+        nextPageToken: fc.option(tokens, { freq: 4 }),
+        pageInfo,
+        items: fc.array(fc.record({ kind: fc.constant('youtube#playlistItem'), etag: fc.string(), id: fc.string(), snippet: snippets }), { maxLength: maxItems }),
+      },
+      { requiredKeys: ['kind', 'etag', 'pageInfo', 'items'] },
+    )
+    .map((document) => document as Json);
 const pageDocuments = pageDocumentsOf(8);
 // The channel's own first page: its reading is the page test's; here it only has to land or fail.
 const shortPageDocuments = pageDocumentsOf(3);
@@ -271,11 +272,7 @@ function expectedPage(wire: Wire, tokenBefore: string): Read<unknown[]> {
  * A channel: the first element of a non-empty "items" list must be an object that reads as a channel
  * with an uploads playlist; then its first page is read as a page is, and its failure fails the call.
  */
-function expectedChannelCall(
-  first: Wire,
-  second: Wire,
-  tokenBefore: string,
-): Read<Record<string, unknown>> & { readonly requests: number; readonly uploads?: string } {
+function expectedChannelCall(first: Wire, second: Wire, tokenBefore: string): Read<Record<string, unknown>> & { readonly requests: number; readonly uploads?: string } {
   const body = expectedJson(first);
   if ('failure' in body) return { failure: body.failure, token: tokenBefore, requests: 1 };
   const items = own(body.json, 'items');
@@ -383,7 +380,13 @@ describe('APIService on generated and mutated answers', () => {
           else problems.push(...failureProblems(got.error, want.failure, thrown));
           if (client.nextPageToken !== want.token) problems.push(`token ${JSON.stringify(client.nextPageToken)} instead of ${JSON.stringify(want.token)}`);
           const query = queryOf(asked[0]!.url);
-          const expectedQuery = [['part', 'snippet'], ['playlistId', playlistId], ['maxResults', '8'], ['pageToken', tokenBefore], ['key', KEY]];
+          const expectedQuery = [
+            ['part', 'snippet'],
+            ['playlistId', playlistId],
+            ['maxResults', '8'],
+            ['pageToken', tokenBefore],
+            ['key', KEY],
+          ];
           if (asked.length !== 1 || JSON.stringify(query) !== JSON.stringify(expectedQuery)) problems.push(`asked ${asked.map((a) => a.url.href).join(', ')}`);
           expect(problems).toEqual([]);
         },
@@ -412,7 +415,11 @@ describe('APIService on generated and mutated answers', () => {
         } else problems.push(...failureProblems(got.error, want.failure, thrown));
         if (client.nextPageToken !== want.token) problems.push(`token ${JSON.stringify(client.nextPageToken)} instead of ${JSON.stringify(want.token)}`);
         if (asked.length !== want.requests) problems.push(`${asked.length} requests instead of ${want.requests}`);
-        const channelQuery = [['part', 'snippet, contentDetails, statistics'], ['id', CHANNEL_ID], ['key', KEY]];
+        const channelQuery = [
+          ['part', 'snippet, contentDetails, statistics'],
+          ['id', CHANNEL_ID],
+          ['key', KEY],
+        ];
         if (asked[0]?.url.pathname !== '/youtube/v3/channels' || JSON.stringify(queryOf(asked[0].url)) !== JSON.stringify(channelQuery)) {
           problems.push(`asked ${asked[0]?.url.href}`);
         }

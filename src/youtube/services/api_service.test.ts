@@ -61,9 +61,7 @@ const tokensSent = () => requests.filter((u) => u.pathname.endsWith('playlistIte
 
 /** Answers every request of `path` with this status, body and content type. */
 function answer(path: string, status: number, body: string | Uint8Array, contentType = 'application/json') {
-  server.use(
-    http.get(`${BASE}${path}`, () => new HttpResponse(status === 204 ? null : body, { status, headers: { 'content-type': contentType } })),
-  );
+  server.use(http.get(`${BASE}${path}`, () => new HttpResponse(status === 204 ? null : body, { status, headers: { 'content-type': contentType } })));
 }
 
 describe('APIService queries', () => {
@@ -189,7 +187,9 @@ describe('APIService failures', () => {
     expect(error.message).toContain('key=[api key]');
 
     answer('/youtube/v3/channels', 400, JSON.stringify({ error: { message: `API key ${KEY} not valid` } }));
-    const echoed = (await client().fetchChannel().catch((e: unknown) => e)) as YoutubeApiError;
+    const echoed = (await client()
+      .fetchChannel()
+      .catch((e: unknown) => e)) as YoutubeApiError;
     expect(echoed).toBeInstanceOf(YoutubeApiError);
     expect(echoed.status).toBe(400);
     expect(echoed.message).toBe('API key [api key] not valid');
@@ -257,7 +257,12 @@ describe('decodeBody', () => {
 
   it('reads a latin-1 answer of the API into the records', async () => {
     const body = JSON.stringify({ items: [{ ...video(1), snippet: { ...video(1).snippet, title: 'Café' } }] });
-    answer('/youtube/v3/playlistItems', 200, Uint8Array.from(body, (c) => c.charCodeAt(0)), 'application/json; charset=iso-8859-1');
+    answer(
+      '/youtube/v3/playlistItems',
+      200,
+      Uint8Array.from(body, (c) => c.charCodeAt(0)),
+      'application/json; charset=iso-8859-1',
+    );
     expect(titles(await client().fetchVideosFromPlaylist({ playlistId: UPLOADS }))).toEqual(['Café']);
   });
 });

@@ -101,9 +101,7 @@ export class APIService {
   // Bumped by each channel request: page answers of an earlier channel no longer move the token.
   #generation = 0;
 
-  constructor(
-    options: { baseUrl?: string; apiKey?: string; channelId?: string; get?: HttpGet } = {},
-  ) {
+  constructor(options: { baseUrl?: string; apiKey?: string; channelId?: string; get?: HttpGet } = {}) {
     this.baseUrl = options.baseUrl ?? BuildSettings.youtubeApiOrigin;
     this.#apiKey = options.apiKey ?? BuildSettings.youtubeApiKey;
     this.#channelId = options.channelId ?? BuildSettings.youtubeChannelId;

@@ -51,10 +51,7 @@ const wellFormed: fc.Arbitrary<Json> = fc
   .map((record) => compact(record));
 
 const maps: fc.Arbitrary<JsonObject> = fc
-  .oneof(
-    { arbitrary: mutated(fc.oneof(fc.constantFrom(...(doctorMapList() as Json[])), wellFormed)), weight: 4 },
-    { arbitrary: objectsOver(KEYS), weight: 1 },
-  )
+  .oneof({ arbitrary: mutated(fc.oneof(fc.constantFrom(...(doctorMapList() as Json[])), wellFormed)), weight: 4 }, { arbitrary: objectsOver(KEYS), weight: 1 })
   // The callers hand over maps; other roots are not this reader's input.
   .filter((value): value is JsonObject => kindOf(value) === 'object');
 

@@ -47,14 +47,11 @@ describe('DoctorModel.fromJson', () => {
 });
 
 describe('DoctorModel.toJson', () => {
-  it.each(doctorMapList().map((map) => [map.name, map] as const))(
-    'gives back the seed map of %s with the same values, in its own key order',
-    (_name, map) => {
-      const json = DoctorModel.fromJson(map).toJson();
-      expect(Object.keys(json)).toEqual(TO_JSON_ORDER);
-      expect(json).toEqual(map);
-    },
-  );
+  it.each(doctorMapList().map((map) => [map.name, map] as const))('gives back the seed map of %s with the same values, in its own key order', (_name, map) => {
+    const json = DoctorModel.fromJson(map).toJson();
+    expect(Object.keys(json)).toEqual(TO_JSON_ORDER);
+    expect(json).toEqual(map);
+  });
 
   it('writes the current value of a field changed in place', () => {
     const model = DoctorModel.fromJson(doctorMapList()[1]!);

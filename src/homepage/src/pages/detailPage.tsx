@@ -40,18 +40,11 @@ function Divider(): ReactNode {
 function appbar(state: DetailPageState, onBack: () => void): ReactNode {
   const favourite = state.model.isfavourite === true;
   return (
-    <Box
-      sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}
-    >
+    <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
       <IconButton aria-label="Back" color="primary" onClick={onBack} sx={{ m: '4px' }}>
         <ArrowBack />
       </IconButton>
-      <IconButton
-        aria-label="Favourite"
-        aria-pressed={favourite}
-        onClick={state.toggleFavourite}
-        sx={{ m: '4px', color: favourite ? AppColors.red : AppColors.grey }}
-      >
+      <IconButton aria-label="Favourite" aria-pressed={favourite} onClick={state.toggleFavourite} sx={{ m: '4px', color: favourite ? AppColors.red : AppColors.grey }}>
         {favourite ? <Favorite sx={{ fontSize: 24 }} data-heart="filled" /> : <FavoriteBorder sx={{ fontSize: 24 }} data-heart="outlined" />}
       </IconButton>
     </Box>

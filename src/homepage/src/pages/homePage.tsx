@@ -73,10 +73,7 @@ const noAction = (): void => undefined;
 
 function appBar(): ReactNode {
   return (
-    <Box
-      component="header"
-      sx={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', bgcolor: 'background.default' }}
-    >
+    <Box component="header" sx={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', bgcolor: 'background.default' }}>
       <Box sx={{ width: 56, display: 'flex', justifyContent: 'center' }}>
         <ShortText aria-hidden sx={{ fontSize: 30, color: AppColors.black }} />
       </Box>
@@ -84,12 +81,7 @@ function appBar(): ReactNode {
       <NotificationsNone aria-hidden sx={{ fontSize: 30, color: AppColors.grey }} />
       {PaddingHelper.p(8)(
         <Box sx={{ width: 40, height: 40, borderRadius: '13px', overflow: 'hidden' }}>
-          <img
-            src="assets/user.png"
-            alt="User"
-            draggable={false}
-            style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }}
-          />
+          <img src="assets/user.png" alt="User" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }} />
         </Box>,
       )}
     </Box>
@@ -145,11 +137,11 @@ function searchField(): ReactNode {
           '&::placeholder': { ...hint.css, opacity: 1 },
         }}
       />
-      {OnPressed.ripple(
-        ExAlignment.alignCenter(<SearchIcon sx={{ color: AppColors.purple }} />),
-        undefined,
-        { label: 'Search', borderRadius: '0 13px 13px 0', sx: { width: 50, height: '100%', flex: 'none' } },
-      )}
+      {OnPressed.ripple(ExAlignment.alignCenter(<SearchIcon sx={{ color: AppColors.purple }} />), undefined, {
+        label: 'Search',
+        borderRadius: '0 13px 13px 0',
+        sx: { width: 50, height: '100%', flex: 'none' },
+      })}
     </Box>
   );
 }
@@ -216,11 +208,10 @@ function category(screenWidth: number, screenHeight: number, navigator: Navigato
     <Box component="section" aria-label="For you">
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '16px', pt: '8px', pb: '4px' }}>
         <Box sx={{ ...TextStyles.title.bold.css }}>For you...</Box>
-        {OnPressed.ripple(
-          PaddingHelper.p(8)(<Box sx={{ ...TextStyles.titleNormal.css, color: 'primary.main' }}>👇 Double Tap 👇</Box>),
-          undefined,
-          { label: 'Double tap a card to open it', borderRadius: 4 },
-        )}
+        {OnPressed.ripple(PaddingHelper.p(8)(<Box sx={{ ...TextStyles.titleNormal.css, color: 'primary.main' }}>👇 Double Tap 👇</Box>), undefined, {
+          label: 'Double tap a card to open it',
+          borderRadius: 4,
+        })}
       </Box>
       <Box
         data-category-strip
@@ -250,26 +241,13 @@ function doctorTile(model: DoctorModel, navigator: NavigatorState, index: number
         borderRadius: '20px',
         px: '18px',
         py: '8px',
-        boxShadow: boxShadow(
-          { color: AppColors.grey, opacity: 0.2, dx: 4, dy: 4, blur: 10 },
-          { color: AppColors.grey, opacity: 0.1, dx: -3, dy: 0, blur: 15 },
-        ),
+        boxShadow: boxShadow({ color: AppColors.grey, opacity: 0.2, dx: 4, dy: 4, blur: 10 }, { color: AppColors.grey, opacity: 0.1, dx: -3, dy: 0, blur: 15 }),
       }}
     >
       <Box sx={{ minHeight: 72, display: 'flex', alignItems: 'center' }}>
-        <Box
-          data-avatar
-          sx={{ width: 55, height: 55, flex: 'none', borderRadius: '15px', bgcolor: randomColor(), overflow: 'hidden' }}
-        >
+        <Box data-avatar sx={{ width: 55, height: 55, flex: 'none', borderRadius: '15px', bgcolor: randomColor(), overflow: 'hidden' }}>
           <Box sx={{ width: '100%', height: '100%', borderRadius: '13px', overflow: 'hidden', display: 'grid', placeItems: 'center' }}>
-            <img
-              src={model.image ?? undefined}
-              alt={model.name ?? ''}
-              width={50}
-              height={50}
-              draggable={false}
-              style={{ objectFit: 'contain', display: 'block' }}
-            />
+            <img src={model.image ?? undefined} alt={model.name ?? ''} width={50} height={50} draggable={false} style={{ objectFit: 'contain', display: 'block' }} />
           </Box>
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, ml: '16px' }}>

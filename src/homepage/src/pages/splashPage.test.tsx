@@ -20,7 +20,14 @@ describe('SplashPage', () => {
 
   it('shows the launch image stretched over the screen, then after 2 s an unnamed home route in its place', async () => {
     vi.useFakeTimers();
-    render(<Navigator routes={[['/', () => <Splash />], ['/HomePage', () => <div>named home</div>]]} />);
+    render(
+      <Navigator
+        routes={[
+          ['/', () => <Splash />],
+          ['/HomePage', () => <div>named home</div>],
+        ]}
+      />,
+    );
     const image = screen.getByRole('img', { name: 'Veloran' });
     expect(image).toHaveAttribute('src', 'assets/launch_image.png');
     expect(image).toHaveStyle({ width: '100%', height: '100%', objectFit: 'fill' });

@@ -12,7 +12,12 @@ describe('FontPreload', () => {
 
   it.each([
     ['a load that fails', () => Promise.reject(new Error('offline'))],
-    ['a load that throws', () => { throw new SyntaxError('bad font'); }],
+    [
+      'a load that throws',
+      () => {
+        throw new SyntaxError('bad font');
+      },
+    ],
   ])('%s gives a warning per face and never an unhandled failure', async (_, load) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     new FontPreload({ load: vi.fn(load) }).start(['700 16px Roboto']);

@@ -14,16 +14,8 @@ export const PaddingHelper = {
 };
 
 export const ExAlignment = {
-  alignCenter: (view: ReactNode): ReactNode => (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%' }}>
-      {view}
-    </Box>
-  ),
-  alignTopCenter: (view: ReactNode): ReactNode => (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'center', width: '100%', height: '100%' }}>
-      {view}
-    </Box>
-  ),
+  alignCenter: (view: ReactNode): ReactNode => <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%' }}>{view}</Box>,
+  alignTopCenter: (view: ReactNode): ReactNode => <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'center', width: '100%', height: '100%' }}>{view}</Box>,
 };
 
 export interface RippleOptions {

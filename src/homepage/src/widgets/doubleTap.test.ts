@@ -1,11 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DoubleTapRecognizer } from './doubleTap';
 
-type Step =
-  | readonly ['down' | 'up' | 'move', number, number, number?]
-  | readonly ['wait', number]
-  | readonly ['cancel']
-  | readonly ['down2'];
+type Step = readonly ['down' | 'up' | 'move', number, number, number?] | readonly ['wait', number] | readonly ['cancel'] | readonly ['down2'];
 
 function run(steps: readonly Step[]): number {
   let now = 0;
@@ -36,7 +32,11 @@ function run(steps: readonly Step[]): number {
   return onDoubleTap.mock.calls.length;
 }
 
-const tap = (x = 50, y = 50): Step[] => [['down', x, y], ['wait', 40], ['up', x, y]];
+const tap = (x = 50, y = 50): Step[] => [
+  ['down', x, y],
+  ['wait', 40],
+  ['up', x, y],
+];
 
 describe('DoubleTapRecognizer', () => {
   it.each<[string, Step[], number]>([

@@ -48,11 +48,7 @@ export function DraggableSheet({ minFraction, maxFraction, sx, children }: Dragg
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >
-      <Box
-        ref={scroller}
-        data-sheet-scroller=""
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', scrollbarWidth: 'thin', touchAction: 'none' }}
-      >
+      <Box ref={scroller} data-sheet-scroller="" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', scrollbarWidth: 'thin', touchAction: 'none' }}>
         <Box ref={content}>{children}</Box>
       </Box>
     </Box>

@@ -1,8 +1,5 @@
 /** The part of a 2D canvas context the ring draws with (a real context, or a recorder in tests). */
-export type RingCanvas = Pick<
-  CanvasRenderingContext2D,
-  'beginPath' | 'arc' | 'stroke' | 'lineWidth' | 'lineCap' | 'strokeStyle'
->;
+export type RingCanvas = Pick<CanvasRenderingContext2D, 'beginPath' | 'arc' | 'stroke' | 'lineWidth' | 'lineCap' | 'strokeStyle'>;
 
 export const RING_DIAMETER = 80;
 export const TRACK_WIDTH = 8;

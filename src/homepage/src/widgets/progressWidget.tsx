@@ -16,7 +16,7 @@ export function decimalText(value: number): string {
 
 /** The arc's final angle in degrees: the share of `total` that `value` is, of a full turn. */
 export function targetAngle(value: number, total: number): number {
-  return (((value * 100) / total) / 100) * 360;
+  return ((value * 100) / total / 100) * 360;
 }
 
 export interface ProgressWidgetProps {
@@ -79,11 +79,7 @@ export function ProgressWidget({ total, value, progressColor, trackColor, label,
   const side = Math.min((useScreenSize().width - 10) * 0.3, MAX_BOX_SIDE);
   const text = decimalText(value);
   return (
-    <Box
-      role="img"
-      aria-label={`${label}: ${text}`}
-      sx={{ width: side, height: side, flexShrink: 0, display: 'flex', justifyContent: 'center', alignItems: 'center' }}
-    >
+    <Box role="img" aria-label={`${label}: ${text}`} sx={{ width: side, height: side, flexShrink: 0, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', alignItems: 'center' }}>
         <Box sx={{ position: 'relative' }}>
           <RingCanvas painter={new ProgressPainter(angle, fixed.progressColor, fixed.trackColor)} />

@@ -38,13 +38,7 @@ export function RatingStar({ score }: RatingStarProps): ReactNode {
   const start = (index: number): ReactNode => {
     const { color, half } = starLook(score, index);
     const Icon = half ? StarHalf : Star;
-    return (
-      <Icon
-        key={index}
-        data-star={half ? 'half' : color === AppColors.orange ? 'lit' : 'grey'}
-        sx={{ color, visibility: index < shown ? 'visible' : 'hidden' }}
-      />
-    );
+    return <Icon key={index} data-star={half ? 'half' : color === AppColors.orange ? 'lit' : 'grey'} sx={{ color, visibility: index < shown ? 'visible' : 'hidden' }} />;
   };
 
   return (

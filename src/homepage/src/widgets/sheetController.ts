@@ -1,14 +1,4 @@
-import {
-  MIN_FLING_VELOCITY,
-  VelocityTracker,
-  maxPosition,
-  momentumAt,
-  placeAt,
-  placeForDrag,
-  springAt,
-  type SheetGeometry,
-  type SheetPlacement,
-} from './sheetPhysics';
+import { MIN_FLING_VELOCITY, VelocityTracker, maxPosition, momentumAt, placeAt, placeForDrag, springAt, type SheetGeometry, type SheetPlacement } from './sheetPhysics';
 import { prefersReducedMotion } from './tween';
 
 /** A finger must move this far (px) along the sheet before the move counts as a drag, not a tap. */
