@@ -106,7 +106,9 @@ test.describe('home screen', () => {
       await expect(img).toHaveAttribute('src', photo!);
       await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
       const box = await img.boundingBox();
-      expect([box?.width, box?.height]).toEqual([50, 50]);
+      // To the hundredth of a pixel: layout at device scale 3 can land a float's width off the whole pixel.
+      expect(box?.width).toBeCloseTo(50, 2);
+      expect(box?.height).toBeCloseTo(50, 2);
     }
     await expect(page.getByText('Hello,')).toBeVisible();
     await expect(page.getByText('For you...')).toBeVisible();
