@@ -106,12 +106,18 @@ test.describe('no serious or critical WCAG 2.1 AA violation', () => {
 
     await page.getByRole('button', { name: /^Darel Monteth/ }).click();
     await settled(page);
-    await page.clock.runFor(1000);
     const angles = () =>
       detail(page)
         .locator('canvas')
         .evaluateAll((all) => all.map((c) => Number(c.getAttribute('data-angle'))));
-    const finished = await angles();
+    // The rings start on their first frame, which a busy machine may give them late: run the clock until they rest.
+    let finished = await angles();
+    for (let step = 0; step < 20; step++) {
+      await page.clock.runFor(250);
+      const now = await angles();
+      if (step > 0 && now.every((angle, i) => angle > 0 && angle === finished[i])) break;
+      finished = now;
+    }
     await page.clock.runFor(200);
     expect(await angles()).toEqual(finished);
     expect(finished.every((angle) => angle > 0)).toBe(true);
