@@ -147,6 +147,27 @@ describe('the media-session service', () => {
     expect(settled).toBe(true);
   });
 
+  it('a callback that fails fails its command on the screens, with the task’s error', async () => {
+    const fx = setup();
+    const task = await playing(fx);
+    const hold = gate();
+    task.hold = hold;
+    const play = fx.client.play();
+    hold.fail(new RangeError('no such track'));
+    await expect(play).rejects.toMatchObject({ name: 'RangeError', message: 'no such track' });
+    expect(fx.client.running).toBe(true);
+  });
+
+  it('a task that ends itself ends its worker and empties the screens’ streams', async () => {
+    const fx = setup();
+    const task = await playing(fx);
+    await task.api.shutdown();
+    await vi.waitFor(() => expect(fx.client.running).toBe(false));
+    expect(fx.workers[0]?.terminate).toHaveBeenCalledTimes(1);
+    expect([fx.client.playbackState, fx.client.currentMediaItem, fx.client.queue]).toEqual([null, null, null]);
+    expect(fx.session.metadata).toBeNull();
+  });
+
   it('runs the engine the task drives on the page, and sends its events back to the task', async () => {
     const fx = setup();
     const task = await playing(fx);
