@@ -1,111 +1,37 @@
-// The three parties of the media-session service together: the screen side, the host and the task's
-// runtime, joined by a MessageChannel in place of the worker; the engine and the media session are fakes.
+// The songs task over the real media-session service (screen side, host and the task's runtime joined
+// by a MessageChannel): what the task does with the commands, the engine and the store. What the
+// service itself relays, mirrors and ends is tested beside it (src/platform/audioService).
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AudioPlayerHooks } from '@/platform/audioPlayer';
-import { AudioServiceClient } from '@/platform/audioService/audioService';
-import { runBackgroundTask } from '@/platform/audioService/audioServiceBackground';
-import { AudioServiceHost, type HostEnvironment, type WorkerLike } from '@/platform/audioService/audioServiceHost';
-import type { MediaSessionLike } from '@/platform/audioService/mediaSessionMirror';
-import type { SignalSink } from '@/platform/audioService/platformSignals';
-import type { AudioServiceStartSettings } from '@/platform/audioService/startSettings';
-import type { MediaItem, PlaybackState } from '@/platform/audioService/types';
+import type { FakeEngine } from '@/platform/audioService/fakeEngine.testing';
+import { serviceHarness, type ServiceHarness } from '@/platform/audioService/serviceHarness.testing';
+import type { MediaItem } from '@/platform/audioService/types';
 import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
 import { AudioPlayerTask } from './audioPlayerTask';
-import { FakeEngine } from '@/platform/audioService/fakeEngine.testing';
 import { item } from './taskFakes.testing';
 
-class FakeMediaSession implements MediaSessionLike {
-  metadata: MediaMetadata | null = null;
-  playbackState: MediaSessionPlaybackState = 'none';
-  readonly handlers = new Map<MediaSessionAction, MediaSessionActionHandler>();
-  position: MediaPositionState | undefined;
-  setActionHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void {
-    if (handler) this.handlers.set(action, handler);
-    else this.handlers.delete(action);
-  }
-  setPositionState(state?: MediaPositionState): void {
-    this.position = state;
-  }
-  press(action: MediaSessionAction, details: Partial<MediaSessionActionDetails> = {}): void {
-    const handler = this.handlers.get(action);
-    if (!handler) throw new Error(`no ${action} handler`);
-    handler({ action, ...details });
-  }
-}
-
-const openPorts: MessagePort[] = [];
+let current: ServiceHarness | null = null;
 afterEach(() => {
-  for (const port of openPorts.splice(0)) port.close();
+  current?.closePorts();
+  current = null;
 });
 
 function setup() {
-  const log: string[] = [];
-  const engines: Array<FakeEngine & { hooks?: AudioPlayerHooks }> = [];
-  const session = new FakeMediaSession();
-  const signals: { sink: SignalSink | null } = { sink: null };
   const backend = new MemoryPreferencesBackend();
   // The worker's store and the page's: two copies over one storage.
   const prefs = Preferences.open(backend);
   const pagePrefs = Preferences.open(backend);
-  const prepared = vi.fn();
-  const workers: Array<{ worker: WorkerLike; terminate: ReturnType<typeof vi.fn>; fail(message: string): void; port: MessagePort }> = [];
-
-  const env: HostEnvironment = {
-    createEngine: (hooks) => {
-      const engine: FakeEngine & { hooks?: AudioPlayerHooks } = new FakeEngine(log);
-      engine.hooks = hooks;
-      engines.push(engine);
-      return engine;
-    },
-    mediaSession: session,
-    makeMetadata: (init) => ({ ...init }) as unknown as MediaMetadata,
-    installSignals: (sink) => {
-      signals.sink = sink;
-      return () => {
-        signals.sink = null;
-      };
-    },
-    prepareStore: prepared,
+  const fx = serviceHarness((context) => new AudioPlayerTask(context, { preferences: () => prefs }), {
     writeStoreNow: (changes) => void pagePrefs.then((p) => p.writeAll(changes)),
-  };
-
-  const entrypoint = (): WorkerLike => {
-    const { port1, port2 } = new MessageChannel();
-    openPorts.push(port1, port2);
-    runBackgroundTask((context) => new AudioPlayerTask(context, { preferences: () => prefs }), port2);
-    const errors = new EventTarget();
-    const terminate = vi.fn(() => {
-      port1.close();
-      port2.close();
-    });
-    const worker: WorkerLike = {
-      postMessage: (message) => port1.postMessage(message),
-      addEventListener: (type: 'message' | 'error', listener: (event: never) => void) =>
-        type === 'error' ? errors.addEventListener('error', listener as EventListener) : port1.addEventListener('message', listener as EventListener),
-      removeEventListener: (type: 'message' | 'error', listener: (event: never) => void) =>
-        type === 'error' ? errors.removeEventListener('error', listener as EventListener) : port1.removeEventListener('message', listener as EventListener),
-      terminate,
-    };
-    port1.start();
-    port2.start();
-    workers.push({ worker, terminate, port: port1, fail: (message) => errors.dispatchEvent(Object.assign(new Event('error'), { message })) });
-    return worker;
-  };
-
-  const settings: AudioServiceStartSettings = { backgroundTaskEntrypoint: entrypoint, androidNotificationChannelName: 'Playback' };
-  const host = new AudioServiceHost(env);
-  const client = new AudioServiceClient(() => host);
-  const states: Array<PlaybackState | null> = [];
-  const items: Array<MediaItem | null> = [];
-  client.playbackStateStream.subscribe((s) => states.push(s));
-  client.currentMediaItemStream.subscribe((i) => items.push(i));
-  return { log, engines, session, signals, prefs, backend, prepared, host, client, settings, states, items, workers };
+  });
+  current = fx;
+  return { ...fx, prefs, backend };
 }
 
+type Fixture = ReturnType<typeof setup>;
 const queue = [item('a'), item('b')];
 
 /** Starts the service and plays the first item, as playback start does. */
-async function playing(fx: ReturnType<typeof setup>) {
+async function playing(fx: Fixture) {
   await fx.client.connect();
   expect(await fx.client.start(fx.settings)).toBe(true);
   await fx.client.updateMediaItem(queue[0] as MediaItem);
@@ -119,13 +45,11 @@ async function playing(fx: ReturnType<typeof setup>) {
   return engine;
 }
 
-describe('the media-session service', () => {
-  it('runs the task in its worker, relays its broadcasts to the screens and mirrors them into the media session', async () => {
+describe('the songs task over the media-session service', () => {
+  it('plays the chosen item on the page’s engine and publishes its controls and where it stands', async () => {
     const fx = setup();
     await fx.client.connect();
-    const start = fx.client.start(fx.settings);
-    expect(fx.client.running).toBe(true);
-    await start;
+    await fx.client.start(fx.settings);
     await fx.client.updateMediaItem(queue[0] as MediaItem);
     await fx.client.updateQueue(queue);
     await fx.client.playFromMediaId('a');
@@ -143,13 +67,11 @@ describe('the media-session service', () => {
     expect(fx.client.playbackState?.controls.map((c) => c.label)).toEqual(['Skip Previous', 'Pause', 'Skip Next']);
     expect(fx.client.currentMediaItem?.id).toBe('a');
     expect(fx.client.queue?.map((i) => i.id)).toEqual(['a', 'b']);
-    expect(fx.session.metadata).toEqual({ title: 'Title a', artist: 'Artist a', album: 'Album a', artwork: [{ src: 'https://songs.test/a.png' }] });
-    expect(fx.session.playbackState).toBe('playing');
     expect(fx.session.position).toEqual({ duration: 61.9, playbackRate: 1, position: position / 1000 });
     expect([...fx.session.handlers.keys()].sort()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekto']);
   });
 
-  it('drives the task from the notification exactly as its controls do', async () => {
+  it('from the notification: a pause saves the position, a seek seeks and saves it, next plays the next item', async () => {
     const fx = setup();
     await playing(fx);
     fx.log.length = 0;
@@ -165,21 +87,7 @@ describe('the media-session service', () => {
     expect(fx.session.metadata).toMatchObject({ title: 'Title b' });
   });
 
-  it('commands settle when the task’s callback settles', async () => {
-    const fx = setup();
-    const engine = await playing(fx);
-    let release!: () => void;
-    engine.play = () => new Promise<void>((resolve) => (release = resolve));
-    let settled = false;
-    const play = fx.client.play().then(() => (settled = true));
-    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
-    expect(settled).toBe(false);
-    release();
-    await play;
-    expect(settled).toBe(true);
-  });
-
-  it('at the end of the queue: saved, stopped state to the screens, worker ended, everything emptied; a new start makes a new worker', async () => {
+  it('at the end of the queue: the last item saved, a stopped state without controls, and the task ends', async () => {
     const fx = setup();
     const engine = await playing(fx);
     fx.session.press('nexttrack');
@@ -191,20 +99,11 @@ describe('the media-session service', () => {
     expect(prefs.getString('id')).toBe('b');
     expect(prefs.getString('source')).toBe('https://songs.test/b.mp3');
     expect(fx.states.slice(-2)).toEqual([expect.objectContaining({ processingState: 'stopped', controls: [] }), null]);
-    expect(fx.items.at(-1)).toBeNull();
-    expect(fx.client.queue).toBeNull();
     expect(fx.workers[0]?.terminate).toHaveBeenCalledTimes(1);
     expect(fx.log.slice(-1)).toEqual(['dispose']);
-    expect(fx.session.metadata).toBeNull();
-    expect(fx.session.playbackState).toBe('none');
-    expect(fx.session.handlers.size).toBe(0);
-    expect(fx.signals.sink).toBeNull();
-
-    expect(await fx.client.start(fx.settings)).toBe(true);
-    expect(fx.workers).toHaveLength(2);
   });
 
-  it('closing the page runs the task’s stop even though the page answers nothing any more', async () => {
+  it('closing the page runs the task’s stop, which saves the track, even though the page answers nothing any more', async () => {
     const fx = setup();
     await playing(fx);
     fx.signals.sink?.close();
@@ -243,68 +142,28 @@ describe('the media-session service', () => {
     });
   });
 
-  it('a worker that fails to load makes the start answer false, with the flag cleared and the worker ended', async () => {
+  it('an unrequested pause of the element is lost focus to the task: it pauses and saves', async () => {
     const fx = setup();
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const settings: AudioServiceStartSettings = {
-      backgroundTaskEntrypoint: () => {
-        const worker = fx.settings.backgroundTaskEntrypoint();
-        queueMicrotask(() => fx.workers.at(-1)?.fail('SyntaxError in worker.js'));
-        return worker;
-      },
-    };
-    expect(await fx.client.start(settings)).toBe(false);
-    expect(fx.client.running).toBe(false);
-    expect(fx.host.running).toBe(false);
-    expect(fx.workers[0]?.terminate).toHaveBeenCalled();
-    expect(error).toHaveBeenCalled();
-  });
-
-  it('an unrequested pause of the element reaches the task as lost focus: it pauses and saves', async () => {
-    const fx = setup();
-    const engine = (await playing(fx)) as FakeEngine & { hooks?: AudioPlayerHooks };
+    await playing(fx);
     fx.log.length = 0;
-    engine.hooks?.onUnrequestedPause?.();
+    fx.engines[0]?.hooks?.onUnrequestedPause?.();
     await vi.waitFor(() => expect(fx.log).toEqual(['pause']));
     await vi.waitFor(async () => expect((await fx.prefs).getInt('position')).toBe(1));
   });
 
-  it('media keys reach the task as button clicks', async () => {
+  it('a media key’s next is a skip to the next item', async () => {
     const fx = setup();
     await playing(fx);
     fx.signals.sink?.command({ name: 'click', button: 'next' });
     await vi.waitFor(() => expect(fx.client.currentMediaItem?.id).toBe('b'));
   });
-});
 
-describe('the screens’ connection', () => {
-  it('while disconnected the streams stand still; connecting catches up, a missed stop first', async () => {
-    const fx = setup();
-    const engine = await playing(fx);
-    await fx.client.disconnect();
-    fx.session.press('nexttrack');
-    await vi.waitFor(() => expect(fx.host.mediaItem?.id).toBe('b'));
-    expect(fx.client.currentMediaItem?.id).toBe('a');
-    engine.emit('completed');
-    await vi.waitFor(() => expect(fx.host.running).toBe(false));
-    expect(fx.client.running).toBe(true);
-    fx.states.length = 0;
-
-    await fx.client.connect();
-    expect(fx.client.running).toBe(false);
-    expect(fx.states).toEqual([expect.objectContaining({ processingState: 'stopped' }), null]);
-    expect(fx.client.currentMediaItem).toBeNull();
-  });
-
-  it('a return to the foreground while playing is a notification click; a stop turns it back to false', async () => {
+  it('a return to the foreground is a notification click only while the task plays: after its pause it is none', async () => {
     const fx = setup();
     const engine = await playing(fx);
     const clicks: boolean[] = [];
     fx.client.notificationClickStream.subscribe((c) => clicks.push(c));
-    await fx.client.disconnect();
     fx.signals.sink?.returnedToForeground();
-    await fx.client.connect();
-    await fx.client.connect();
     fx.session.press('pause');
     await vi.waitFor(() => expect(engine.playing).toBe(false));
     engine.emit('ready', { playing: false });
@@ -313,23 +172,5 @@ describe('the screens’ connection', () => {
     await fx.client.stop();
     await vi.waitFor(() => expect(fx.client.running).toBe(false));
     expect(clicks).toEqual([false, true, false]);
-  });
-
-  it('a return to the foreground counts only in that return: a screen side that connects later hears no click', async () => {
-    const fx = setup();
-    await playing(fx);
-    const clicks: boolean[] = [];
-    fx.client.notificationClickStream.subscribe((c) => clicks.push(c));
-    await fx.client.disconnect();
-    // The app came back while the songs area was closed, and the area opens a while later.
-    fx.signals.sink?.returnedToForeground();
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await fx.client.connect();
-    expect(clicks).toEqual([false]);
-    // A later return reaches it as usual.
-    await fx.client.disconnect();
-    fx.signals.sink?.returnedToForeground();
-    await fx.client.connect();
-    expect(clicks).toEqual([false, true]);
   });
 });
