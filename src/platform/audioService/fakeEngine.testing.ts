@@ -15,6 +15,8 @@ export function gate(): Gate {
     open = resolve;
     fail = reject;
   });
+  // A gate may fail before anything waits on it; whoever waits later still sees the failure.
+  promise.catch(() => undefined);
   return { promise, open, fail };
 }
 
