@@ -6,11 +6,11 @@ import { Navigator, type RouteTable } from '@/platform/navigator';
 import { ArArea, PodcastArea, YoutubeArea } from './areas';
 import { UpdatePrompt } from './updatePrompt';
 
-export const APP_TITLE = 'Veloran';
-export const APP_LOCALE = 'en-US';
+const APP_TITLE = 'Veloran';
+const APP_LOCALE = 'en-US';
 
 /** The route table, in its order; every build of a route makes a new screen. */
-export const routeTable: RouteTable = [
+const routeTable: RouteTable = [
   ['/', () => <SplashPage />],
   ['/ar', () => <ArArea />],
   ['/podcast', () => <PodcastArea />],

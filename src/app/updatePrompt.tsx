@@ -5,9 +5,9 @@ import { AppUpdates, browserUpdateEnvironment } from '@/platform/appUpdate';
 import { isPlaybackActive } from '@/platform/audioService';
 import { useOwned } from '@/platform/provider';
 
-export const UPDATE_READY_TEXT = 'A new version is ready';
-export const RELOAD_TEXT = 'Reload';
-export const LATER_TEXT = 'Later';
+const UPDATE_READY_TEXT = 'A new version is ready';
+const RELOAD_TEXT = 'Reload';
+const LATER_TEXT = 'Later';
 
 export interface UpdatePromptProps {
   /** Tests hand in their own; the app watches the page's service worker. */

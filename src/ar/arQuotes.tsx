@@ -9,9 +9,9 @@ import { useNavigator, useRoute } from '@/platform/navigator';
 import { useOwned } from '@/platform/provider';
 import { ARQuotesState } from './arQuotesState';
 
-export const AR_QUOTES_TITLE = 'Mental Health Quotes';
+const AR_QUOTES_TITLE = 'Mental Health Quotes';
 
-export const AR_VIEW_OPTIONS: ArViewOptions = {
+const AR_VIEW_OPTIONS: ArViewOptions = {
   enableTapRecognizer: true,
   enablePlaneRenderer: true,
   enableUpdateListener: false,

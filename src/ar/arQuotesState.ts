@@ -3,8 +3,8 @@ import type { ArController, ArHitResult, ArImageNode, QuaternionTuple, Vector3Tu
 import { readAssetBytes } from './assetBytes';
 
 export const QUOTE_IMAGE_ASSET = 'assets/MentalHealth.png';
-export const QUOTE_IMAGE_WIDTH = 600;
-export const QUOTE_IMAGE_HEIGHT = 600;
+const QUOTE_IMAGE_WIDTH = 600;
+const QUOTE_IMAGE_HEIGHT = 600;
 
 const NO_OFFSET: Vector3Tuple = [0.0, 0.0, 0.0];
 const NO_TURN: QuaternionTuple = [0.0, 0.0, 0.0, 0.0];

@@ -3,8 +3,6 @@ import { CatalogModel } from './model/catalogModel';
 import { CatalogProvider } from './model/catalogProvider';
 import { PodcastHomePage } from './widgets/podcastHomePage';
 
-export { useCatalogRead, useCatalogWatch } from './model/catalogProvider';
-
 const createCatalog = (): CatalogModel => new CatalogModel();
 
 /** The "/podcast" route's page: the songs area under its one CatalogModel, new for each push. */

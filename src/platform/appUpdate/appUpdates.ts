@@ -20,7 +20,7 @@ export const SERVICE_WORKER_URL = '/sw.js';
 export const RECOVERY_RELOAD_INTERVAL_MS = 60_000;
 export const RECOVERY_RELOAD_KEY = 'veloran:reloadedForUpdate';
 /** Installing fetches the whole shell: it waits until the splash has handed over to home. */
-export const REGISTRATION_DELAY_MS = 3000;
+const REGISTRATION_DELAY_MS = 3000;
 
 /**
  * The app's updates. The service worker installs a new version beside the running one and waits: the

@@ -1,7 +1,7 @@
 /** The two start-up questions asked of the AR service, answered from WebXR. */
 
 /** A question that has not answered by then counts as no: start-up must never hang on it. */
-export const AR_QUESTION_TIMEOUT_MS = 2000;
+const AR_QUESTION_TIMEOUT_MS = 2000;
 
 interface XrLike {
   isSessionSupported?: (mode: string) => Promise<boolean>;

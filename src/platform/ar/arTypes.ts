@@ -17,7 +17,7 @@ export interface ArHitResult {
 }
 
 /** An image to show in the scene; its size in the scene follows width and height (see `AR_METRES_PER_PIXEL`). */
-export interface ArImage {
+interface ArImage {
   readonly bytes: Uint8Array;
   readonly width: number;
   readonly height: number;

@@ -1,1 +1,1 @@
-export { ArAvailability, AR_QUESTION_TIMEOUT_MS } from './arAvailability';
+export { ArAvailability } from './arAvailability';

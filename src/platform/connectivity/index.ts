@@ -1,1 +1,1 @@
-export { Connectivity, connectivity, type ConnectivityEnvironment } from './connectivity';
+export { Connectivity, connectivity } from './connectivity';

@@ -10,9 +10,9 @@ export interface CacheDiskTier {
   clear(): Promise<void>;
 }
 
-export const HTTP_CACHE_DB = 'veloran-http-cache';
-export const HTTP_CACHE_STORE = 'responses';
-export const MEMORY_CACHE_ENTRIES = 100;
+const HTTP_CACHE_DB = 'veloran-http-cache';
+const HTTP_CACHE_STORE = 'responses';
+const MEMORY_CACHE_ENTRIES = 100;
 
 export class IndexedDbCacheTier implements CacheDiskTier {
   private store: UseStore | null = null;

@@ -1,3 +1,3 @@
 export { checkKeys, isJsonMap, MissingRequiredKeysError, type JsonMap } from './jsonMap';
 export { isBoolean, isNumber, isSafeInteger, isText, optionalField, type RefuseField } from './fields';
-export { objectAt, textAt } from './path';
+export { textAt } from './path';

@@ -10,7 +10,7 @@ function kindOf(value: unknown): string {
 const shown = (path: readonly string[]): string => path.map((key) => `"${key}"`).join(' / ');
 
 /** The object at `path`; every step must be present and an object. */
-export function objectAt(map: JsonMap, path: readonly string[]): JsonMap {
+function objectAt(map: JsonMap, path: readonly string[]): JsonMap {
   let current: JsonMap = map;
   path.forEach((key, i) => {
     const next = current[key];

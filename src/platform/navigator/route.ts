@@ -15,7 +15,7 @@ export interface RouteTransition {
 }
 
 /** The platform's default page transition: the page fades in while rising a short way. */
-export const defaultPageTransition: RouteTransition = {
+const defaultPageTransition: RouteTransition = {
   keyframes: [
     // Just above zero: browsers leave a page that starts fully transparent out of their paint timing.
     { opacity: 0.01, transform: 'translateY(12%)' },

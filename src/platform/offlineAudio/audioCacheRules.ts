@@ -6,8 +6,8 @@ export const AUDIO_CACHE = 'veloran-audio';
 export const AUDIO_INDEX_KEY = '/__veloran-audio-index__';
 /** Tells open pages that the set of kept tracks changed. */
 export const AUDIO_CHANNEL = 'veloran-audio';
-export const AUDIO_CACHE_MAX_BYTES = 200 * 1024 * 1024;
-export const AUDIO_CACHE_MAX_TRACKS = 60;
+const AUDIO_CACHE_MAX_BYTES = 200 * 1024 * 1024;
+const AUDIO_CACHE_MAX_TRACKS = 60;
 
 /** The message a page sends the service worker when a track has started playing. */
 export interface KeepTrackMessage {

@@ -1,3 +1,2 @@
-export { AUDIO_CACHE, AUDIO_CACHE_MAX_BYTES, AUDIO_CACHE_MAX_TRACKS } from './audioCacheRules';
-export { OfflineTracks, offlineTracks, type OfflineTracksEnvironment } from './offlineTracks';
-export { useOfflineState, type OfflineState } from './useOfflineState';
+export { offlineTracks } from './offlineTracks';
+export { useOfflineState } from './useOfflineState';

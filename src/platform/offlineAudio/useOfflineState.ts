@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { connectivity, type Connectivity } from '../connectivity/connectivity';
+import { connectivity, type Connectivity } from '../connectivity';
 import { offlineTracks, type OfflineTracks } from './offlineTracks';
 
 export interface OfflineState {

@@ -1,3 +1,3 @@
 export { ChangeNotifier } from './changeNotifier';
-export { createModelProvider, type ModelProvider } from './provider';
+export { createModelProvider } from './provider';
 export { useOwned } from './useOwned';

@@ -1,1 +1,1 @@
-export { UrlLauncher, canLaunch, launch, launchableUrl } from './urlLauncher';
+export { UrlLauncher } from './urlLauncher';

@@ -42,9 +42,3 @@ export class UrlLauncher {
     this.opener.open(href, '_blank', 'noopener,noreferrer');
   }
 }
-
-/** Whether `launch` would open the URL. */
-export const canLaunch = (url: string | null | undefined): Promise<boolean> => UrlLauncher.instance.canLaunch(url);
-
-/** Opens the URL outside the app. */
-export const launch = (url: string): Promise<void> => UrlLauncher.instance.launch(url);

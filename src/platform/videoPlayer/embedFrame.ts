@@ -8,11 +8,11 @@ export interface VideoPlayerFlags {
   readonly captionLanguage: string;
 }
 
-export const PLAYER_ORIGIN = 'https://www.youtube.com';
+const PLAYER_ORIGIN = 'https://www.youtube.com';
 /** All the player frame may use: starting with sound, protected streams, picture-in-picture. */
-export const PLAYER_PERMISSIONS = 'autoplay; encrypted-media; picture-in-picture';
+const PLAYER_PERMISSIONS = 'autoplay; encrypted-media; picture-in-picture';
 /** The frame learns the app's origin (the player needs it) and never its paths. */
-export const PLAYER_REFERRER_POLICY: ReferrerPolicy = 'strict-origin-when-cross-origin';
+const PLAYER_REFERRER_POLICY: ReferrerPolicy = 'strict-origin-when-cross-origin';
 
 /** The embed address of one video; the identifier can only ever be one path segment. */
 export function embedUrl(videoId: string, flags: VideoPlayerFlags, pageOrigin: string): string {

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../provider';
 import { createEmbedFrame, type VideoPlayerFlags } from './embedFrame';
 import { loadIframeApi, type IframeApi, type IframePlayer } from './iframeApi';
 
-export type PlayerState = 'unstarted' | 'ended' | 'playing' | 'paused' | 'buffering' | 'cued';
+type PlayerState = 'unstarted' | 'ended' | 'playing' | 'paused' | 'buffering' | 'cued';
 
 const STATES: Record<number, PlayerState> = { [-1]: 'unstarted', 0: 'ended', 1: 'playing', 2: 'paused', 3: 'buffering', 5: 'cued' };
 

@@ -20,7 +20,7 @@ export interface VideoPlayerViewProps {
   readonly onReady?: () => void;
 }
 
-export const PLAYBACK_RATES = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2] as const;
+const PLAYBACK_RATES = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2] as const;
 const PLAYED = '#FF0000';
 
 /** Seconds as m:ss, or h:mm:ss from an hour on. */

@@ -7,7 +7,7 @@ import { isJsonMap } from '@/platform/json';
 
 export const CATALOG_PATH = '/uamp/catalog.json';
 /** How long the catalog may take to answer before the load counts as failed. */
-export const CATALOG_TIMEOUT_MS = 15_000;
+const CATALOG_TIMEOUT_MS = 15_000;
 
 /** Loading until a fetch ends; failed until a retry starts the next one. */
 export type CatalogStatus = 'loading' | 'loaded' | 'failed';

@@ -2,7 +2,7 @@ import { createModelProvider } from '@/platform/provider';
 import type { CatalogModel } from './catalogModel';
 
 /** The songs area's one CatalogModel: created on first read below it, disposed with the route. */
-export const catalogProvider = createModelProvider<CatalogModel>('CatalogModel');
+const catalogProvider = createModelProvider<CatalogModel>('CatalogModel');
 
 export const CatalogProvider = catalogProvider.Provider;
 /** The model, rebuilding the caller whenever it notifies (the songs list). */

@@ -64,10 +64,10 @@ const SAVED_FIELDS: readonly SavedField[] = [
 ];
 
 /** Where the saved track stands, in whole seconds; it always belongs to the track under "id". */
-export const POSITION_KEY = 'position';
+const POSITION_KEY = 'position';
 
 /** What `save` writes for an item; null removes the key. */
-export const savedEntries = (item: MediaItem): Array<[string, string | number | null]> => SAVED_FIELDS.map(([key, read]) => [key, read(item) ?? null]);
+const savedEntries = (item: MediaItem): Array<[string, string | number | null]> => SAVED_FIELDS.map(([key, read]) => [key, read(item) ?? null]);
 
 const failureNote = (item: MediaItem, error: unknown): string =>
   `The track "${item.title ?? item.id}" could not be played: ${error instanceof Error ? error.message : String(error)}`;

@@ -23,7 +23,7 @@ export interface CatalogListProps {
 }
 
 /** The mark's name for screen readers. */
-export const OFFLINE_MARK_LABEL = 'available offline';
+const OFFLINE_MARK_LABEL = 'available offline';
 
 /**
  * One row of the songs list: selected while its entry is the service's current media item, marked

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 
 export const CATALOG_FAILED_TEXT = 'The songs could not be loaded.';
 export const CATALOG_EMPTY_TEXT = 'There are no songs to play right now.';
-export const TRY_AGAIN_TEXT = 'Try again';
+const TRY_AGAIN_TEXT = 'Try again';
 
 export interface CatalogNoticeProps {
   readonly text: string;

@@ -26,7 +26,7 @@ export function isStopped(state: PlaybackState | null | undefined): state is Pla
 }
 
 /** Re-reads the preference store from storage, where the audio task wrote the saved track. */
-export async function reloadPrefs(): Promise<void> {
+async function reloadPrefs(): Promise<void> {
   const prefs = await Preferences.getInstance();
   await prefs.reload();
   notifyPrefsReloaded();
@@ -102,7 +102,7 @@ const OVERSCAN = 1;
  * rows it has (new texts, same elements) instead of tearing them down and building new ones. The
  * rows shown are a contiguous run shorter than the pool, so their slots never collide.
  */
-export function rowSlot(index: number, shown: number): number {
+function rowSlot(index: number, shown: number): number {
   let pool = 32;
   while (pool < shown) pool *= 2;
   return index % pool;

@@ -16,9 +16,9 @@ import { mediaItemFromPrefs, usePrefsStore } from './savedTrack';
 import { useSongsService, useStream } from './songsService';
 import { unawaited } from '@/platform/async';
 
-export const BAR_HEIGHT = 65;
-export const BAR_COLOR = '#546E7A';
-export const PLACEHOLDER_COLOR = '#757575';
+const BAR_HEIGHT = 65;
+const BAR_COLOR = '#546E7A';
+const PLACEHOLDER_COLOR = '#757575';
 const SAFE_BOTTOM = 'env(safe-area-inset-bottom, 0px)';
 
 /**

@@ -23,7 +23,7 @@ const SEEK_PADDING = 24;
 const SLIDER_HEIGHT = 2 * SEEK_PADDING;
 const ARTWORK_MAX = 480;
 /** How far an arrow key moves the seek slider; Shift, Page Up and Page Down move six times as far. */
-export const KEY_SEEK_MS = 5000;
+const KEY_SEEK_MS = 5000;
 const ARROW_DIRECTION: Readonly<Record<string, number>> = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 };
 
 /** The full-page player: the service's current track, or else the saved one, ready to resume. */

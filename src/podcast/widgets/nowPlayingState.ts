@@ -5,12 +5,12 @@ import { sleepTimerText } from './sleepTimerText';
 import { type SongsService } from './songsService';
 import { unawaited } from '@/platform/async';
 
-export const TICK_PERIOD_MS = 1000;
+const TICK_PERIOD_MS = 1000;
 /** How long after the position passes a whole second the tick comes, so the shown second is never late. */
-export const TICK_LEAD_MS = 20;
+const TICK_LEAD_MS = 20;
 
 /** Milliseconds until a position that advances in real time has passed its next whole second. */
-export const delayToNextSecond = (positionMs: number): number => TICK_PERIOD_MS - (((positionMs % TICK_PERIOD_MS) + TICK_PERIOD_MS) % TICK_PERIOD_MS) + TICK_LEAD_MS;
+const delayToNextSecond = (positionMs: number): number => TICK_PERIOD_MS - (((positionMs % TICK_PERIOD_MS) + TICK_PERIOD_MS) % TICK_PERIOD_MS) + TICK_LEAD_MS;
 
 /**
  * The moving parts of the now-playing screen: the position subject fed by every playback state, by a

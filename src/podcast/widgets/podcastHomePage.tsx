@@ -9,7 +9,7 @@ import { StartPlaybackContext, type StartPlayback } from './playback';
 import { SongsServiceContext } from './songsService';
 import { SONGS_LOCALE, SONGS_TITLE, songsTheme } from './songsTheme';
 
-export const SONGS_HOME_TITLE = 'Stress Buster Songs';
+const SONGS_HOME_TITLE = 'Stress Buster Songs';
 
 const startPlayback: StartPlayback = (catalog, index, position) => playAudioByIndex(catalog, index, position);
 

@@ -8,7 +8,7 @@ import { useSongsService, useStream } from './songsService';
 import { unawaited } from '@/platform/async';
 
 /** The menu's choices, in its order. */
-export const SLEEP_TIMER_CHOICES: ReadonlyArray<readonly [SleepTimerChoice, string]> = [
+const SLEEP_TIMER_CHOICES: ReadonlyArray<readonly [SleepTimerChoice, string]> = [
   [15, '15 minutes'],
   [30, '30 minutes'],
   [45, '45 minutes'],

@@ -20,7 +20,7 @@ export interface ScrollMetrics {
  * Scaled displays leave the end at a fractional offset that the scroll position only reaches to the
  * nearest device pixel, so the end counts from one pixel before it.
  */
-export function isAtEnd({ pixels, maxScrollExtent }: ScrollMetrics): boolean {
+function isAtEnd({ pixels, maxScrollExtent }: ScrollMetrics): boolean {
   return maxScrollExtent - pixels <= 1;
 }
 

@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 
 /** Only web addresses are loaded; anything else (a script or file scheme) shows the placeholder. */
-export function webImageUrl(url: string | undefined): string | undefined {
+function webImageUrl(url: string | undefined): string | undefined {
   if (url === undefined) return undefined;
   try {
     const parsed = new URL(url, globalThis.location?.href);

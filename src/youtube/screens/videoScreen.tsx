@@ -5,7 +5,7 @@ import { VideoPlayerController, VideoPlayerView, type VideoPlayerFlags } from '@
 import { TopBar } from './topBar';
 
 /** Starts on its own once ready, with sound and English captions; every other option is off. */
-export const PLAYER_FLAGS: VideoPlayerFlags = { autoPlay: true, mute: false, enableCaption: true, captionLanguage: 'en' };
+const PLAYER_FLAGS: VideoPlayerFlags = { autoPlay: true, mute: false, enableCaption: true, captionLanguage: 'en' };
 const CONTROLS_TIMEOUT_MS = 3000;
 
 const logReady = (): void => console.log('Player is ready.');

@@ -4,7 +4,7 @@ import { DoctorModel } from '../model/doctorModel';
 import { TextStyle } from '../theme';
 
 /** Narrower screens than this get the smaller name. */
-export const NAME_STYLE_MIN_WIDTH = 393;
+const NAME_STYLE_MIN_WIDTH = 393;
 
 /** The name's style, also the "About" heading's: 25 bold, or 23 bold on a screen under 393 wide. */
 export function nameStyle(screenWidth: number): TextStyle {

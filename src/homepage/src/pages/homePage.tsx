@@ -35,7 +35,7 @@ export function randomColor(): string {
 }
 
 /** The text size switch of the category cards: narrower screens get the smaller texts. */
-export const CARD_TEXT_BREAKPOINT = 392;
+const CARD_TEXT_BREAKPOINT = 392;
 
 interface Category {
   readonly title: string;
@@ -45,7 +45,7 @@ interface Category {
   readonly route: string;
 }
 
-export const CATEGORIES: readonly Category[] = [
+const CATEGORIES: readonly Category[] = [
   { title: 'Youtube Videos', subtitle: 'To cure from trauma', color: AppColors.blue, lightColor: AppColors.lightBlue, route: '/youtube' },
   {
     title: 'Mental Health Quotes',

@@ -4,10 +4,10 @@ import { FontPreload } from '../theme';
 import { HomePage } from './homePage';
 
 /** How long the launch image shows before the home screen takes its place. */
-export const SPLASH_DURATION_MS = 2000;
+const SPLASH_DURATION_MS = 2000;
 
-export const LAUNCH_NAME = 'Veloran';
-export const LAUNCH_LINE = 'Calm, one breath at a time';
+const LAUNCH_NAME = 'Veloran';
+const LAUNCH_LINE = 'Calm, one breath at a time';
 
 const imageStyle = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill', display: 'block' } as const;
 

@@ -2,7 +2,7 @@
 export const FIRST_SCREEN_FONTS: readonly string[] = ['300 16px Roboto', '400 16px Roboto', '500 16px Roboto', '700 16px Roboto'];
 
 /** How long after the splash's first paint the fonts start to load. */
-export const SETTLE_MS = 300;
+const SETTLE_MS = 300;
 
 interface FontLoader {
   load(font: string): Promise<unknown>;

@@ -18,7 +18,7 @@ export const ExAlignment = {
   alignTopCenter: (view: ReactNode): ReactNode => <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'center', width: '100%', height: '100%' }}>{view}</Box>,
 };
 
-export interface RippleOptions {
+interface RippleOptions {
   /** Names the control for screen readers when the view has no text of its own. */
   label?: string;
   /** The view's corner radius: the ink is clipped to it so it never spills past rounded corners. */

@@ -1,9 +1,9 @@
 /** Longest pause between the first tap's release and the second tap's touch. */
 export const DOUBLE_TAP_TIMEOUT_MS = 300;
 /** Farthest the second tap may land from the first. */
-export const DOUBLE_TAP_SLOP = 100;
+const DOUBLE_TAP_SLOP = 100;
 /** Farthest a finger may move while touching before the touch is a drag, not a tap. */
-export const TAP_SLOP = 18;
+const TAP_SLOP = 18;
 
 interface Point {
   readonly x: number;

@@ -3,9 +3,9 @@ export type RingCanvas = Pick<CanvasRenderingContext2D, 'beginPath' | 'arc' | 's
 
 export const RING_DIAMETER = 80;
 export const TRACK_WIDTH = 8;
-export const ARC_WIDTH = 7;
+const ARC_WIDTH = 7;
 /** 12 o'clock. */
-export const ARC_START = -Math.PI / 2;
+const ARC_START = -Math.PI / 2;
 
 /** Draws a score ring around a centre: the full track, then the arc of `value` degrees over it. */
 export class ProgressPainter {

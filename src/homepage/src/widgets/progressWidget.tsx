@@ -31,7 +31,7 @@ export interface ProgressWidgetProps {
 }
 
 /** Phones get a box of 30% of the screen; wider screens stop here, or the rings drift apart from their labels' row. */
-export const MAX_BOX_SIDE = 160;
+const MAX_BOX_SIDE = 160;
 
 /** The painter's canvas leaves room for the stroke around the ring. */
 const CANVAS_SIZE = RING_DIAMETER + TRACK_WIDTH + 4;

@@ -5,9 +5,9 @@ import type { ReactNode } from 'react';
 import { AppColors } from '../theme';
 import { useTween } from './tween';
 
-export const STAR_COUNT = 5;
+const STAR_COUNT = 5;
 /** The stars appear one by one over this time, one every fifth of it. */
-export const STARS_MS = 500;
+const STARS_MS = 500;
 
 export interface StarLook {
   readonly color: string;

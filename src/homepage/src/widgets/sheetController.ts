@@ -2,7 +2,7 @@ import { MIN_FLING_VELOCITY, VelocityTracker, maxPosition, momentumAt, placeAt, 
 import { prefersReducedMotion } from './tween';
 
 /** A finger must move this far (px) along the sheet before the move counts as a drag, not a tap. */
-export const DRAG_SLOP = 8;
+const DRAG_SLOP = 8;
 const EXPAND_MS = 200;
 
 type Motion =

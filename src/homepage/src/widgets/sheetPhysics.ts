@@ -53,12 +53,12 @@ export function placeForDrag(raw: number, g: SheetGeometry): SheetPlacement {
 }
 
 /** Momentum after a fling: friction slows it evenly in proportion to its speed. */
-export const FRICTION_PER_MS = 0.002;
+const FRICTION_PER_MS = 0.002;
 /** Stiffness of the bounce back from overscroll (critically damped). */
-export const SPRING_PER_MS = 0.012;
+const SPRING_PER_MS = 0.012;
 /** Slower than this (px/ms) a release does not fling. */
 export const MIN_FLING_VELOCITY = 0.05;
-export const MAX_FLING_VELOCITY = 8;
+const MAX_FLING_VELOCITY = 8;
 
 export interface Momentum {
   readonly position: number;
