@@ -10,16 +10,21 @@ function absorb(event: Event): void {
 }
 
 /**
- * While `entering`, pointer input aimed at the route's page stops at the route's own element, so
- * the rest of a quick double tap that pushed the route never presses what the new page shows there.
+ * While `entering()` says a route of this navigator is being pushed, pointer input aimed anywhere in
+ * its stack stops at the stack's own element: from the moment of the push, before the new page is
+ * even drawn (a slow phone may take a while), until its entrance ends. So the rest of a quick double
+ * tap that pushed the route never presses the page below again, nor what the new page shows there.
  */
-export function useEntranceShield(ref: RefObject<HTMLElement | null>, entering: boolean): void {
+export function useEntranceShield(ref: RefObject<HTMLElement | null>, entering: () => boolean): void {
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!entering || !element) return;
-    for (const type of POINTER_INPUT) element.addEventListener(type, absorb, { capture: true });
+    if (!element) return;
+    const guard = (event: Event): void => {
+      if (entering()) absorb(event);
+    };
+    for (const type of POINTER_INPUT) element.addEventListener(type, guard, { capture: true });
     return () => {
-      for (const type of POINTER_INPUT) element.removeEventListener(type, absorb, { capture: true });
+      for (const type of POINTER_INPUT) element.removeEventListener(type, guard, { capture: true });
     };
   }, [ref, entering]);
 }

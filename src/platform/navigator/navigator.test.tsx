@@ -276,6 +276,38 @@ describe('Navigator and the system back action', () => {
 });
 
 describe('A route that enters', () => {
+  it('absorbs input from the moment of the push, while the page below still shows and the new one is not drawn', async () => {
+    const pressed = vi.fn();
+    render(
+      <Navigator
+        routes={[
+          [
+            '/',
+            () => (
+              <Page label="root">
+                <button type="button" onClick={pressed}>
+                  Darel Monteth
+                </button>
+              </Page>
+            ),
+          ],
+          ['/a', () => <Page label="a" />],
+        ]}
+      />,
+    );
+    await settle();
+    const tile = screen.getByRole('button', { name: 'Darel Monteth' });
+    fireEvent.click(tile);
+    expect(pressed).toHaveBeenCalledOnce();
+    // Pushed outside act: the view has not drawn the new route yet when the second tap comes.
+    void nav().pushNamed('/a');
+    expect(screen.queryByTestId('a')).toBeNull();
+    fireEvent.click(tile);
+    expect(pressed).toHaveBeenCalledOnce();
+    await settle();
+    expect(screen.getByTestId('a')).toHaveAttribute('data-current', 'true');
+  });
+
   it('absorbs pointer input aimed at its page until its entrance ends, then lets it through', async () => {
     // Entrances that end only when the test says so.
     const ends: (() => void)[] = [];

@@ -46,6 +46,8 @@ export function Navigator({ routes, onGenerateRoute, initialRoute }: NavigatorPr
     };
   }, [state]);
   const entries = useEntries(state);
+  const stackRef = useRef<HTMLDivElement>(null);
+  useEntranceShield(stackRef, state.isEntering);
   // Routes below the topmost settled one are hidden (but mounted) so only what shows is painted.
   let settled = -1;
   entries.forEach((e, i) => {
@@ -54,7 +56,7 @@ export function Navigator({ routes, onGenerateRoute, initialRoute }: NavigatorPr
   const currentKey = state.current?.key;
   return (
     <NavigatorContext.Provider value={state}>
-      <div style={stackStyle} data-navigator-depth={state.depth}>
+      <div ref={stackRef} style={stackStyle} data-navigator-depth={state.depth}>
         {entries.map((entry, i) => (
           <RouteView key={entry.key} entry={entry} navigator={state} isCurrent={entry.key === currentKey} hidden={i < settled} />
         ))}
@@ -79,7 +81,6 @@ function prefersReducedMotion(): boolean {
 function RouteView({ entry, navigator, isCurrent, hidden }: RouteViewProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const { phase, key, route } = entry;
-  useEntranceShield(ref, phase === 'pushing');
   useLayoutEffect(() => {
     if (phase !== 'pushing' && phase !== 'popping') return;
     const element = ref.current;

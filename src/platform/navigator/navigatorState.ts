@@ -62,6 +62,9 @@ export class NavigatorState {
 
   getEntries = (): readonly NavigatorEntry[] => this.entries;
 
+  /** Whether a pushed route has not finished entering yet; read live, ahead of what the view has drawn. */
+  isEntering = (): boolean => this.entries.some((e) => e.phase === 'pushing');
+
   private setEntries(next: readonly NavigatorEntry[]): void {
     this.entries = next;
     for (const listener of [...this.listeners]) listener();
