@@ -14,6 +14,7 @@ import { IMAGE_CACHE, IMAGE_CACHE_MAX_AGE_SECONDS, IMAGE_CACHE_MAX_ENTRIES, NAVI
 /** The parts of the worker's global scope used here (the page's type library does not have them). */
 interface WorkerScope {
   readonly location: Location;
+  readonly navigator: { readonly onLine: boolean };
   readonly __WB_MANIFEST: Array<PrecacheEntry | string>;
   skipWaiting(): Promise<void>;
   addEventListener(type: 'message', listener: (event: MessageEvent & { waitUntil(promise: Promise<unknown>): void }) => void): void;
@@ -48,10 +49,11 @@ registerRoute(
   }),
 );
 
-// A kept track answers from its whole file, sliced to the range asked for, so seeking works offline.
-// Any other track goes to the network untouched: the copy is written by the keeper, never here.
+// Offline, a kept track answers from its whole file, sliced to the range asked for, so seeking works.
+// Online, tracks stream from the network untouched by the worker: Chromium's media pipeline reads
+// sliced answers badly when sources change quickly. The copy is written by the keeper, never here.
 registerRoute(
-  ({ request, url }) => request.destination === 'audio' && isAudioUrlServed(url, ownOrigin, catalogOrigin),
+  ({ request, url }) => request.destination === 'audio' && !scope.navigator.onLine && isAudioUrlServed(url, ownOrigin, catalogOrigin),
   new CacheFirst({
     cacheName: AUDIO_CACHE,
     plugins: [{ cacheWillUpdate: async () => null }, new RangeRequestsPlugin()],
