@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { freePort } from '../scripts/freePort.mjs';
 import { expect, openHome, test } from './fixtures';
-import { openSongs, songs } from './songsArea';
+import { openSongs, songs, untilControlled } from './songsArea';
 
 // Two deployments of the app, built here, and a server whose folder the test switches between them.
 const root = `.e2e/deployments-${process.env.E2E_PORT ?? 'local'}-${process.pid}`;
@@ -61,16 +61,6 @@ test.afterAll(() => {
 const rows = (page: Page): Locator => songs(page).getByRole('listitem');
 const bar = (page: Page): Locator => songs(page).locator('[data-bar]');
 const prompt = (page: Page): Locator => page.getByRole('status').filter({ hasText: 'A new version is ready' });
-
-/** Runs the clock past the worker's registration and waits until it controls the page. */
-async function untilControlled(page: Page): Promise<void> {
-  await page.clock.runFor(5000);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
-  });
-}
 
 const runningEntry = (page: Page): Promise<string | null | undefined> => page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src'));
 

@@ -1,43 +1,17 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, openHome, test } from './fixtures';
 import { tap } from './gestures';
-import { demoCatalog, openSongs, songs } from './songsArea';
+import { demoCatalog, openSongs, songs, dragSlider, untilControlled, nowPlaying } from './songsArea';
 
 const rows = (page: Page): Locator => songs(page).getByRole('listitem');
 const row = (page: Page, title: string): Locator => rows(page).filter({ hasText: title });
 const bar = (page: Page): Locator => songs(page).locator('[data-bar]');
-const nowPlaying = (page: Page): Locator => page.locator('[data-screen="now-playing"]');
 const mark = (target: Locator): Locator => target.getByRole('img', { name: 'available offline' });
 const mediaSessionState = (page: Page): Promise<string> => page.evaluate(() => navigator.mediaSession.playbackState);
 const positionSeconds = async (page: Page): Promise<number> => {
   const [m, s] = ((await nowPlaying(page).locator('[data-time="position"]').textContent()) ?? '').split(':').map(Number);
   return (m ?? 0) * 60 + (s ?? 0);
 };
-
-/** Runs the clock past the worker's registration and waits until it controls the page. */
-async function untilControlled(page: Page): Promise<void> {
-  await page.clock.runFor(5000);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
-  });
-}
-
-/** Drags the seek slider's thumb to `fraction` of its track with the mouse, and lets go. */
-async function dragSlider(page: Page, fraction: number): Promise<void> {
-  // Until the track's length is known the slider spans nothing, and a drag would seek to 0.
-  await expect(nowPlaying(page).getByRole('slider', { name: 'Seek' })).toHaveAttribute('aria-valuemax', /^[1-9]/);
-  const track = await nowPlaying(page).locator('.MuiSlider-root').boundingBox();
-  const thumb = await nowPlaying(page).locator('.MuiSlider-thumb').boundingBox();
-  if (!track || !thumb) throw new Error('The seek slider is not on screen');
-  const y = thumb.y + thumb.height / 2;
-  await page.mouse.move(thumb.x + thumb.width / 2, y);
-  await page.mouse.down();
-  await page.mouse.move(track.x + track.width * (fraction * 0.5), y, { steps: 4 });
-  await page.mouse.move(track.x + track.width * fraction, y, { steps: 4 });
-  await page.mouse.up();
-}
 
 async function playRow(page: Page, title: string): Promise<void> {
   await row(page, title).tap();

@@ -1,10 +1,9 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { expect, openHome, test } from './fixtures';
 import { drag, tap } from './gestures';
-import { demoCatalog, songs, openSongs } from './songsArea';
+import { demoCatalog, songs, openSongs, dragSlider, backgroundAndBack, nowPlaying } from './songsArea';
 
 const CATALOG = '**/uamp/catalog.json';
-const nowPlaying = (page: Page): Locator => page.locator('[data-screen="now-playing"]');
 const rows = (page: Page): Locator => songs(page).getByRole('listitem');
 const bar = (page: Page): Locator => songs(page).locator('[data-bar]');
 
@@ -91,22 +90,6 @@ async function openNowPlaying(page: Page): Promise<void> {
   await expect(nowPlaying(page).getByRole('heading', { name: 'Now Playing' })).toBeVisible();
   // Controls are where a finger finds them only once the page has finished sliding in.
   await expect(page.locator('[data-route-phase="pushing"]')).toHaveCount(0);
-}
-
-/** Drags the seek slider's thumb to `fraction` of its track with the mouse, and lets go. */
-async function dragSlider(page: Page, fraction: number): Promise<void> {
-  // Until the track's length is known the slider spans nothing, and a drag would seek to 0.
-  await expect(nowPlaying(page).getByRole('slider')).toHaveAttribute('aria-valuemax', /^[1-9]/);
-  const slider = nowPlaying(page).locator('.MuiSlider-root');
-  const track = await slider.boundingBox();
-  const thumb = await nowPlaying(page).locator('.MuiSlider-thumb').boundingBox();
-  if (!track || !thumb) throw new Error('The seek slider is not on screen');
-  const y = thumb.y + thumb.height / 2;
-  await page.mouse.move(thumb.x + thumb.width / 2, y);
-  await page.mouse.down();
-  await page.mouse.move(track.x + track.width * (fraction * 0.5), y, { steps: 4 });
-  await page.mouse.move(track.x + track.width * fraction, y, { steps: 4 });
-  await page.mouse.up();
 }
 
 test.describe('playing songs', () => {
@@ -247,18 +230,6 @@ test.describe('playing songs', () => {
     expect(seconds(await time(page, 'position').textContent())).toBeLessThan(10);
   });
 });
-
-/** The app goes to the background and comes back, as after a tap on the media notification. */
-async function backgroundAndBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const show = (state: 'hidden' | 'visible'): void => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    show('hidden');
-    show('visible');
-  });
-}
 
 test('a return to the foreground while playing opens now playing from the bar, never a second one', async ({ page }) => {
   const music = await demoCatalog(page);

@@ -42,3 +42,56 @@ export async function demoCatalog(page: Page): Promise<DemoTrack[]> {
   expect(response.ok()).toBe(true);
   return ((await response.json()) as { music: DemoTrack[] }).music;
 }
+
+/** The now-playing screen. */
+export const nowPlaying = (page: Page): Locator => page.locator('[data-screen="now-playing"]');
+
+/** Drags the seek slider's thumb to `fraction` of its track with the mouse, and lets go. */
+export async function dragSlider(page: Page, fraction: number): Promise<void> {
+  // Until the track's length is known the slider spans nothing, and a drag would seek to 0.
+  await expect(nowPlaying(page).getByRole('slider', { name: 'Seek' })).toHaveAttribute('aria-valuemax', /^[1-9]/);
+  const track = await nowPlaying(page).locator('.MuiSlider-root').boundingBox();
+  const thumb = await nowPlaying(page).locator('.MuiSlider-thumb').boundingBox();
+  if (!track || !thumb) throw new Error('The seek slider is not on screen');
+  const y = thumb.y + thumb.height / 2;
+  await page.mouse.move(thumb.x + thumb.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(track.x + track.width * (fraction * 0.5), y, { steps: 4 });
+  await page.mouse.move(track.x + track.width * fraction, y, { steps: 4 });
+  await page.mouse.up();
+}
+
+/** The app goes to the background and comes back, as after a tap on the media notification. */
+export async function backgroundAndBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const show = (state: 'hidden' | 'visible'): void => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    show('hidden');
+    show('visible');
+  });
+}
+
+/** Records, from outside the app, every media element it loads a source into. */
+export async function watchAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __audio: HTMLMediaElement[] };
+    w.__audio = [];
+    const load = HTMLMediaElement.prototype.load;
+    HTMLMediaElement.prototype.load = function (this: HTMLMediaElement) {
+      if (!w.__audio.includes(this)) w.__audio.push(this);
+      load.call(this);
+    };
+  });
+}
+
+/** Runs the clock past the worker's registration and waits until it controls the page. */
+export async function untilControlled(page: Page): Promise<void> {
+  await page.clock.runFor(5000);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+  });
+}

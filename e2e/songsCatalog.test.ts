@@ -12,6 +12,21 @@ const notice = (page: Page): Locator => songs(page).getByRole('alert');
 const tryAgain = (page: Page): Locator => songs(page).getByRole('button', { name: 'Try again' });
 const bar = (page: Page): Locator => songs(page).locator('[data-bar]');
 
+/** Holds every catalog request open, as a stalled connection would, until `release`; later ones go through. */
+async function hangCatalog(page: Page): Promise<{ readonly requests: number; release(): void }> {
+  const state = { requests: 0, hanging: true };
+  await page.route(CATALOG, async (route: Route) => {
+    state.requests++;
+    if (!state.hanging) await route.fallback();
+  });
+  return {
+    get requests() {
+      return state.requests;
+    },
+    release: () => void (state.hanging = false),
+  };
+}
+
 async function leaveSongs(page: Page): Promise<void> {
   await songs(page).getByRole('button', { name: 'Back' }).tap();
   await expect(songs(page)).toHaveCount(0);
@@ -46,16 +61,10 @@ test.describe('a catalog that fails', () => {
 
   test('a request that never answers gives up after 15 s; a new entry to the area fetches again', async ({ page }) => {
     const music = await demoCatalog(page);
-    let requests = 0;
-    let hanging = true;
-    await page.route(CATALOG, async (route: Route) => {
-      requests++;
-      // Never answered: the route stays open as a stalled connection would.
-      if (!hanging) await route.fallback();
-    });
+    const catalog = await hangCatalog(page);
     await openHome(page);
     await openSongs(page);
-    await expect.poll(() => requests).toBeGreaterThan(0);
+    await expect.poll(() => catalog.requests).toBeGreaterThan(0);
     await expect(spinner(page)).toBeVisible();
     await page.clock.runFor(14_000);
     await expect(spinner(page)).toBeVisible();
@@ -65,26 +74,21 @@ test.describe('a catalog that fails', () => {
 
     // Leaving and coming back asks the network again instead of waiting on the request that hung.
     await leaveSongs(page);
-    hanging = false;
-    const before = requests;
+    catalog.release();
+    const before = catalog.requests;
     await openSongs(page);
     await expect(rows(page).first()).toContainText(music[0]!.title);
-    expect(requests).toBeGreaterThan(before);
+    expect(catalog.requests).toBeGreaterThan(before);
   });
 
   test('leaving while the request hangs and coming back loads at once', async ({ page }) => {
     const music = await demoCatalog(page);
-    let requests = 0;
-    let hanging = true;
-    await page.route(CATALOG, async (route: Route) => {
-      requests++;
-      if (!hanging) await route.fallback();
-    });
+    const catalog = await hangCatalog(page);
     await openHome(page);
     await openSongs(page);
-    await expect.poll(() => requests).toBeGreaterThan(0);
+    await expect.poll(() => catalog.requests).toBeGreaterThan(0);
     await leaveSongs(page);
-    hanging = false;
+    catalog.release();
     await openSongs(page);
     await expect(rows(page).first()).toContainText(music[0]!.title);
   });

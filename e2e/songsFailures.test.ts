@@ -5,7 +5,7 @@ import type { Locator, Page, Route } from '@playwright/test';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, openHome, test } from './fixtures';
-import { demoCatalog, openSongs, songs, type DemoTrack } from './songsArea';
+import { demoCatalog, openSongs, songs, type DemoTrack, backgroundAndBack, watchAudio, nowPlaying } from './songsArea';
 
 // No service worker: it answers for the audio files (to keep played tracks for offline play), and
 // page routes do not see the requests it makes.
@@ -14,7 +14,6 @@ test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch
 const CANNOT_PLAY = 'This track could not be played.';
 const rows = (page: Page): Locator => songs(page).getByRole('listitem');
 const bar = (page: Page): Locator => songs(page).locator('[data-bar]');
-const nowPlaying = (page: Page): Locator => page.locator('[data-screen="now-playing"]');
 const button = (scope: Locator, name: string): Locator => scope.getByRole('button', { name, exact: true });
 const leftTime = (page: Page): Locator => nowPlaying(page).locator('[data-time="position"]');
 const seconds = (text: string | null): number => {
@@ -228,16 +227,7 @@ test('now playing opened on a paused track shows where it stands at once', async
 });
 
 test('while playing, the shown second is never more than a quarter second behind the sound, nor ahead of it', async ({ page }) => {
-  // The audio element the app plays, seen from outside.
-  await page.addInitScript(() => {
-    const w = window as unknown as { __audio: HTMLMediaElement[] };
-    w.__audio = [];
-    const load = HTMLMediaElement.prototype.load;
-    HTMLMediaElement.prototype.load = function (this: HTMLMediaElement) {
-      if (!w.__audio.includes(this)) w.__audio.push(this);
-      load.call(this);
-    };
-  });
+  await watchAudio(page);
   const music = await demoCatalog(page);
   await openSongsLive(page);
   await playRow(page, music[1]!);
@@ -303,18 +293,6 @@ test('the resume position belongs to its track: after a change of track and a re
   expect(resumed).toBeGreaterThanOrEqual(stored.position as number);
   expect(resumed).toBeLessThan(25);
 });
-
-/** The app goes to the background and comes back, as after a tap on the media notification. */
-async function backgroundAndBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const show = (state: 'hidden' | 'visible'): void => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    show('hidden');
-    show('visible');
-  });
-}
 
 test('a return to the foreground opens now playing once, from the songs list only, and never on a later entry to the area', async ({ page }) => {
   const music = await demoCatalog(page);

@@ -3,26 +3,13 @@
 // bar, the media session and the page's audio element all agree on it and on whether it plays.
 import type { Locator, Page } from '@playwright/test';
 import { expect, openHome, test } from './fixtures';
-import { demoCatalog, type DemoTrack as Track, songs, openSongs } from './songsArea';
+import { demoCatalog, type DemoTrack as Track, songs, openSongs, watchAudio } from './songsArea';
 import { seededRandom } from '../scripts/seededRandom.ts';
 
 const rows = (page: Page): Locator => songs(page).getByRole('listitem');
 const bar = (page: Page): Locator => songs(page).locator('[data-bar]');
 const playPause = (page: Page): Locator => bar(page).getByRole('button', { name: /^(Play|Pause)$/ });
 const skipNext = (page: Page): Locator => bar(page).getByRole('button', { name: 'Skip next' });
-
-/** Records, from outside the app, every media element it loads a source into. */
-async function watchAudio(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __audio: HTMLMediaElement[] };
-    w.__audio = [];
-    const load = HTMLMediaElement.prototype.load;
-    HTMLMediaElement.prototype.load = function (this: HTMLMediaElement) {
-      if (!w.__audio.includes(this)) w.__audio.push(this);
-      load.call(this);
-    };
-  });
-}
 
 type Action = { readonly kind: 'row'; readonly index: number } | { readonly kind: 'skip next' } | { readonly kind: 'play/pause' };
 
