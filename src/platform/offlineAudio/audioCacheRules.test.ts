@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { admit, isAudioUrlServed, isKeepable, parseIndex, reconcile, touch, type KeptTrack } from './audioCacheRules';
+import {
+  admit,
+  conditionalHeaders,
+  isAudioUrlServed,
+  isDueForCheck,
+  isKeepable,
+  isPlayableAnswer,
+  parseIndex,
+  reconcile,
+  REVALIDATE_AFTER_MS,
+  touch,
+  type KeptTrack,
+} from './audioCacheRules';
 
 const MB = 1024 * 1024;
 const track = (url: string, bytes: number, lastPlayed: number): KeptTrack => ({ url, bytes, lastPlayed });
@@ -53,6 +65,13 @@ describe('the record against the cache', () => {
     { stored: null, tracks: [] },
     { stored: { url: 'a' }, tracks: [] },
     { stored: [track('a', 1, 2), { url: 'b', bytes: -1, lastPlayed: 1 }, { url: 3 }, null, { url: 'c', bytes: 1 }], tracks: [track('a', 1, 2)] },
+    {
+      stored: [
+        { ...track('a', 1, 2), checked: 5 },
+        { ...track('b', 1, 2), checked: 'today' },
+      ],
+      tracks: [{ ...track('a', 1, 2), checked: 5 }],
+    },
   ])('a stored record of $stored reads as $tracks.length entries', ({ stored, tracks }) => {
     expect(parseIndex(stored)).toEqual(tracks);
   });
@@ -82,5 +101,50 @@ describe('what may be kept and served', () => {
     { url: 'data:audio/mpeg;base64,AAAA', served: false },
   ])('$url: served $served', ({ url, served }) => {
     expect(isAudioUrlServed(new URL(url), own, catalog)).toBe(served);
+  });
+});
+
+describe('what a network answer to a kept track is worth', () => {
+  const answer = (status: number, type: string | null, kind: ResponseType = 'basic') => ({
+    status,
+    type: kind,
+    headers: new Headers(type === null ? {} : { 'Content-Type': type }),
+  });
+  it.each([
+    { what: 'a whole mp3', response: answer(200, 'audio/mpeg'), plays: true },
+    { what: 'a range of it', response: answer(206, 'audio/mpeg'), plays: true },
+    { what: 'an ogg served as video', response: answer(206, 'video/ogg'), plays: true },
+    { what: 'generic bytes', response: answer(200, 'application/octet-stream'), plays: true },
+    { what: 'no type at all', response: answer(200, null), plays: true },
+    { what: 'an opaque answer, unreadable', response: answer(0, null, 'opaque'), plays: true },
+    { what: "a captive portal's login page", response: answer(200, 'text/html; charset=utf-8'), plays: false },
+    { what: 'a JSON error document', response: answer(200, 'application/json'), plays: false },
+    { what: 'a 404', response: answer(404, 'audio/mpeg'), plays: false },
+    { what: 'a 503', response: answer(503, 'text/plain'), plays: false },
+    { what: 'a 416', response: answer(416, 'audio/mpeg'), plays: false },
+  ])('$what: plays $plays', ({ response, plays }) => {
+    expect(isPlayableAnswer(response)).toBe(plays);
+  });
+});
+
+describe('when a kept copy is asked about, and how', () => {
+  const DAY = REVALIDATE_AFTER_MS;
+  it.each([
+    { what: 'kept an hour ago, never checked', kept: { ...track('a', 1, 0) }, now: 3600_000, due: false },
+    { what: 'kept a day ago, never checked', kept: { ...track('a', 1, 0) }, now: DAY, due: true },
+    { what: 'checked an hour ago', kept: { ...track('a', 1, 0), checked: DAY }, now: DAY + 3600_000, due: false },
+    { what: 'checked a day ago', kept: { ...track('a', 1, 0), checked: DAY }, now: 2 * DAY, due: true },
+    { what: 'checked "in the future" (a clock set back)', kept: { ...track('a', 1, 0), checked: 5 * DAY }, now: 2 * DAY, due: true },
+  ])('$what: due $due', ({ kept, now, due }) => {
+    expect(isDueForCheck(kept, now)).toBe(due);
+  });
+
+  it.each([
+    { headers: { ETag: 'W/"1-2"' }, asks: { 'If-None-Match': 'W/"1-2"' } },
+    { headers: { 'Last-Modified': 'Tue, 01 Dec 2026 10:00:00 GMT' }, asks: { 'If-Modified-Since': 'Tue, 01 Dec 2026 10:00:00 GMT' } },
+    { headers: { ETag: '"x"', 'Last-Modified': 'Tue, 01 Dec 2026 10:00:00 GMT' }, asks: { 'If-None-Match': '"x"', 'If-Modified-Since': 'Tue, 01 Dec 2026 10:00:00 GMT' } },
+    { headers: { 'Content-Type': 'audio/mpeg' }, asks: null },
+  ] as Array<{ headers: Record<string, string>; asks: Record<string, string> | null }>)('a copy kept with $headers asks with $asks', ({ headers, asks }) => {
+    expect(conditionalHeaders(new Headers(headers))).toEqual(asks);
   });
 });

@@ -24,6 +24,8 @@ export interface KeptTrack {
   readonly bytes: number;
   /** When the track last started playing (ms since the epoch). */
   readonly lastPlayed: number;
+  /** When the host last said the copy is current (ms since the epoch); absent for a copy never checked. */
+  readonly checked?: number;
 }
 
 export interface AudioCacheLimits {
@@ -58,6 +60,29 @@ export function admit(tracks: readonly KeptTrack[], track: KeptTrack, limits: Au
   return { admitted: true, evicted, tracks: [...others, track] };
 }
 
+/** How long the host's word that a kept copy is current holds: a copy played online is asked about at most this often. */
+export const REVALIDATE_AFTER_MS = 24 * 3600 * 1000;
+
+/** Whether a kept copy that plays online at `now` is due for a conditional request to its host. */
+export function isDueForCheck(track: KeptTrack, now: number): boolean {
+  const since = track.checked ?? track.lastPlayed;
+  // A time in the future (a clock set back) counts as due, so a copy can never escape its checks.
+  return since > now || now - since >= REVALIDATE_AFTER_MS;
+}
+
+/** The request headers that ask the host whether the kept copy is still current; null when the copy carries no validator. */
+export function conditionalHeaders(kept: Pick<Headers, 'get'>): Record<string, string> | null {
+  const etag = kept.get('ETag');
+  const modified = kept.get('Last-Modified');
+  if (!etag && !modified) return null;
+  return { ...(etag ? { 'If-None-Match': etag } : {}), ...(modified ? { 'If-Modified-Since': modified } : {}) };
+}
+
+/** The record after its copy of `url` was confirmed current at `now`. */
+export function markChecked(tracks: readonly KeptTrack[], url: string, now: number): readonly KeptTrack[] {
+  return tracks.map((t) => (t.url === url ? { ...t, checked: now } : t));
+}
+
 /** The record after `url` started playing again at `now`; unchanged when it is not kept. */
 export function touch(tracks: readonly KeptTrack[], url: string, now: number): readonly KeptTrack[] {
   return tracks.map((t) => (t.url === url ? { ...t, lastPlayed: Math.max(t.lastPlayed, now) } : t));
@@ -84,13 +109,32 @@ export function parseIndex(value: unknown): KeptTrack[] {
       Number.isFinite(t.bytes) &&
       t.bytes >= 0 &&
       typeof t.lastPlayed === 'number' &&
-      Number.isFinite(t.lastPlayed),
+      Number.isFinite(t.lastPlayed) &&
+      (t.checked === undefined || (typeof t.checked === 'number' && Number.isFinite(t.checked))),
   );
 }
 
 /** Only a complete answer whose bytes can be read is kept: never a partial, failed or opaque one. */
 export function isKeepable(response: Pick<Response, 'status' | 'type'>): boolean {
   return response.status === 200 && (response.type === 'basic' || response.type === 'cors' || response.type === 'default');
+}
+
+/** How long a kept track's network request may take to start answering before the kept copy answers. */
+export const NETWORK_ANSWER_WAIT_MS = 4000;
+
+/** Content types of audio answers; a host that names none, or a generic binary type, is taken at its word. */
+const AUDIO_TYPES = /^(audio\/|video\/|application\/(ogg|octet-stream)\b)/i;
+
+/**
+ * Whether a network answer to a kept track's request can play: a whole or partial answer (or an opaque
+ * one, whose insides cannot be read) of an audio type. A failed status, or a page in place of audio
+ * (a captive portal's login page), is no answer: the kept copy plays instead.
+ */
+export function isPlayableAnswer(response: Pick<Response, 'status' | 'type'> & { readonly headers: Pick<Headers, 'get'> }): boolean {
+  if (response.type === 'opaque') return true;
+  if (response.status !== 200 && response.status !== 206) return false;
+  const type = (response.headers.get('Content-Type') ?? '').trim();
+  return type === '' || AUDIO_TYPES.test(type);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AUDIO_CACHE, AUDIO_INDEX_KEY } from './audioCacheRules';
+import { AUDIO_CACHE, AUDIO_INDEX_KEY, REVALIDATE_AFTER_MS } from './audioCacheRules';
 import { AudioKeeper } from './audioKeeper';
 
 const ORIGIN = 'https://app.example';
@@ -9,6 +9,8 @@ const url = (name: string): string => `${ORIGIN}/songs/${name}.mp3`;
 class MemoryCaches {
   readonly stores = new Map<string, Map<string, Response>>();
   full = false;
+  /** Storage that is full only while these caches hold anything. */
+  fullWhile: string[] = [];
   async open(name: string): Promise<Cache> {
     const store = this.stores.get(name) ?? new Map<string, Response>();
     this.stores.set(name, store);
@@ -16,7 +18,8 @@ class MemoryCaches {
     return {
       match: async (request: RequestInfo | URL) => store.get(key(request))?.clone(),
       put: async (request: RequestInfo | URL, response: Response) => {
-        if (this.full && !key(request).endsWith(AUDIO_INDEX_KEY)) throw new DOMException('full', 'QuotaExceededError');
+        const crowded = this.fullWhile.some((name) => (this.stores.get(name)?.size ?? 0) > 0);
+        if ((this.full || crowded) && !key(request).endsWith(AUDIO_INDEX_KEY)) throw new DOMException('full', 'QuotaExceededError');
         store.set(key(request), response);
       },
       delete: async (request: RequestInfo | URL) => store.delete(key(request)),
@@ -131,5 +134,128 @@ describe('AudioKeeper', () => {
     expect(await keeper.keep(url('c'))).toBe('kept');
     // The times went with the record: both count as played longest ago, the first kept goes first.
     expect(caches.kept()).toEqual([url('b'), url('c')]);
+  });
+});
+
+describe('AudioKeeper: kept copies stay true and cost nothing twice', () => {
+  const DAY = REVALIDATE_AFTER_MS;
+  /** A host whose file can change; it answers a conditional request as a static host does. */
+  function host() {
+    let version = 1;
+    let size = 100;
+    const requests: Array<Record<string, string>> = [];
+    const answer = async (u: string, headers: Record<string, string> = {}): Promise<Response> => {
+      requests.push(headers);
+      const etag = `W/"${version}"`;
+      if (headers['If-None-Match'] === etag) return new Response(null, { status: 304 });
+      return new Response(new Uint8Array(size), { status: 200, headers: { ETag: etag, 'Content-Type': 'audio/mpeg' } });
+    };
+    const change = (bytes: number): void => {
+      version += 1;
+      size = bytes;
+    };
+    return { answer, requests, change };
+  }
+
+  function setUpWithClock(
+    answer: (u: string, headers?: Record<string, string>) => Promise<Response>,
+    extra: { online?: () => boolean; answersWithoutCors?: (u: string) => Promise<boolean> } = {},
+  ) {
+    const caches = new MemoryCaches();
+    let now = 1_000;
+    const fetch = vi.fn(answer);
+    const changed = vi.fn();
+    const keeper = new AudioKeeper({ caches, fetch, now: () => now, changed, indexUrl: `${ORIGIN}${AUDIO_INDEX_KEY}`, spareCaches: ['images'], ...extra });
+    const later = (ms: number): void => void (now += ms);
+    const bytes = async (u: string): Promise<number> => (await (await caches.open(AUDIO_CACHE)).match(u))?.arrayBuffer()?.then((b) => b.byteLength) ?? -1;
+    return { caches, keeper, fetch, changed, later, bytes };
+  }
+
+  it('asks the host at most once a day when a kept track plays online, and replaces the copy when it changed', async () => {
+    const server = host();
+    const { keeper, later, bytes, changed } = setUpWithClock(server.answer);
+    expect(await keeper.keep(url('a'))).toBe('kept');
+    later(DAY / 2);
+    expect(await keeper.keep(url('a'))).toBe('touched');
+    expect(server.requests).toHaveLength(1);
+
+    later(DAY / 2);
+    expect(await keeper.keep(url('a'))).toBe('checked');
+    expect(server.requests[1]).toEqual({ 'If-None-Match': 'W/"1"' });
+    // Confirmed current just now: not asked again today.
+    later(DAY - 1);
+    expect(await keeper.keep(url('a'))).toBe('touched');
+
+    server.change(250);
+    later(1);
+    expect(await keeper.keep(url('a'))).toBe('replaced');
+    expect(await bytes(url('a'))).toBe(250);
+    expect(changed).toHaveBeenCalledTimes(2);
+    // The new copy carries the new validator.
+    later(DAY);
+    expect(await keeper.keep(url('a'))).toBe('checked');
+    expect(server.requests.at(-1)).toEqual({ 'If-None-Match': 'W/"2"' });
+  });
+
+  it.each([
+    { what: 'offline', online: false, fails: false },
+    { what: 'when the check fails', online: true, fails: true },
+  ])('keeps the copy as it is $what', async ({ online, fails }) => {
+    const server = host();
+    let failing = false;
+    const { keeper, later, bytes } = setUpWithClock(
+      async (u, headers) => {
+        if (failing) throw new TypeError('Failed to fetch');
+        return server.answer(u, headers);
+      },
+      { online: () => online },
+    );
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await keeper.keep(url('a'));
+    server.change(300);
+    failing = fails;
+    later(DAY);
+    expect(await keeper.keep(url('a'))).toBe('touched');
+    expect(await bytes(url('a'))).toBe(100);
+  });
+
+  it('remembers a host that refuses CORS and never downloads from it again; a host merely down is tried again', async () => {
+    let refusing = true;
+    let reachable = true;
+    const { keeper, fetch } = setUpWithClock(
+      async () => {
+        throw new TypeError('Failed to fetch');
+      },
+      { answersWithoutCors: async () => reachable && refusing },
+    );
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const other = 'https://down.example/b.mp3';
+    reachable = false;
+    expect(await keeper.keep(other)).toBe('not-kept');
+    reachable = true;
+    expect(await keeper.keep(url('a'))).toBe('not-kept');
+    expect(await keeper.keep(url('c'))).toBe('not-kept');
+    expect(keeper.mayKeep(url('z'))).toBe(false);
+    refusing = false;
+    expect(await keeper.keep(other)).toBe('not-kept');
+    // One try on the refusing host, two on the one that was down.
+    expect(fetch.mock.calls.map(([u]) => u)).toEqual([other, url('a'), other]);
+  });
+
+  it('a full storage gives up the image cache first, and the kept tracks stay', async () => {
+    const { caches, keeper } = setUpWithClock(async () => new Response(new Uint8Array(10), { status: 200 }));
+    await keeper.keep(url('a'));
+    await (await caches.open('images')).put('https://app.example/a.jpg', new Response('img'));
+    caches.fullWhile = ['images'];
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await keeper.keep(url('b'))).toBe('kept');
+    expect(caches.stores.has('images')).toBe(false);
+    expect(caches.kept()).toEqual([url('a'), url('b')]);
+    // Full without images to give up: only then do the tracks go.
+    caches.full = true;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await keeper.keep(url('c'))).toBe('purged');
+    expect(caches.stores.has(AUDIO_CACHE)).toBe(false);
   });
 });

@@ -3,8 +3,11 @@ import {
   AUDIO_CACHE,
   AUDIO_CACHE_LIMITS,
   AUDIO_INDEX_KEY,
+  conditionalHeaders,
+  isDueForCheck,
   isKeepable,
   isQuotaError,
+  markChecked,
   parseIndex,
   reconcile,
   touch,
@@ -15,26 +18,41 @@ import {
 /** What the keeper needs of the service worker's world; the real one there, fakes in tests. */
 export interface AudioKeeperEnvironment {
   readonly caches: Pick<CacheStorage, 'open' | 'delete'>;
-  fetch(url: string): Promise<Response>;
+  /** The one request for a track's bytes (with the headers of a conditional request when checking a copy). */
+  fetch(url: string, headers?: Record<string, string>): Promise<Response>;
+  /** Whether the host answers a request that does not ask for CORS: then only CORS is refused. */
+  answersWithoutCors?(url: string): Promise<boolean>;
+  /** The browser's online flag; a copy is checked only online. */
+  online?(): boolean;
   now(): number;
   /** Tells open pages that the kept set changed. */
   changed(): void;
   /** The absolute URL of the cache's record. */
   readonly indexUrl: string;
   readonly limits?: AudioCacheLimits;
+  /** Caches that go first when storage is full, before any kept track does (the images). */
+  readonly spareCaches?: readonly string[];
 }
 
-export type KeepOutcome = 'kept' | 'touched' | 'not-kept' | 'too-large' | 'purged';
+export type KeepOutcome = 'kept' | 'touched' | 'checked' | 'replaced' | 'not-kept' | 'too-large' | 'purged';
 
 /**
  * Keeps whole audio files for offline play, one at a time: a track that starts playing is fetched in
- * full (or, when already kept, marked as just played), the least recently played go when a limit is
- * passed, and a full storage empties the whole cache rather than leave it half written.
+ * full (or, when already kept, marked as just played and, at most once a day, checked with its host
+ * and replaced when it changed), the least recently played go when a limit is passed, and a full
+ * storage first gives up the spare caches, then empties the whole cache rather than leave it half
+ * written. A host that refuses CORS is not asked again while the worker runs.
  */
 export class AudioKeeper {
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly refusingCors = new Set<string>();
 
   constructor(private readonly env: AudioKeeperEnvironment) {}
+
+  /** Whether a track of this address could be kept, as far as this run of the worker knows. */
+  mayKeep(url: string): boolean {
+    return !this.refusingCors.has(originOf(url));
+  }
 
   /** Resolves when this track's turn is done; never rejects. */
   keep(url: string): Promise<KeepOutcome> {
@@ -47,15 +65,64 @@ export class AudioKeeper {
   }
 
   private async keepNow(url: string): Promise<KeepOutcome> {
+    if (!this.mayKeep(url)) return 'not-kept';
     const cache = await this.env.caches.open(AUDIO_CACHE);
     const tracks = await this.readIndex(cache);
-    if (tracks.some((t) => t.url === url)) {
-      return this.purgingWhenFull(async () => {
-        await this.writeIndex(cache, touch(tracks, url, this.env.now()));
-        return 'touched';
+    const known = tracks.find((t) => t.url === url);
+    if (known) {
+      const now = this.env.now();
+      const touched = await this.purgingWhenFull(async () => {
+        const next = touch(tracks, url, now);
+        await this.writeIndex(cache, next);
+        return next;
       });
+      if (!touched) return 'purged';
+      if (!(this.env.online?.() ?? true) || !isDueForCheck(known, now)) return 'touched';
+      return this.check(cache, touched, url, now);
     }
-    const response = await this.env.fetch(url);
+    let response: Response;
+    try {
+      response = await this.env.fetch(url);
+    } catch (error) {
+      await this.noteCorsRefusal(url);
+      throw error;
+    }
+    return this.store(cache, tracks, url, response);
+  }
+
+  /** Asks the host whether the kept copy is still current; a new file replaces it, a failure leaves it. */
+  private async check(cache: Cache, tracks: readonly KeptTrack[], url: string, now: number): Promise<KeepOutcome> {
+    const stored = await cache.match(url);
+    // Only the stored headers are read; the body is never opened.
+    const headers = stored ? conditionalHeaders(stored.headers) : null;
+    // A copy without a validator cannot be asked about cheaply: it stands as it is, and is not asked again today.
+    if (!headers) return this.markChecked(cache, tracks, url, now);
+    let response: Response;
+    try {
+      response = await this.env.fetch(url, headers);
+    } catch (error) {
+      console.warn(`The kept copy of ${url} could not be checked; it is asked about on a later play:`, error);
+      return 'touched';
+    }
+    if (response.status === 304) {
+      await response.body?.cancel().catch(() => undefined);
+      return this.markChecked(cache, tracks, url, now);
+    }
+    const outcome = await this.store(cache, tracks, url, response);
+    return outcome === 'kept' ? 'replaced' : outcome;
+  }
+
+  private async markChecked(cache: Cache, tracks: readonly KeptTrack[], url: string, now: number): Promise<KeepOutcome> {
+    const written = await this.purgingWhenFull(async () => {
+      const marked = markChecked(tracks, url, now);
+      await this.writeIndex(cache, marked);
+      return marked;
+    });
+    return written ? 'checked' : 'purged';
+  }
+
+  /** Keeps a whole answer (in place of an older copy of the same address). */
+  private async store(cache: Cache, tracks: readonly KeptTrack[], url: string, response: Response): Promise<KeepOutcome> {
     if (!isKeepable(response)) {
       // An opaque answer (another origin without CORS) or a failed one: its bytes cannot be checked.
       console.warn(`The track ${url} cannot be kept for offline play (status ${response.status}, ${response.type} answer).`);
@@ -64,9 +131,10 @@ export class AudioKeeper {
     }
     // Read in full: a download cut short fails here instead of being kept as if complete.
     const body = await response.blob();
-    const admission = admit(tracks, { url, bytes: body.size, lastPlayed: this.env.now() }, this.env.limits ?? AUDIO_CACHE_LIMITS);
+    const now = this.env.now();
+    const admission = admit(tracks, { url, bytes: body.size, lastPlayed: now, checked: now }, this.env.limits ?? AUDIO_CACHE_LIMITS);
     if (!admission.admitted) return 'too-large';
-    return this.purgingWhenFull(async () => {
+    const written = await this.purgingWhenFull(async () => {
       for (const old of admission.evicted) await cache.delete(old);
       const headers = new Headers(response.headers);
       headers.set('Content-Length', String(body.size));
@@ -74,25 +142,48 @@ export class AudioKeeper {
       headers.delete('Vary');
       await cache.put(url, new Response(body, { status: 200, statusText: 'OK', headers }));
       await this.writeIndex(cache, admission.tracks);
-      this.env.changed();
-      return 'kept';
+      return admission.tracks;
     });
+    if (!written) return 'purged';
+    this.env.changed();
+    return 'kept';
   }
 
-  /** A full storage empties the whole cache rather than leave it half written. */
-  private async purgingWhenFull(write: () => Promise<KeepOutcome>): Promise<KeepOutcome> {
+  /** A request that failed outright while the host answers without CORS: the host refuses CORS. */
+  private async noteCorsRefusal(url: string): Promise<void> {
+    const origin = originOf(url);
+    if (!this.env.answersWithoutCors || !(await this.env.answersWithoutCors(url).catch(() => false))) return;
+    this.refusingCors.add(origin);
+    console.warn(`The host ${origin} does not allow its tracks to be kept (no CORS); it is not asked again while the app runs.`);
+  }
+
+  /**
+   * A full storage first gives up the spare caches and tries once more; full still, it empties the
+   * whole audio cache rather than leave it half written, and resolves to null.
+   */
+  private async purgingWhenFull<T>(write: () => Promise<T>): Promise<T | null> {
     try {
       return await write();
     } catch (error) {
       if (!isQuotaError(error)) throw error;
+      const spare = this.env.spareCaches ?? [];
+      if (spare.length > 0) {
+        console.warn('Storage is full: the image cache is cleared to make room for the tracks kept for offline play.', error);
+        for (const name of spare) await this.env.caches.delete(name);
+        try {
+          return await write();
+        } catch (again) {
+          if (!isQuotaError(again)) throw again;
+        }
+      }
       console.error('Storage is full: the tracks kept for offline play are cleared.', error);
       await this.env.caches.delete(AUDIO_CACHE);
       this.env.changed();
-      return 'purged';
+      return null;
     }
   }
 
-  private async readIndex(cache: Cache): Promise<KeptTrack[]> {
+  private async readIndex(cache: Cache): Promise<readonly KeptTrack[]> {
     const stored = await cache.match(this.env.indexUrl);
     let tracks: KeptTrack[] = [];
     if (stored) {
@@ -113,5 +204,13 @@ export class AudioKeeper {
 
   private async writeIndex(cache: Cache, tracks: readonly KeptTrack[]): Promise<void> {
     await cache.put(this.env.indexUrl, new Response(JSON.stringify(tracks), { headers: { 'Content-Type': 'application/json' } }));
+  }
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return url;
   }
 }

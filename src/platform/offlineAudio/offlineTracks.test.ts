@@ -27,7 +27,14 @@ function setUp(cached: string[] | 'no-cache-storage' | 'failing' = []) {
     }),
     open: vi.fn(async () => ({ keys: async () => keys.map((k) => new Request(k)) }) as unknown as Cache),
   };
+  const shown: { visibilityState: DocumentVisibilityState } = { visibilityState: 'visible' };
+  const page = Object.assign(new EventTarget(), shown);
+  const persist = vi.fn(async () => true);
+  const playFailed = vi.fn();
   const env: OfflineTracksEnvironment = {
+    document: page,
+    persist,
+    playFailed,
     caches: cached === 'no-cache-storage' ? null : cacheStorage,
     controller: () => (controlling ? controller : null),
     onControllerChange: (listener) => {
@@ -42,7 +49,11 @@ function setUp(cached: string[] | 'no-cache-storage' | 'failing' = []) {
     controlling = true;
     takeOver.dispatchEvent(new Event('controllerchange'));
   };
-  return { tracks: new OfflineTracks(env), keys, channel, controller, uncontrolled, workerTakesOver };
+  const show = (state: DocumentVisibilityState): void => {
+    page.visibilityState = state;
+    page.dispatchEvent(new Event('visibilitychange'));
+  };
+  return { tracks: new OfflineTracks(env), keys, channel, controller, uncontrolled, workerTakesOver, show, persist, playFailed };
 }
 
 describe('OfflineTracks', () => {
@@ -132,5 +143,39 @@ describe('OfflineTracks', () => {
     });
     expect(() => broken.keep('/a.mp3')).not.toThrow();
     expect(error).toHaveBeenCalledTimes(1);
+  });
+
+  it('storage cleared by the user: the marks follow the cache when the page is shown again', async () => {
+    const { tracks, keys, show } = setUp(['https://app.example/a.mp3']);
+    tracks.subscribe(() => undefined);
+    await vi.waitFor(() => expect(tracks.snapshot.size).toBe(1));
+    keys.length = 0;
+    show('hidden');
+    await Promise.resolve();
+    expect(tracks.snapshot.size).toBe(1);
+    show('visible');
+    await vi.waitFor(() => expect(tracks.snapshot.size).toBe(0));
+  });
+
+  it('asks for persistent storage once the first track is kept, and only once', async () => {
+    const { tracks, keys, channel, persist } = setUp([]);
+    tracks.subscribe(() => undefined);
+    await tracks.refresh();
+    expect(persist).not.toHaveBeenCalled();
+    keys.push('https://app.example/a.mp3');
+    channel.announce();
+    await vi.waitFor(() => expect(tracks.snapshot.size).toBe(1));
+    keys.push('https://app.example/b.mp3');
+    channel.announce();
+    await vi.waitFor(() => expect(tracks.snapshot.size).toBe(2));
+    expect(persist).toHaveBeenCalledTimes(1);
+  });
+
+  it('a source that fails to load has the network checked', () => {
+    const { tracks, playFailed } = setUp();
+    const audio = Object.assign(new EventTarget(), { currentSrc: 'https://app.example/a.mp3' });
+    tracks.watchPlays(audio);
+    audio.dispatchEvent(new Event('error'));
+    expect(playFailed).toHaveBeenCalledTimes(1);
   });
 });

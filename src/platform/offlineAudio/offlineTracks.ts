@@ -1,3 +1,4 @@
+import { connectivity } from '../connectivity/connectivity';
 import { AUDIO_CACHE, AUDIO_CHANNEL, AUDIO_INDEX_KEY, type KeepTrackMessage } from './audioCacheRules';
 
 interface ChannelLike {
@@ -14,6 +15,12 @@ export interface OfflineTracksEnvironment {
   onControllerChange(listener: () => void): () => void;
   openChannel(name: string): ChannelLike | null;
   readonly baseUrl: string;
+  /** The page, whose return to view re-reads the cache (storage may have been cleared meanwhile). */
+  readonly document?: Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'>;
+  /** Asks the browser to keep this origin's storage unless the user clears it. */
+  persist?(): Promise<unknown>;
+  /** A track failed to load: whether the network answers is worth asking. */
+  playFailed?(): void;
 }
 
 function browserEnvironment(): OfflineTracksEnvironment {
@@ -28,6 +35,13 @@ function browserEnvironment(): OfflineTracksEnvironment {
     },
     openChannel: (name) => (typeof BroadcastChannel === 'function' ? new BroadcastChannel(name) : null),
     baseUrl: globalThis.location?.href ?? 'http://127.0.0.1/',
+    document: typeof document === 'undefined' ? undefined : document,
+    persist: async () => {
+      const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+      if (!storage?.persist || (await storage.persisted?.())) return;
+      return storage.persist();
+    },
+    playFailed: () => void connectivity.check(),
   };
 }
 
@@ -42,6 +56,10 @@ export class OfflineTracks {
   private readonly listeners = new Set<() => void>();
   private channel: ChannelLike | null = null;
   private reads = 0;
+  private persistAsked = false;
+  private readonly onVisibility = (): void => {
+    if (this.env.document?.visibilityState === 'visible') void this.refresh();
+  };
 
   constructor(private readonly env: OfflineTracksEnvironment = browserEnvironment()) {}
 
@@ -66,6 +84,7 @@ export class OfflineTracks {
       if (!this.listeners.delete(listener) || this.listeners.size > 0) return;
       this.channel?.close();
       this.channel = null;
+      this.env.document?.removeEventListener('visibilitychange', this.onVisibility);
     };
   }
 
@@ -84,7 +103,15 @@ export class OfflineTracks {
     }
     if (read !== this.reads || sameSet(next, this.urls)) return;
     this.urls = next;
+    if (next.size > 0) this.askToPersist();
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Once a track is kept, the browser is asked (once per page) not to evict it under storage pressure. */
+  private askToPersist(): void {
+    if (this.persistAsked || !this.env.persist) return;
+    this.persistAsked = true;
+    this.env.persist().catch((error: unknown) => console.warn('Persistent storage could not be asked for:', error));
   }
 
   /**
@@ -124,12 +151,15 @@ export class OfflineTracks {
     const onController = (): void => {
       if (waiting !== null && this.keep(waiting)) waiting = null;
     };
+    const onError = (): void => this.env.playFailed?.();
     audio.addEventListener('playing', onPlaying);
     audio.addEventListener('loadstart', onLoadStart);
+    audio.addEventListener('error', onError);
     const stopWatchingController = this.env.onControllerChange(onController);
     return () => {
       audio.removeEventListener('playing', onPlaying);
       audio.removeEventListener('loadstart', onLoadStart);
+      audio.removeEventListener('error', onError);
       stopWatchingController();
     };
   }
@@ -141,6 +171,7 @@ export class OfflineTracks {
     } catch (error) {
       console.error('Changes of the offline tracks cannot be followed:', error);
     }
+    this.env.document?.addEventListener('visibilitychange', this.onVisibility);
     void this.refresh();
   }
 }

@@ -1,15 +1,28 @@
-// The app's service worker: the precached shell, the image cache and the tracks kept for offline play.
+// The app's service worker: the precached shell, the image caches and the tracks kept for offline play.
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
-import { clientsClaim } from 'workbox-core';
+import { cacheNames, clientsClaim } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
-import { RangeRequestsPlugin } from 'workbox-range-requests';
+// The default precache's list of addresses and keys, which the package's index does not export.
+import { getOrCreatePrecacheController } from 'workbox-precaching/utils/getOrCreatePrecacheController.js';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
+import { NETWORK_CHANNEL, type NetworkMessage } from '../connectivity/networkChannel';
 import { AudioKeeper } from '../offlineAudio/audioKeeper';
 import { AUDIO_CACHE, AUDIO_CHANNEL, AUDIO_INDEX_KEY, isAudioUrlServed, isKeepTrackMessage } from '../offlineAudio/audioCacheRules';
 import { BuildSettings } from '../settings/buildSettings';
-import { IMAGE_CACHE, IMAGE_CACHE_MAX_AGE_SECONDS, IMAGE_CACHE_MAX_ENTRIES, NAVIGATE_FALLBACK_DENYLIST, isImageServed } from './workerRoutes';
+import { answerKeptTrack } from './keptTrackAnswer';
+import { repairShell } from './shellRepair';
+import {
+  IMAGE_CACHE,
+  IMAGE_CACHE_MAX_AGE_SECONDS,
+  IMAGE_CACHE_MAX_ENTRIES,
+  NAVIGATE_FALLBACK_DENYLIST,
+  OTHER_ORIGIN_IMAGE_CACHE,
+  OTHER_ORIGIN_IMAGE_MAX_ENTRIES,
+  SPARE_CACHES,
+  isImageServed,
+} from './workerRoutes';
 
 /** The parts of the worker's global scope used here (the page's type library does not have them). */
 interface WorkerScope {
@@ -18,11 +31,13 @@ interface WorkerScope {
   readonly __WB_MANIFEST: Array<PrecacheEntry | string>;
   skipWaiting(): Promise<void>;
   addEventListener(type: 'message', listener: (event: MessageEvent & { waitUntil(promise: Promise<unknown>): void }) => void): void;
+  addEventListener(type: 'fetch', listener: (event: Event & { readonly request: Request; waitUntil(promise: Promise<unknown>): void }) => void): void;
 }
 
 const scope = self as unknown as WorkerScope;
 const ownOrigin = scope.location.origin;
 const catalogOrigin = BuildSettings.catalogOrigin;
+const online = (): boolean => scope.navigator.onLine;
 
 // A new version waits until the user asks for it (a SKIP_WAITING message) or every old tab is gone;
 // the very first install controls the page at once.
@@ -31,51 +46,100 @@ scope.addEventListener('message', (event) => {
 });
 clientsClaim();
 
+// Storage cleared by the user takes the shell with it: each start of the app online puts it back,
+// so that the next launch without a network still opens. Registered first, so it sees every launch.
+let repairing: Promise<number> | null = null;
+scope.addEventListener('fetch', (event) => {
+  if (event.request.mode !== 'navigate') return;
+  repairing ??= repairShell({
+    caches,
+    cacheName: cacheNames.precache,
+    entries: getOrCreatePrecacheController().getURLsToCacheKeys(),
+    fetch: (url) => fetch(url, { cache: 'reload', credentials: 'same-origin' }),
+    online,
+  })
+    .catch((error: unknown) => {
+      console.error("The app's offline copy could not be checked:", error);
+      return 0;
+    })
+    .finally(() => {
+      repairing = null;
+    });
+  event.waitUntil(repairing);
+});
+
 // Written out in full: the build looks for this expression to put the precache list in its place.
 precacheAndRoute((self as unknown as WorkerScope).__WB_MANIFEST);
 cleanupOutdatedCaches();
 // Only the app's own pages fall back to the shell; the demo services answer for themselves.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: NAVIGATE_FALLBACK_DENYLIST }));
 
-registerRoute(
-  ({ request, url, sameOrigin }) => isImageServed(request.destination, url, sameOrigin, catalogOrigin),
+// Opaque (status 0) answers are images of another origin that the page may show as they are.
+const imageCache = (cacheName: string, maxEntries: number): CacheFirst =>
   new CacheFirst({
-    cacheName: IMAGE_CACHE,
-    plugins: [
-      // Opaque (status 0) answers are images of another origin that the page may show as they are.
-      new CacheableResponsePlugin({ statuses: [0, 200] }),
-      new ExpirationPlugin({ maxEntries: IMAGE_CACHE_MAX_ENTRIES, maxAgeSeconds: IMAGE_CACHE_MAX_AGE_SECONDS, purgeOnQuotaError: true }),
-    ],
-  }),
+    cacheName,
+    plugins: [new CacheableResponsePlugin({ statuses: [0, 200] }), new ExpirationPlugin({ maxEntries, maxAgeSeconds: IMAGE_CACHE_MAX_AGE_SECONDS, purgeOnQuotaError: true })],
+  });
+registerRoute(({ request, url, sameOrigin }) => sameOrigin && isImageServed(request.destination, url, sameOrigin, catalogOrigin), imageCache(IMAGE_CACHE, IMAGE_CACHE_MAX_ENTRIES));
+registerRoute(
+  ({ request, url, sameOrigin }) => !sameOrigin && isImageServed(request.destination, url, sameOrigin, catalogOrigin),
+  imageCache(OTHER_ORIGIN_IMAGE_CACHE, OTHER_ORIGIN_IMAGE_MAX_ENTRIES),
 );
 
-// Offline, a kept track answers from its whole file, sliced to the range asked for, so seeking works.
-// Online, tracks stream from the network untouched by the worker: Chromium's media pipeline reads
-// sliced answers badly when sources change quickly. The copy is written by the keeper, never here.
-registerRoute(
-  ({ request, url }) => request.destination === 'audio' && !scope.navigator.onLine && isAudioUrlServed(url, ownOrigin, catalogOrigin),
-  new CacheFirst({
-    cacheName: AUDIO_CACHE,
-    plugins: [{ cacheWillUpdate: async () => null }, new RangeRequestsPlugin()],
-  }),
-);
-
-const announce = (): void => {
+const post = (channelName: string, message: unknown): void => {
   try {
-    const channel = new BroadcastChannel(AUDIO_CHANNEL);
-    channel.postMessage({ type: 'changed' });
+    const channel = new BroadcastChannel(channelName);
+    channel.postMessage(message);
     channel.close();
   } catch (error) {
     console.error('Open pages could not be told about the offline tracks:', error);
   }
 };
 
+/** The kept tracks' addresses, read once at start and again after each change; null until read. */
+let keptUrls: ReadonlySet<string> | null = null;
+const readKept = async (): Promise<void> => {
+  try {
+    const keys = (await caches.has(AUDIO_CACHE)) ? await (await caches.open(AUDIO_CACHE)).keys() : [];
+    keptUrls = new Set(keys.map((request) => request.url));
+  } catch (error) {
+    console.error('The tracks kept for offline play could not be read:', error);
+  }
+};
+void readKept();
+
+const announce = (): void => {
+  void readKept();
+  post(AUDIO_CHANNEL, { type: 'changed' });
+};
+
+// A kept track streams from the network while it answers, untouched by the worker (Chromium's media
+// pipeline reads sliced answers badly when sources change quickly); when the network fails, answers
+// wrong or not in time, the kept copy answers, sliced to the range asked for. Any other track goes to
+// the network without the worker: the copy is written by the keeper, never here.
+registerRoute(
+  ({ request, url }) => request.destination === 'audio' && isAudioUrlServed(url, ownOrigin, catalogOrigin) && (keptUrls === null || keptUrls.has(url.href)),
+  ({ request }) =>
+    answerKeptTrack(request, {
+      fetch: (sent) => fetch(sent),
+      keptCopy: async (url) => (await caches.open(AUDIO_CACHE)).match(url),
+      online,
+      reachable: (reachable) => post(NETWORK_CHANNEL, { type: 'network', reachable } satisfies NetworkMessage),
+    }),
+);
+
 const keeper = new AudioKeeper({
   caches,
-  fetch: (url) => fetch(url, { mode: 'cors', credentials: 'same-origin' }),
+  fetch: (url, headers) => fetch(url, { mode: 'cors', credentials: 'same-origin', headers }),
+  answersWithoutCors: async (url) => {
+    const response = await fetch(url, { mode: 'no-cors', method: 'HEAD', credentials: 'omit' });
+    return response.type === 'opaque' || response.ok;
+  },
+  online,
   now: () => Date.now(),
   changed: announce,
   indexUrl: new URL(AUDIO_INDEX_KEY, ownOrigin).href,
+  spareCaches: SPARE_CACHES,
 });
 
 // A page says a track has started playing: its whole file is fetched now, behind the playback.

@@ -3,6 +3,14 @@
 export const IMAGE_CACHE = 'veloran-images';
 export const IMAGE_CACHE_MAX_ENTRIES = 150;
 export const IMAGE_CACHE_MAX_AGE_SECONDS = 30 * 24 * 3600;
+/**
+ * Images of another origin, stored opaque: the browser counts each as megabytes of padding whatever
+ * its size, so they have a cache of their own with a small entry limit.
+ */
+export const OTHER_ORIGIN_IMAGE_CACHE = 'veloran-images-other';
+export const OTHER_ORIGIN_IMAGE_MAX_ENTRIES = 24;
+/** The caches that give way first when storage is full, before any kept track does. */
+export const SPARE_CACHES = [OTHER_ORIGIN_IMAGE_CACHE, IMAGE_CACHE];
 
 /** Paths that never fall back to the shell: the demo services and the static files answer for themselves. */
 export const NAVIGATE_FALLBACK_DENYLIST = [/^\/uamp\//, /^\/youtube\//, /^\/assets\//, /^\/static\//];

@@ -161,7 +161,8 @@ async function open(disk: MemoryDisk, answer: Answer): Promise<Opened> {
   requests.length = 0;
   answering = transport(answer);
   consoleError.mockClear();
-  const model = new CatalogModel({ origin: ORIGIN, cacheStorage: buildLayeredCacheStorage(disk) });
+  // No catalog kept from earlier loads: each outcome is the answer's own.
+  const model = new CatalogModel({ origin: ORIGIN, cacheStorage: buildLayeredCacheStorage(disk), lastCopy: new MemoryDisk() });
   let notifications = 0;
   model.addListener(() => notifications++);
   let error: unknown;

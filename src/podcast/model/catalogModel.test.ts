@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Connectivity } from '@/platform/connectivity';
 import { buildLayeredCacheStorage, CACHE_MAX_AGE_MS, IndexedDbCacheTier } from '@/platform/http';
 import { MusicCatalog } from '../data/musicCatalog';
 import { CATALOG_PATH, CatalogModel } from './catalogModel';
@@ -52,11 +53,12 @@ function device() {
   return {
     reload: () => buildLayeredCacheStorage(new IndexedDbCacheTier(name, 'responses')),
     storage: buildLayeredCacheStorage(disk),
+    lastCopy: new IndexedDbCacheTier(`${name}-last`, 'copies'),
   };
 }
 
-function open(cacheStorage = device().storage, timeoutMs?: number) {
-  const model = new CatalogModel({ origin: ORIGIN, cacheStorage, timeoutMs });
+function open(cacheStorage = device().storage, timeoutMs?: number, lastCopy = new IndexedDbCacheTier(`catalog-model-test-${++dbCount}-last`, 'copies'), network?: Connectivity) {
+  const model = new CatalogModel({ origin: ORIGIN, cacheStorage, timeoutMs, lastCopy, network });
   const listener = vi.fn();
   model.addListener(listener);
   return { model, listener };
@@ -219,5 +221,97 @@ describe('CatalogModel', () => {
     ];
     for (const [name, write] of writes) expect(write, name).toThrow(TypeError);
     expect(model.items.map((e) => e.id)).toEqual(['b', 'a', 'c']);
+  });
+});
+
+describe('CatalogModel past its cache age without a new catalog', () => {
+  /** A network the test switches: the browser's flag and its events. */
+  function network(onLine = true) {
+    const page = new EventTarget();
+    const nav = { onLine };
+    const connectivity = new Connectivity({ navigator: nav, window: page });
+    const go = (online: boolean): void => {
+      nav.onLine = online;
+      page.dispatchEvent(new Event(online ? 'online' : 'offline'));
+    };
+    return { connectivity, go };
+  }
+
+  /** A device that loaded the catalog eight days ago. */
+  async function weekOld() {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2030-03-01T12:00:00Z'));
+    answer = { status: 200, body: { music: [track('a'), track('b')] } };
+    const phone = device();
+    await open(phone.storage, undefined, phone.lastCopy).model.loaded;
+    vi.setSystemTime(Date.now() + CACHE_MAX_AGE_MS + 24 * 3600_000);
+    return phone;
+  }
+
+  it.each([
+    ['no network', 'network error', false],
+    ['a host that never answers', 'no answer', false],
+    ['a login page in place of the document', { status: 200, body: '<html>Sign in</html>' }, false],
+    ['a failed status', { status: 503, body: {} }, true],
+  ] as Array<[string, Answer, boolean]>)('on %s: shows the last catalog, stale, and says whether the network answered', async (_case, failure, answered) => {
+    const phone = await weekOld();
+    answer = failure;
+    if (typeof failure === 'object' && typeof failure.body === 'string') {
+      server.use(http.get(`${ORIGIN}${CATALOG_PATH}`, () => new HttpResponse(String(failure.body), { headers: { 'Content-Type': 'text/html' } }), { once: true }));
+    }
+    const { connectivity } = network();
+    const { model, listener } = open(phone.reload(), 50, phone.lastCopy, connectivity);
+    await model.loaded;
+    expect(model.items.map((e) => e.id)).toEqual(['a', 'b']);
+    expect(model.stale).toBe(true);
+    expect(model.status).toBe('loaded');
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(connectivity.online).toBe(answered);
+    expect(consoleError).not.toHaveBeenCalled();
+    model.dispose();
+  });
+
+  it('offline, shows the stale copy; back online, the new catalog takes its place as a whole, and is the copy kept next', async () => {
+    const phone = await weekOld();
+    const { connectivity, go } = network(false);
+    answer = 'network error';
+    const { model, listener } = open(phone.reload(), undefined, phone.lastCopy, connectivity);
+    await model.loaded;
+    const view = model.items;
+    expect(view.map((e) => e.id)).toEqual(['a', 'b']);
+
+    // Still no network: a refresh that fails leaves the copy shown as it is.
+    go(true);
+    await vi.waitFor(() => expect(requests).toBe(3));
+    await model.loaded;
+    expect(model.stale).toBe(true);
+    go(false);
+    answer = { status: 200, body: { music: [track('c')] } };
+    go(true);
+    await vi.waitFor(() => expect(model.stale).toBe(false));
+    expect(view.map((e) => e.id)).toEqual(['c']);
+    expect(listener).toHaveBeenCalledTimes(2);
+    // Once fresh, the network's comings and goings ask nothing more.
+    go(false);
+    go(true);
+    expect(requests).toBe(4);
+    model.dispose();
+
+    // The copy kept is now the new one.
+    vi.setSystemTime(Date.now() + 2 * CACHE_MAX_AGE_MS);
+    answer = 'network error';
+    const later = open(phone.reload(), undefined, phone.lastCopy, network(false).connectivity);
+    await later.model.loaded;
+    expect(later.model.items.map((e) => e.id)).toEqual(['c']);
+  });
+
+  it('never shows a copy when none loaded before, nor one left unreadable: the load fails as before', async () => {
+    const phone = device();
+    await phone.lastCopy.set('catalog', { savedAt: 1, body: { music: [{ title: 'no id' }] } });
+    answer = 'network error';
+    const { model } = open(phone.storage, undefined, phone.lastCopy, network().connectivity);
+    await expect(model.loaded).rejects.toThrow(/Network Error/);
+    await vi.waitFor(() => expect(model.status).toBe('failed'));
+    expect(model.items).toHaveLength(0);
   });
 });

@@ -1,5 +1,7 @@
+import { isAxiosError } from 'axios';
 import type { AxiosStorage, CacheAxiosResponse } from 'axios-cache-interceptor';
-import { CACHE_MAX_AGE_MS, createCachedClient } from '@/platform/http';
+import { connectivity, type Connectivity } from '@/platform/connectivity';
+import { CACHE_MAX_AGE_MS, createCachedClient, IndexedDbCacheTier, type CacheDiskTier } from '@/platform/http';
 import { ChangeNotifier } from '@/platform/provider';
 import { BuildSettings } from '@/platform/settings';
 import { MusicCatalog } from '../data/musicCatalog';
@@ -19,6 +21,21 @@ export interface CatalogModelOptions {
   readonly cacheStorage?: AxiosStorage;
   /** How long one fetch may take; {@link CATALOG_TIMEOUT_MS} by default. */
   readonly timeoutMs?: number;
+  /** Where the last catalog that loaded is kept, past its cache age; the device's own by default. */
+  readonly lastCopy?: CacheDiskTier;
+  /** The network the stale copy waits on to refresh; the page's by default. */
+  readonly network?: Connectivity;
+}
+
+const LAST_COPY_KEY = 'catalog';
+let sharedLastCopy: CacheDiskTier | null = null;
+/** The device's one copy of the last catalog that loaded. */
+const deviceLastCopy = (): CacheDiskTier => (sharedLastCopy ??= new IndexedDbCacheTier('veloran-catalog', 'copies'));
+
+/** The last catalog that loaded, as kept: its document and when it arrived. */
+interface LastCopy {
+  readonly body: unknown;
+  readonly savedAt: number;
 }
 
 const unmodifiable = (): never => {
@@ -35,12 +52,18 @@ const readOnlyHandler: ProxyHandler<MusicCatalog[]> = {
 /**
  * The observable, append-only list of catalog tracks of the songs area. Creating it starts a fetch; a
  * failed fetch leaves the list as it was and says so in `status`, and `retry` starts the next one.
+ * The seven-day cache age decides when the network is asked again, never what is thrown away: when no
+ * new catalog can be had (offline, a dead host, a page in its place), the last one that loaded is
+ * shown, `stale` says so, and it is replaced as a whole once the network is back and a new one loads.
  */
 export class CatalogModel extends ChangeNotifier {
   private readonly entries: MusicCatalog[] = [];
   private statusValue: CatalogStatus = 'loading';
   private fetching: Promise<void>;
   private abortFetch: (() => void) | null = null;
+  private staleFlag = false;
+  private stopFollowingNetwork: (() => void) | null = null;
+  private inFlight = false;
 
   constructor(private readonly options: CatalogModelOptions = {}) {
     super();
@@ -54,6 +77,11 @@ export class CatalogModel extends ChangeNotifier {
 
   get status(): CatalogStatus {
     return this.statusValue;
+  }
+
+  /** True while the entries are the last catalog that loaded, shown because no new one could be had. */
+  get stale(): boolean {
+    return this.staleFlag;
   }
 
   /**
@@ -72,6 +100,8 @@ export class CatalogModel extends ChangeNotifier {
   override dispose(): void {
     super.dispose();
     this.abortFetch?.();
+    this.stopFollowingNetwork?.();
+    this.stopFollowingNetwork = null;
   }
 
   private startFetch(): Promise<void> {
@@ -104,6 +134,78 @@ export class CatalogModel extends ChangeNotifier {
   }
 
   private async fetchMusicCatalog(): Promise<void> {
+    this.inFlight = true;
+    try {
+      await this.loadCatalog();
+    } finally {
+      this.inFlight = false;
+    }
+  }
+
+  private async loadCatalog(): Promise<void> {
+    let fetched: readonly MusicCatalog[];
+    try {
+      fetched = await this.fetchFromCacheOrNetwork();
+    } catch (error) {
+      if (this.staleFlag) {
+        // A refresh that failed: the stale copy stays, and the next return of the network tries again.
+        console.warn('The music catalog could not be refreshed; the copy shown stays:', error);
+        return;
+      }
+      const last = this.entries.length === 0 && !this.disposed ? await this.readLastCopy() : null;
+      if (!last || this.disposed) throw error;
+      console.warn(`The music catalog could not be refreshed; the copy from ${new Date(last.savedAt).toISOString()} is shown:`, error);
+      this.showStale(last.entries);
+      return;
+    }
+    if (this.disposed) return;
+    if (this.staleFlag) {
+      this.staleFlag = false;
+      this.stopFollowingNetwork?.();
+      this.stopFollowingNetwork = null;
+      // The new catalog takes the stale one's place as a whole, under views taken before.
+      this.entries.length = 0;
+    }
+    // Listeners told of the entries see the model loaded.
+    this.statusValue = 'loaded';
+    this.addAll(fetched);
+  }
+
+  /** The last catalog shown, and followed by a refresh each time the network comes back. */
+  private showStale(entries: readonly MusicCatalog[]): void {
+    this.staleFlag = true;
+    const network = this.options.network ?? connectivity;
+    this.stopFollowingNetwork ??= network.subscribe(() => {
+      if (!network.online || !this.staleFlag || this.disposed || this.inFlight) return;
+      this.fetching = this.startFetch();
+    });
+    this.statusValue = 'loaded';
+    this.addAll(entries);
+  }
+
+  private async readLastCopy(): Promise<{ entries: MusicCatalog[]; savedAt: number } | null> {
+    try {
+      const stored = (await (this.options.lastCopy ?? deviceLastCopy()).get(LAST_COPY_KEY)) as Partial<LastCopy> | undefined;
+      if (!stored || typeof stored.savedAt !== 'number') return null;
+      const entries = readCatalogBody(stored.body);
+      return entries.length > 0 ? { entries, savedAt: stored.savedAt } : null;
+    } catch (error) {
+      console.warn('The last music catalog could not be read back:', error);
+      return null;
+    }
+  }
+
+  private async writeLastCopy(body: unknown): Promise<void> {
+    try {
+      const copy: LastCopy = { body, savedAt: Date.now() };
+      await (this.options.lastCopy ?? deviceLastCopy()).set(LAST_COPY_KEY, copy);
+    } catch (error) {
+      console.warn('The music catalog could not be kept for later visits without a network:', error);
+    }
+  }
+
+  private async fetchFromCacheOrNetwork(): Promise<MusicCatalog[]> {
+    const network = this.options.network ?? connectivity;
     const client = createCachedClient({ baseURL: this.options.origin ?? BuildSettings.catalogOrigin, storage: this.options.cacheStorage });
     const timeoutMs = this.options.timeoutMs ?? CATALOG_TIMEOUT_MS;
     const controller = new AbortController();
@@ -122,6 +224,8 @@ export class CatalogModel extends ChangeNotifier {
         signal: controller.signal,
       });
     } catch (error) {
+      // No answer at all: the network is not there, whatever the browser says.
+      if (timedOut || (isAxiosError(error) && !error.response && error.code !== 'ERR_CANCELED')) network.report(false);
       if (timedOut) throw new Error(`The music catalog did not answer within ${timeoutMs / 1000} s`, { cause: error });
       throw error;
     } finally {
@@ -134,20 +238,28 @@ export class CatalogModel extends ChangeNotifier {
     } catch (error) {
       // An answer that cannot be used must not answer the next visits for a week.
       await client.storage.remove(response.id, response.config);
+      // A page in place of the document (a captive portal's login) means there is no network.
+      if (typeof response.data === 'string') network.report(false);
       throw error;
     }
     // A catalog that lists nothing is shown, not kept: the next visit or a retry asks the network.
     if (entries.length === 0) await client.storage.remove(response.id, response.config);
-    // Listeners told of the entries see the model loaded.
-    this.statusValue = 'loaded';
-    this.addAll(entries);
+    else if (!response.cached) {
+      network.report(true);
+      await this.writeLastCopy(response.data);
+    }
+    return entries;
   }
 }
 
 /** The entries of a catalog response; all or nothing: one bad entry throws before any is read out. */
 function readCatalog(response: CacheAxiosResponse<unknown>): MusicCatalog[] {
   if (response.status !== 200) throw new Error('Failed to load music catalog');
-  const body = response.data;
+  return readCatalogBody(response.data);
+}
+
+/** The entries of a catalog document; all or nothing. */
+function readCatalogBody(body: unknown): MusicCatalog[] {
   if (!isJsonMap(body)) throw new TypeError('The music catalog is not a JSON object');
   const music = body.music;
   if (!Array.isArray(music)) throw new TypeError('The music catalog has no list under "music"');
