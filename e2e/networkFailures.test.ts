@@ -7,6 +7,7 @@ import { backgroundAndBack, demoCatalog, dragSlider, nowPlaying, openSongs, song
 // Each test serves the app from a server of its own, which it stops or hands to a stand-in while the
 // page believes it is online.
 const test = base.extend<{ own: OwnServer }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern: it needs none.
   own: async ({}, use) => {
     const own = await OwnServer.create();
     await own.start();

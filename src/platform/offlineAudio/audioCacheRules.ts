@@ -19,6 +19,16 @@ export function isKeepTrackMessage(data: unknown): data is KeepTrackMessage {
   return typeof data === 'object' && data !== null && (data as { type?: unknown }).type === 'KEEP_AUDIO' && typeof (data as { url?: unknown }).url === 'string';
 }
 
+/** What the service worker tells open pages when a host refuses CORS: its tracks cannot be kept. */
+export interface CorsRefusedMessage {
+  readonly type: 'cors-refused';
+  readonly origin: string;
+}
+
+export function isCorsRefusedMessage(data: unknown): data is CorsRefusedMessage {
+  return typeof data === 'object' && data !== null && (data as { type?: unknown }).type === 'cors-refused' && typeof (data as { origin?: unknown }).origin === 'string';
+}
+
 export interface KeptTrack {
   readonly url: string;
   readonly bytes: number;

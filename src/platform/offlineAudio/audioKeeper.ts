@@ -22,6 +22,8 @@ export interface AudioKeeperEnvironment {
   fetch(url: string, headers?: Record<string, string>): Promise<Response>;
   /** Whether the host answers a request that does not ask for CORS: then only CORS is refused. */
   answersWithoutCors?(url: string): Promise<boolean>;
+  /** Tells open pages that a host refuses CORS, so that they stop offering its tracks. */
+  refused?(origin: string): void;
   /** The browser's online flag; a copy is checked only online. */
   online?(): boolean;
   now(): number;
@@ -154,6 +156,7 @@ export class AudioKeeper {
     const origin = originOf(url);
     if (!this.env.answersWithoutCors || !(await this.env.answersWithoutCors(url).catch(() => false))) return;
     this.refusingCors.add(origin);
+    this.env.refused?.(origin);
     console.warn(`The host ${origin} does not allow its tracks to be kept (no CORS); it is not asked again while the app runs.`);
   }
 

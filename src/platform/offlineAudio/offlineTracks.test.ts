@@ -9,8 +9,8 @@ class FakeChannel extends EventTarget {
   close(): void {
     this.closed = true;
   }
-  announce(): void {
-    this.dispatchEvent(new Event('message'));
+  announce(data?: unknown): void {
+    this.dispatchEvent(new MessageEvent('message', { data }));
   }
 }
 
@@ -41,7 +41,7 @@ function setUp(cached: string[] | 'no-cache-storage' | 'failing' = []) {
       takeOver.addEventListener('controllerchange', listener);
       return () => takeOver.removeEventListener('controllerchange', listener);
     },
-    openChannel: () => channel,
+    openChannel: () => channel as unknown as BroadcastChannel,
     baseUrl: BASE,
   };
   const uncontrolled = (): void => void (controlling = false);
@@ -177,5 +177,18 @@ describe('OfflineTracks', () => {
     tracks.watchPlays(audio);
     audio.dispatchEvent(new Event('error'));
     expect(playFailed).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops offering the tracks of a host the worker found refusing CORS, for as long as the page lives', () => {
+    const { tracks, controller, channel } = setUp();
+    const audio = Object.assign(new EventTarget(), { currentSrc: 'https://music.example/a.mp3' });
+    tracks.watchPlays(audio);
+    channel.announce({ type: 'cors-refused', origin: 'https://music.example' });
+    for (const source of ['https://music.example/a.mp3', 'https://music.example/b.mp3', 'https://app.example/c.mp3']) {
+      audio.currentSrc = source;
+      audio.dispatchEvent(new Event('loadstart'));
+      audio.dispatchEvent(new Event('playing'));
+    }
+    expect(controller.postMessage.mock.calls).toEqual([[{ type: 'KEEP_AUDIO', url: 'https://app.example/c.mp3' }]]);
   });
 });

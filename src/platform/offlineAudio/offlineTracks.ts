@@ -1,8 +1,8 @@
 import { connectivity } from '../connectivity/connectivity';
-import { AUDIO_CACHE, AUDIO_CHANNEL, AUDIO_INDEX_KEY, type KeepTrackMessage } from './audioCacheRules';
+import { AUDIO_CACHE, AUDIO_CHANNEL, AUDIO_INDEX_KEY, isCorsRefusedMessage, type KeepTrackMessage } from './audioCacheRules';
 
 interface ChannelLike {
-  addEventListener(type: 'message', listener: () => void): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
   close(): void;
 }
 
@@ -57,6 +57,8 @@ export class OfflineTracks {
   private channel: ChannelLike | null = null;
   private reads = 0;
   private persistAsked = false;
+  /** Hosts the worker found refusing CORS: their tracks cannot be kept, and are not offered again in this page. */
+  private readonly refusing = new Set<string>();
   private readonly onVisibility = (): void => {
     if (this.env.document?.visibilityState === 'visible') void this.refresh();
   };
@@ -122,7 +124,9 @@ export class OfflineTracks {
     try {
       const controller = this.env.controller();
       if (!controller) return false;
-      const message: KeepTrackMessage = { type: 'KEEP_AUDIO', url: this.normalize(source) };
+      const url = this.normalize(source);
+      if (this.refusing.has(originOf(url))) return true;
+      const message: KeepTrackMessage = { type: 'KEEP_AUDIO', url };
       controller.postMessage(message);
     } catch (error) {
       console.error('The track could not be offered for offline play:', error);
@@ -152,6 +156,9 @@ export class OfflineTracks {
       if (waiting !== null && this.keep(waiting)) waiting = null;
     };
     const onError = (): void => this.env.playFailed?.();
+    const news = this.openChannel((event) => {
+      if (isCorsRefusedMessage(event.data)) this.refusing.add(event.data.origin);
+    });
     audio.addEventListener('playing', onPlaying);
     audio.addEventListener('loadstart', onLoadStart);
     audio.addEventListener('error', onError);
@@ -160,19 +167,36 @@ export class OfflineTracks {
       audio.removeEventListener('playing', onPlaying);
       audio.removeEventListener('loadstart', onLoadStart);
       audio.removeEventListener('error', onError);
+      news?.close();
       stopWatchingController();
     };
   }
 
-  private open(): void {
+  private openChannel(listener: (event: MessageEvent) => void): ChannelLike | null {
     try {
-      this.channel = this.env.openChannel(AUDIO_CHANNEL);
-      this.channel?.addEventListener('message', () => void this.refresh());
+      const channel = this.env.openChannel(AUDIO_CHANNEL);
+      channel?.addEventListener('message', listener);
+      return channel;
     } catch (error) {
       console.error('Changes of the offline tracks cannot be followed:', error);
+      return null;
     }
+  }
+
+  private open(): void {
+    this.channel = this.openChannel((event) => {
+      if (!isCorsRefusedMessage(event.data)) void this.refresh();
+    });
     this.env.document?.addEventListener('visibilitychange', this.onVisibility);
     void this.refresh();
+  }
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return url;
   }
 }
 

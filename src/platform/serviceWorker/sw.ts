@@ -9,7 +9,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { NETWORK_CHANNEL, type NetworkMessage } from '../connectivity/networkChannel';
 import { AudioKeeper } from '../offlineAudio/audioKeeper';
-import { AUDIO_CACHE, AUDIO_CHANNEL, AUDIO_INDEX_KEY, isAudioUrlServed, isKeepTrackMessage } from '../offlineAudio/audioCacheRules';
+import { AUDIO_CACHE, AUDIO_CHANNEL, AUDIO_INDEX_KEY, isAudioUrlServed, isKeepTrackMessage, type CorsRefusedMessage } from '../offlineAudio/audioCacheRules';
 import { BuildSettings } from '../settings/buildSettings';
 import { answerKeptTrack } from './keptTrackAnswer';
 import { repairShell } from './shellRepair';
@@ -135,6 +135,7 @@ const keeper = new AudioKeeper({
     const response = await fetch(url, { mode: 'no-cors', method: 'HEAD', credentials: 'omit' });
     return response.type === 'opaque' || response.ok;
   },
+  refused: (origin) => post(AUDIO_CHANNEL, { type: 'cors-refused', origin } satisfies CorsRefusedMessage),
   online,
   now: () => Date.now(),
   changed: announce,
