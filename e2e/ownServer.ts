@@ -20,10 +20,11 @@ export class OwnServer {
     readonly folder: string,
   ) {}
 
-  static async create(): Promise<OwnServer> {
+  /** A copy of `built` (the main test server's build by default), to be served on `port`. */
+  static async create({ built = builtFolder(), port }: { built?: string; port?: number } = {}): Promise<OwnServer> {
     const folder = mkdtempSync(join('.e2e', 'own-'));
-    cpSync(builtFolder(), folder, { recursive: true });
-    return new OwnServer(Number(await freePort()), folder);
+    cpSync(built, folder, { recursive: true });
+    return new OwnServer(port ?? Number(await freePort()), folder);
   }
 
   get origin(): string {
