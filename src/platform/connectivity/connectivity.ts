@@ -21,12 +21,17 @@ export const PROBE_INTERVAL_MS = 15_000;
 const CATALOG_DOCUMENT = '/uamp/catalog.json';
 
 async function probeCatalogHost(): Promise<boolean> {
+  const url = new URL(CATALOG_DOCUMENT, BuildSettings.catalogOrigin);
   try {
-    const response = await fetch(new URL(CATALOG_DOCUMENT, BuildSettings.catalogOrigin), { method: 'HEAD', cache: 'no-store' });
+    const response = await fetch(url, { method: 'HEAD', cache: 'no-store' });
     // A login page in place of the document (a captive portal) is no network.
     return response.ok && !(response.headers.get('Content-Type') ?? '').includes('html');
   } catch {
-    return false;
+    // A host that answers without CORS for this request still answers: the network is there.
+    return fetch(url, { method: 'HEAD', cache: 'no-store', mode: 'no-cors' }).then(
+      (response) => response.type === 'opaque',
+      () => false,
+    );
   }
 }
 
