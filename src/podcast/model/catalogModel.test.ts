@@ -225,6 +225,11 @@ describe('CatalogModel', () => {
 });
 
 describe('CatalogModel past its cache age without a new catalog', () => {
+  let consoleWarn: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    consoleWarn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
   /** A network the test switches: the browser's flag and its events. */
   function network(onLine = true) {
     const page = new EventTarget();
@@ -268,6 +273,7 @@ describe('CatalogModel past its cache age without a new catalog', () => {
     expect(listener).toHaveBeenCalledTimes(1);
     expect(connectivity.online).toBe(answered);
     expect(consoleError).not.toHaveBeenCalled();
+    expect(consoleWarn).toHaveBeenCalledWith(expect.stringContaining('the copy from 2030-03-01T12:00:00.000Z is shown'), expect.any(Error));
     model.dispose();
   });
 
