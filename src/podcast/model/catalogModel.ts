@@ -246,7 +246,8 @@ export class CatalogModel extends ChangeNotifier {
     if (entries.length === 0) await client.storage.remove(response.id, response.config);
     else if (!response.cached) {
       network.report(true);
-      await this.writeLastCopy(response.data);
+      // Written behind the list: showing it never waits for the disk.
+      void this.writeLastCopy(response.data);
     }
     return entries;
   }
