@@ -46,8 +46,8 @@ scope.addEventListener('message', (event) => {
 });
 clientsClaim();
 
-// Storage cleared by the user takes the shell with it: each start of the app online puts it back,
-// so that the next launch without a network still opens. Registered first, so it sees every launch.
+// Storage cleared by the user takes the shell with it: each start of the app online puts back what
+// went missing, so that the next launch without a network still opens.
 let repairing: Promise<number> | null = null;
 scope.addEventListener('fetch', (event) => {
   if (event.request.mode !== 'navigate') return;
