@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { Subject } from 'rxjs';
 import type { MediaItem } from '@/platform/audioService';
 import { Preferences } from '@/platform/preferences';
+import type { CatalogModel } from '../model/catalogModel';
+import { storedPositionFits } from '../utils/trackPosition';
 
 /** Keys of the saved track, as the audio task writes them. */
 export const SavedKeys = {
@@ -38,9 +40,24 @@ export function mediaItemFromPrefs(prefs: Preferences): MediaItem | null {
   };
 }
 
-/** Where the saved track was paused or last sought to, in whole seconds; 0 when not saved. */
+/**
+ * Where the saved track was paused or last sought to, in whole seconds: 0 when not saved, and 0 when
+ * what is stored does not fit the track (negative, at or past its end).
+ */
 export function savedPositionSeconds(prefs: Preferences): number {
-  return prefs.getInt(SavedKeys.position) ?? 0;
+  return storedPositionFits(prefs.getInt(SavedKeys.position), prefs.getInt(SavedKeys.duration));
+}
+
+/** Whether the loaded catalog no longer has the saved track: nothing could play it again. */
+export function leftTheCatalog(catalog: Pick<CatalogModel, 'status' | 'items'>, id: string): boolean {
+  const items = catalog.items;
+  return catalog.status === 'loaded' && items.length > 0 && !items.some((entry) => entry.id === id);
+}
+
+/** Removes the saved track, all of it in one write, and tells the views that show it. */
+export async function forgetSavedTrack(prefs: Preferences): Promise<void> {
+  await prefs.writeAll(Object.values(SavedKeys).map((key) => [key, null] as const));
+  notifyPrefsReloaded();
 }
 
 const reloads = new Subject<void>();
