@@ -95,7 +95,6 @@ test.describe('the end of the uploads', () => {
     await expect(list(page).getByRole('progressbar')).toHaveCount(0);
     await scrollGesture(page, list(page), 300);
     expect(tokens).toEqual(['']);
-    await page.screenshot({ path: test.info().outputPath('no-videos.png') });
   });
 });
 

@@ -12,7 +12,7 @@ export interface PlaybackClaim {
 }
 
 /** The channel's name; every tab of the app uses the same one. */
-export const PLAYBACK_CLAIM_CHANNEL = 'veloran-playback';
+const PLAYBACK_CLAIM_CHANNEL = 'veloran-playback';
 
 interface ChannelLike {
   postMessage(message: unknown): void;

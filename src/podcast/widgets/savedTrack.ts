@@ -6,7 +6,7 @@ import type { CatalogModel } from '../model/catalogModel';
 import { storedPositionFits } from '../utils/trackPosition';
 
 /** Keys of the saved track, as the audio task writes them. */
-export const SavedKeys = {
+const SavedKeys = {
   id: 'id',
   album: 'album',
   title: 'title',
