@@ -223,7 +223,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     // After the pause, so that a faded volume comes back only once the sound has stopped.
     if (endsSleepTimer) this.cancelSleepTimer();
     if (!active) return;
-    await this.saveTrackAt(this.player.position);
+    await this.save(this.player.position);
   }
 
   override async onSetSleepTimer(choice: SleepTimerChoice): Promise<void> {
@@ -252,7 +252,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     this.sleepTimer.cancel();
     unawaited(this.player.pause(), 'Pausing at the end of the track failed:');
     unawaited(this.player.seek(0), 'Going back to the start of the track failed:');
-    await this.saveTrackAt(0);
+    await this.save(0);
   }
 
   /** The player's volume: what audio focus allows, times the sleep timer's fade. */
@@ -274,7 +274,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     // A load that fails while this is being saved fails at the sought position, not before it.
     this.seekingTo = position;
     try {
-      await this.saveTrackAt(position);
+      await this.save(position);
     } finally {
       this.seekingTo = null;
     }
@@ -469,22 +469,13 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     this.failedAt = at;
     this.wantsToPlay = false;
     this.publishState('error', at);
-    await this.saveTrackAt(at);
+    await this.save(at);
   }
 
   /** Where the current track stands for saving: a track that played to its end starts again. */
   private standingPosition(): number {
     if (this.player.playbackEvent.processingState === 'completed') return 0;
     return this.failedAt ?? this.player.position;
-  }
-
-  /**
-   * Saves the current track and `position` together, always as one write: the store is shared with
-   * the other tabs, so what it held before says nothing about what it holds now.
-   */
-  private async saveTrackAt(position: number): Promise<void> {
-    this.store();
-    await this.save(position);
   }
 
   playPause(): Promise<void> {
@@ -522,7 +513,8 @@ export class AudioPlayerTask extends BackgroundAudioTask {
    * Writes the current item under its eight keys; a text without a value (and a missing duration)
    * removes its key. Given where the track stands (milliseconds), "position" goes with them. All in
    * one write, so the store never holds a track with another track's position, even when the
-   * context ends halfway. With no current item nothing is written.
+   * context ends halfway, nor when another tab wrote since: what the store held before says nothing
+   * about what it holds now. With no current item, or while another tab plays, nothing is written.
    */
   async save(position?: number): Promise<void> {
     const prefs = this.prefs ?? (this.prefs = await this.getPreferences());
@@ -540,10 +532,5 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     const item = this.mediaItem;
     // The host adds where the player stands when the page closes.
     this.service.setCloseSnapshot(item ? savedEntries(item) : null, POSITION_KEY);
-  }
-
-  private store(): Preferences {
-    if (!this.prefs) throw new Error('The preference store is not open yet: the task has not started');
-    return this.prefs;
   }
 }
