@@ -74,6 +74,23 @@ describe('MiniPlayer looks', () => {
   });
 });
 
+describe('MiniPlayer across tabs', () => {
+  it('back on this tab, the bar shows the track another tab saved meanwhile', async () => {
+    const prefs = await memoryPrefs(saved);
+    renderSongs(bar, [track('a'), track('b')]);
+    expect(await screen.findByText('Saved title')).toBeInTheDocument();
+    // Another tab writes straight to storage; this tab's copy knows nothing of it until shown again.
+    const backend = (prefs as unknown as { backend: { values: Map<string, unknown> } }).backend;
+    backend.values.set('id', 'a').set('title', 'Title a').set('position', 12);
+    await act(async () => {
+      document.dispatchEvent(new Event('visibilitychange'));
+      await Promise.resolve();
+    });
+    expect(await screen.findByText('Title a')).toBeInTheDocument();
+    expect(screen.queryByText('Saved title')).toBeNull();
+  });
+});
+
 describe('MiniPlayer play', () => {
   it.each([
     ['at the saved position', { position: 42 }, [track('a'), track('b'), track('b')], 1, 42_000],

@@ -12,7 +12,7 @@ import { useCatalogRead, useCatalogWatch } from '../model/catalogProvider';
 import { Artwork } from './artwork';
 import { NowPlaying } from './nowPlaying';
 import { CANNOT_PLAY_TEXT, cannotPlay, detailsLine, isBusy, play, useStartPlayback } from './playback';
-import { forgetSavedTrack, leftTheCatalog, mediaItemFromPrefs, usePrefsStore } from './savedTrack';
+import { forgetSavedTrack, leftTheCatalog, mediaItemFromPrefs, usePrefsStore, useSavedTrackFollowsTabs } from './savedTrack';
 import { useSongsService, useStream } from './songsService';
 import { unawaited } from '@/platform/async';
 
@@ -31,6 +31,7 @@ export function MiniPlayer(): ReactNode {
   const service = useSongsService();
   const navigator = useNavigator();
   const prefs = usePrefsStore();
+  useSavedTrackFollowsTabs();
   // Rebuilt when the catalog arrives, to tell whether the saved track is still in it.
   const catalog = useCatalogWatch();
   const current = useStream(service.currentMediaItemStream, null);

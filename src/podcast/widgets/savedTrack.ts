@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Subject } from 'rxjs';
 import type { MediaItem } from '@/platform/audioService';
+import { unawaited } from '@/platform/async';
 import { Preferences } from '@/platform/preferences';
 import type { CatalogModel } from '../model/catalogModel';
 import { storedPositionFits } from '../utils/trackPosition';
@@ -65,6 +66,24 @@ const reloads = new Subject<void>();
 /** Tells the views that show the saved track that the store's copy was reloaded. */
 export function notifyPrefsReloaded(): void {
   reloads.next();
+}
+
+/** Reads the saved track from storage again: another tab may have saved one since. */
+async function reloadSavedTrack(): Promise<void> {
+  const prefs = await Preferences.getInstance();
+  await prefs.reload();
+  notifyPrefsReloaded();
+}
+
+/** While mounted, the saved track is read again each time the page is shown (a return to this tab). */
+export function useSavedTrackFollowsTabs(): void {
+  useEffect(() => {
+    const onShown = (): void => {
+      if (document.visibilityState === 'visible') unawaited(reloadSavedTrack(), 'The saved track was not read again:');
+    };
+    document.addEventListener('visibilitychange', onShown);
+    return () => document.removeEventListener('visibilitychange', onShown);
+  }, []);
 }
 
 /**
