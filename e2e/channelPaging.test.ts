@@ -21,9 +21,14 @@ async function openChannel(page: Page): Promise<void> {
   await openHome(page);
   const card = page.getByRole('button', { name: /^Youtube Videos/ });
   await card.scrollIntoViewIfNeeded();
-  await tap(page, card);
-  await tap(page, card);
-  await expect(channelScreen(page)).toHaveAttribute('data-route-phase', 'idle');
+  // A busy machine may space the two taps past the double tap's window: then the person taps again.
+  await expect(async () => {
+    if ((await channelScreen(page).count()) === 0) {
+      await tap(page, card);
+      await tap(page, card);
+    }
+    await expect(channelScreen(page)).toHaveAttribute('data-route-phase', 'idle', { timeout: 5000 });
+  }).toPass({ timeout: 30_000 });
 }
 
 /** Every uploads page the app asks for, as the tokens it sends. */
