@@ -30,6 +30,8 @@ export class FakeEngine implements AudioPlayerEngine {
   duration: number | undefined = undefined;
   /** Calls to stop wait for this gate when set. */
   stopGate: Gate | null = null;
+  /** Loads wait for the gate this gives them, when set (a load in flight). */
+  loadGate: (() => Gate) | null = null;
   /** URLs whose load fails. */
   readonly badUrls = new Set<string>();
 
@@ -68,6 +70,7 @@ export class FakeEngine implements AudioPlayerEngine {
     this.log.push(`load ${url}`);
     this.processingState = 'loading';
     await Promise.resolve();
+    if (this.loadGate) await this.loadGate().promise;
     if (this.badUrls.has(url)) {
       this.processingState = 'none';
       throw new Error(`cannot load ${url}`);

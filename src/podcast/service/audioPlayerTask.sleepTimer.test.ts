@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AudioInterruption } from '@/platform/audioService/types';
 import { AudioPlayerTask } from './audioPlayerTask';
 import { FADE_MS, type SleepClock } from './sleepTimer';
-import { fakeContext, item } from './taskFakes.testing';
+import { fakeContext, item, savedWrite } from './taskFakes.testing';
 
 const MINUTE = 60_000;
 
@@ -71,7 +71,7 @@ describe('AudioPlayerTask: the sleep timer', () => {
     log.length = 0;
     await vi.advanceTimersByTimeAsync(FADE_MS / 2);
     // The sound stops before the volume comes back for the next play.
-    expect(log.filter((line) => !line.startsWith('volume 0'))).toEqual(['pause', 'volume 1', 'state ready', 'write position=450']);
+    expect(log.filter((line) => !line.startsWith('volume 0'))).toEqual(['pause', 'volume 1', 'state ready', ...savedWrite(item('a'), 450)]);
     expect(prefs.getInt('position')).toBe(450);
     expect(task.sleepTimer.isSet).toBe(false);
     expect(service.states.at(-1)?.sleepTimer).toBeUndefined();
@@ -156,11 +156,11 @@ describe('AudioPlayerTask: the sleep timer', () => {
     await vi.advanceTimersByTimeAsync(30 * MINUTE);
     expect(log).not.toContain('pause');
     log.length = 0;
-    engine.emit('completed', { position: 61_900 });
+    engine.emit('completed', { position: 601_900 });
     // The player reports its pause at the end again; that is no second completion.
     engine.emit('completed', { playing: false });
     await vi.advanceTimersByTimeAsync(0);
-    expect(log).toEqual(['pause', 'seek 0', 'write position=0']);
+    expect(log).toEqual(['pause', 'seek 0', ...savedWrite(item('a'), 0)]);
     expect([task.index, prefs.getInt('position'), task.sleepTimer.isSet]).toEqual([0, 0, false]);
     engine.emit('ready', { playing: false, position: 0 });
     expect(service.states.at(-1)).toMatchObject({ processingState: 'ready', playing: false, position: 0 });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AudioInterruption } from '@/platform/audioService/types';
 import { AudioPlayerTask, CLICK_WINDOW_MS, Controls } from './audioPlayerTask';
 import { gate } from '@/platform/audioService/fakeEngine.testing';
-import { fakeContext, item } from './taskFakes.testing';
+import { fakeContext, item, savedWrite } from './taskFakes.testing';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -112,15 +112,15 @@ describe('AudioPlayerTask: skipping', () => {
     expect(log).toEqual(['stop', 'item b', 'state skippingToNext', 'load https://songs.test/b.mp3', 'play']);
   });
 
-  it('two skips that race through the stop land on the same item and both load it', async () => {
+  it('two skips that race through the stop move two tracks on, and only the last one loads', async () => {
     const { task, log, engine } = await playingTask();
     engine.stopGate = gate();
     const first = task.onSkipToNext();
     const second = task.onSkipToNext();
     engine.stopGate.open();
     await Promise.all([first, second]);
-    expect(task.index).toBe(1);
-    expect(log.filter((l) => l.startsWith('load'))).toEqual(['load https://songs.test/b.mp3', 'load https://songs.test/b.mp3']);
+    expect(task.index).toBe(2);
+    expect(log.filter((l) => l.startsWith('load'))).toEqual(['load https://songs.test/c.mp3']);
   });
 
   it('a queue update keeps the index: the next skip moves from it in the new list', async () => {
@@ -145,7 +145,7 @@ describe('AudioPlayerTask: pause, seek and the saved position', () => {
     const { task, log, prefs, engine } = await playingTask();
     engine.position = 12_999;
     await task.onPause();
-    expect(log).toEqual(['pause', 'write position=12']);
+    expect(log).toEqual(['pause', ...savedWrite(item('a'), 12)]);
     expect(prefs.getInt('position')).toBe(12);
   });
 
@@ -155,7 +155,7 @@ describe('AudioPlayerTask: pause, seek and the saved position', () => {
     engine.processingState = 'loading';
     engine.position = 4000;
     await task.onPause();
-    expect(log).toEqual(['pause', 'write position=4']);
+    expect(log).toEqual(['pause', ...savedWrite(item('a'), 4)]);
   });
 
   it('does nothing on a ready player that is not playing', async () => {
@@ -172,20 +172,20 @@ describe('AudioPlayerTask: pause, seek and the saved position', () => {
     service.states.length = 0;
     await task.onSeekTo(90_900);
     await settle();
-    expect(log).toEqual(['write position=90', 'seek 90900', 'state buffering']);
+    expect(log).toEqual([...savedWrite(item('a'), 90), 'seek 90900', 'state buffering']);
     expect(service.states[0]?.position).toBe(90_900);
   });
 
   it('pauses when the output becomes noisy', async () => {
     const { task, log } = await playingTask();
     await task.onAudioBecomingNoisy();
-    expect(log).toEqual(['pause', 'write position=0']);
+    expect(log).toEqual(['pause', ...savedWrite(item('a'), 0)]);
   });
 });
 
 describe('AudioPlayerTask: the main media button', () => {
   it.each([
-    [1, ['pause', 'write position=0']],
+    [1, ['pause', ...savedWrite(item('a'), 0)]],
     [2, ['stop', 'item b', 'state skippingToNext', 'load https://songs.test/b.mp3', 'play']],
     [3, []],
     [5, []],
@@ -215,7 +215,7 @@ describe('AudioPlayerTask: the main media button', () => {
     await task.onClick('media');
     await vi.advanceTimersByTimeAsync(CLICK_WINDOW_MS);
     // The double click moved to b: its first pause saves b with its position.
-    expect([log[0], log.at(-2), log.at(-1)]).toEqual(['pause', 'write source=https://songs.test/b.mp3', 'write position=0']);
+    expect(log.slice(0, 10)).toEqual(['pause', ...savedWrite(item('b'), 0)]);
   });
 
   it('next and previous buttons skip at once', async () => {
@@ -232,10 +232,10 @@ describe('AudioPlayerTask: the main media button', () => {
 
 describe('AudioPlayerTask: audio focus', () => {
   it.each<[string, boolean, AudioInterruption, AudioInterruption, string[]]>([
-    ['a temporary pause while playing resumes on regain', true, 'temporaryPause', 'temporaryPause', ['pause', 'write position=0', 'play']],
-    ['a pause stays paused on regain', true, 'pause', 'pause', ['pause', 'write position=0']],
-    ['a pause of unknown kind stays paused on regain', true, 'unknownPause', 'unknownPause', ['pause', 'write position=0']],
-    ['a pause regained as temporary does not resume', true, 'pause', 'temporaryPause', ['pause', 'write position=0', 'play']],
+    ['a temporary pause while playing resumes on regain', true, 'temporaryPause', 'temporaryPause', ['pause', ...savedWrite(item('a'), 0), 'play']],
+    ['a pause stays paused on regain', true, 'pause', 'pause', ['pause', ...savedWrite(item('a'), 0)]],
+    ['a pause of unknown kind stays paused on regain', true, 'unknownPause', 'unknownPause', ['pause', ...savedWrite(item('a'), 0)]],
+    ['a pause regained as temporary does not resume', true, 'pause', 'temporaryPause', ['pause', ...savedWrite(item('a'), 0), 'play']],
     ['a duck halves the volume and restores it without pausing', true, 'temporaryDuck', 'temporaryDuck', ['volume 0.5', 'volume 1']],
     ['a temporary pause while not playing does not start playback', false, 'temporaryPause', 'temporaryPause', []],
   ])('%s', async (_case, playingAtLoss, lost, gained, expected) => {
@@ -272,7 +272,7 @@ describe('AudioPlayerTask: stopping', () => {
       'write artist=Artist b',
       'write genre=Ambient',
       'write artUri=https://songs.test/b.png',
-      'write duration=61',
+      'write duration=601',
       'write source=https://songs.test/b.mp3',
       'write position=0',
       'state stopped',
@@ -339,7 +339,7 @@ describe('AudioPlayerTask: stopping', () => {
       ['artist', 'Artist a'],
       ['genre', 'Ambient'],
       ['artUri', 'https://songs.test/a.png'],
-      ['duration', 61],
+      ['duration', 601],
       ['source', 'https://songs.test/a.mp3'],
     ]);
     await task.onSkipToNext();
@@ -507,7 +507,7 @@ describe('AudioPlayerTask: the saved position belongs to the saved track', () =>
       async ({ task, engine }) => {
         await task.onPlayFromMediaId('c');
         await task.onSeekTo(60_000);
-        engine.emit('completed', { position: 61_900 });
+        engine.emit('completed', { position: 601_900 });
         await vi.waitFor(() => expect(task.queue).toEqual([]));
       },
       'c',

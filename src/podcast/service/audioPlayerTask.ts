@@ -11,9 +11,12 @@ import type {
   SleepTimerChoice,
   // eslint-disable-next-line boundaries/entry-point -- worker code: the layer's index would pull the screen side into the worker chunk
 } from '@/platform/audioService/types';
+// eslint-disable-next-line boundaries/entry-point -- worker code: the layer's index would pull the screen side into the worker chunk
+import { soloPlaybackClaim, type PlaybackClaim } from '@/platform/audioService/playbackClaim';
 import { unawaited } from '@/platform/async';
 import { Preferences } from '@/platform/preferences';
 import type { Subscription } from 'rxjs';
+import { clampToTrack, knownLength } from '../utils/trackPosition';
 import { isSleepTimerChoice, SleepTimer, systemClock, type SleepClock } from './sleepTimer';
 
 /** The window in which clicks of the main media button are counted together. */
@@ -77,6 +80,8 @@ export interface AudioPlayerTaskOptions {
   readonly preferences?: () => Promise<Preferences>;
   /** The sleep timer's clock; the system's by default. */
   readonly clock?: SleepClock;
+  /** How the tabs of the app keep to one player; this tab alone by default. */
+  readonly claim?: PlaybackClaim;
 }
 
 /**
@@ -107,6 +112,16 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   private focusVolume = 1;
   /** The track was held at its end for the sleep timer: its completion is not acted on again. */
   private heldAtEnd = false;
+  /**
+   * What the last command asked for: to play (play, a skip, play by id) or not (pause, stop). A load
+   * that ends after a pause leaves the track paused.
+   */
+  private wantsToPlay = false;
+  /** The generation whose track is being loaded; null once it has loaded or failed. */
+  private loadingGeneration: number | null = null;
+  /** Another tab started playing after this one: the saved track is that tab's to write now. */
+  private yielded = false;
+  private readonly claim: PlaybackClaim;
 
   constructor(context: BackgroundTaskContext, options: AudioPlayerTaskOptions = {}) {
     super(context);
@@ -119,6 +134,13 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       },
       options.clock ?? systemClock,
     );
+    this.claim = options.claim ?? soloPlaybackClaim();
+    this.claim.onClaimedElsewhere(() => this.yieldToOtherTab());
+  }
+
+  /** A track change is on its way and has not loaded yet. */
+  private get loadInFlight(): boolean {
+    return this.loadingGeneration !== null && this.loadingGeneration === this.generation;
   }
 
   /** The entry of the queue at the index, while the index points into the queue. */
@@ -136,6 +158,8 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       // Before the broadcast below, so that it carries what is left of the timer from now on.
       this.sleepTimer.setCounting(event.error === undefined && event.playing && event.processingState === 'ready');
       if (event.processingState !== 'completed') this.heldAtEnd = false;
+      // Once the current track has loaded, its events carry its own length.
+      if (!this.loadInFlight && event.error === undefined && event.processingState !== 'none' && event.processingState !== 'loading') this.learnDuration(event.duration);
       if (event.error !== undefined) {
         // Reported once: later events of the failed source only repeat it.
         if (this.failedAt === null) unawaited(this.handlePlaybackFailed(event.position), 'Reporting the failed track failed:');
@@ -162,8 +186,28 @@ export class AudioPlayerTask extends BackgroundAudioTask {
 
   /** Plays; a track that could not be played is loaded again and resumes where it stood. */
   override onPlay(): Promise<void> {
-    if (this.failedAt !== null && this.mediaItem) return this.retry(this.failedAt);
+    this.takePlayback();
+    if (this.failedAt !== null && this.mediaItem && !this.loadInFlight) return this.retry(this.failedAt);
     return this.player.play();
+  }
+
+  /** This tab plays from now on: the others stop, and the saved track is this one's to write. */
+  private takePlayback(): void {
+    this.wantsToPlay = true;
+    this.claim.claim();
+    if (!this.yielded) return;
+    this.yielded = false;
+    this.publishCloseSnapshot();
+  }
+
+  /** Another tab started playing: this one stops, and leaves the saved track to that tab. */
+  private yieldToOtherTab(): void {
+    this.yielded = true;
+    this.service.setCloseSnapshot(null);
+    if (!this.wantsToPlay && !this.player.playing && !this.loadInFlight) return;
+    this.wantsToPlay = false;
+    unawaited(this.player.pause(), 'Pausing for another tab failed:');
+    this.cancelSleepTimer();
   }
 
   /** Pauses and saves the position; a pause asked for ends the sleep timer. */
@@ -172,12 +216,14 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   }
 
   private async pauseAndSave(endsSleepTimer: boolean): Promise<void> {
-    const active = this.player.playbackEvent.processingState === 'loading' || this.player.playing;
+    // A load in flight counts: its play must not come after this pause.
+    const active = this.loadInFlight || this.player.playbackEvent.processingState === 'loading' || this.player.playing;
+    this.wantsToPlay = false;
     if (active) unawaited(this.player.pause(), 'Pausing the player failed:');
     // After the pause, so that a faded volume comes back only once the sound has stopped.
     if (endsSleepTimer) this.cancelSleepTimer();
     if (!active) return;
-    await this.saveTrackAt(this.player.position);
+    await this.save(this.player.position);
   }
 
   override async onSetSleepTimer(choice: SleepTimerChoice): Promise<void> {
@@ -202,10 +248,11 @@ export class AudioPlayerTask extends BackgroundAudioTask {
    */
   private async holdAtEnd(): Promise<void> {
     this.heldAtEnd = true;
+    this.wantsToPlay = false;
     this.sleepTimer.cancel();
     unawaited(this.player.pause(), 'Pausing at the end of the track failed:');
     unawaited(this.player.seek(0), 'Going back to the start of the track failed:');
-    await this.saveTrackAt(0);
+    await this.save(0);
   }
 
   /** The player's volume: what audio focus allows, times the sleep timer's fade. */
@@ -221,24 +268,36 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     return this.skip(-1);
   }
 
-  override async onSeekTo(position: number): Promise<void> {
+  override async onSeekTo(requested: number): Promise<void> {
+    // Inside the track: a seek past its end goes to the end, where the track completes as it would.
+    const position = clampToTrack(requested, this.mediaItem?.duration);
     // A load that fails while this is being saved fails at the sought position, not before it.
     this.seekingTo = position;
     try {
-      await this.saveTrackAt(position);
+      await this.save(position);
     } finally {
       this.seekingTo = null;
     }
-    if (this.failedAt !== null) this.failedAt = Math.max(0, position);
+    if (this.failedAt !== null) this.failedAt = position;
     unawaited(this.player.seek(position), 'Seeking failed:');
     this.broadcastState(this.service.state.processingState);
   }
 
   override async onPlayFromMediaId(mediaId: string): Promise<void> {
-    const generation = ++this.generation;
+    // The track is chosen at once: commands that follow act on it, not on the one it replaces.
+    const generation = this.beginTrackChange(this.queue.findIndex((item) => item.id === mediaId));
     await this.player.stop();
-    this.index = this.queue.findIndex((item) => item.id === mediaId);
+    if (generation !== this.generation) return;
     await this.loadAndPlay(generation, 'connecting');
+  }
+
+  /** Moves to the item at `index`, to be played once loaded; returns the change's generation. */
+  private beginTrackChange(index: number): number {
+    const generation = ++this.generation;
+    this.index = index;
+    this.loadingGeneration = generation;
+    this.takePlayback();
+    return generation;
   }
 
   override async onUpdateQueue(queue: MediaItem[]): Promise<void> {
@@ -313,17 +372,19 @@ export class AudioPlayerTask extends BackgroundAudioTask {
 
   override async onStop(): Promise<void> {
     ++this.generation;
+    this.wantsToPlay = false;
     this.sleepTimer.cancel();
     const position = this.standingPosition();
     const item = this.mediaItem;
     // Until the stop is done, a page that closes saves what the stop will.
-    if (item) this.service.setCloseSnapshot([...savedEntries(item), [POSITION_KEY, toSeconds(position)]]);
+    if (item && !this.yielded) this.service.setCloseSnapshot([...savedEntries(item), [POSITION_KEY, toSeconds(clampToTrack(position, item.duration))]]);
     await this.player.stop();
     await this.save(position);
     this.service.setCloseSnapshot(null);
     await this.service.setState({ controls: [], playing: false, processingState: 'stopped', systemActions: [], position: 0, bufferedPosition: 0 });
     this.queue = [];
     this.eventSubscription?.unsubscribe();
+    this.claim.close();
     await this.player.dispose();
     await super.onStop();
   }
@@ -332,9 +393,9 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   async skip(offset: number): Promise<void> {
     const newIndex = this.index + offset;
     if (newIndex < 0 || newIndex >= this.queue.length) return;
-    const generation = ++this.generation;
+    const generation = this.beginTrackChange(newIndex);
     await this.player.stop();
-    this.index = newIndex;
+    if (generation !== this.generation) return;
     await this.loadAndPlay(generation, offset === -1 ? 'skippingToPrevious' : 'skippingToNext');
   }
 
@@ -348,6 +409,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     this.publishCloseSnapshot();
     const item = this.mediaItem;
     if (!item) {
+      this.loadingGeneration = null;
       // Nothing to show or play: the screens must not go on showing the track that was stopped.
       this.broadcastState('error');
       throw new RangeError(`No media item at index ${this.index} of the queue`);
@@ -355,23 +417,46 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     unawaited(this.onUpdateMediaItem(item), 'Publishing the media item failed:');
     this.broadcastState(busy);
     if (startAt !== undefined) unawaited(this.player.seek(startAt), 'Seeking to where the track stood failed:');
+    let duration: number | undefined;
     try {
-      await this.player.setUrl(sourceOf(item, this.index));
+      duration = await this.player.setUrl(sourceOf(item, this.index));
     } catch (error) {
       if (generation === this.generation) {
+        this.loadingGeneration = null;
         console.error(failureNote(item, error));
         await this.handlePlaybackFailed(this.seekingTo ?? startAt ?? this.player.position);
       }
       throw error;
     }
     if (generation !== this.generation) return;
+    this.loadingGeneration = null;
+    this.learnDuration(duration);
+    // A pause or a stop that came while it loaded stands.
+    if (!this.wantsToPlay) return;
     unawaited(this.onPlay(), 'Playing failed:');
+  }
+
+  /**
+   * The audio's own length of the current track, once known, replaces what the catalog declared: the
+   * screens, the lock screen and the saved track all show the length the audio really has.
+   */
+  private learnDuration(duration: number | undefined): void {
+    const item = this.mediaItem;
+    const length = knownLength(duration);
+    if (!item || length === undefined) return;
+    const ms = Math.round(length);
+    if (item.duration !== undefined && Math.round(item.duration) === ms) return;
+    const updated: MediaItem = { ...item, duration: ms };
+    this.queue = this.queue.map((entry, i) => (i === this.index ? updated : entry));
+    this.publishCloseSnapshot();
+    unawaited(this.onUpdateMediaItem(updated), 'Publishing the media item failed:');
   }
 
   /** Loads the current track again and plays it from `position`. */
   private async retry(position: number): Promise<void> {
-    const generation = ++this.generation;
+    const generation = this.beginTrackChange(this.index);
     await this.player.stop();
+    if (generation !== this.generation) return;
     await this.loadAndPlay(generation, 'connecting', position);
   }
 
@@ -380,28 +465,17 @@ export class AudioPlayerTask extends BackgroundAudioTask {
    * at `position`, and it is saved there, as on a pause. Play tries it again from there.
    */
   async handlePlaybackFailed(position: number): Promise<void> {
-    const at = Math.max(0, position);
+    const at = clampToTrack(position, this.mediaItem?.duration);
     this.failedAt = at;
+    this.wantsToPlay = false;
     this.publishState('error', at);
-    await this.saveTrackAt(at);
+    await this.save(at);
   }
 
   /** Where the current track stands for saving: a track that played to its end starts again. */
   private standingPosition(): number {
     if (this.player.playbackEvent.processingState === 'completed') return 0;
     return this.failedAt ?? this.player.position;
-  }
-
-  /**
-   * Saves the current track at `position`: just the position when the store already holds this track,
-   * otherwise the track and its position together. Without a current item only the position is
-   * written (a resume's seek before its track is chosen).
-   */
-  private async saveTrackAt(position: number): Promise<void> {
-    const prefs = this.store();
-    const item = this.mediaItem;
-    if (item && prefs.getString('id') !== item.id) await this.save(position);
-    else await prefs.setInt(POSITION_KEY, toSeconds(position));
   }
 
   playPause(): Promise<void> {
@@ -439,26 +513,24 @@ export class AudioPlayerTask extends BackgroundAudioTask {
    * Writes the current item under its eight keys; a text without a value (and a missing duration)
    * removes its key. Given where the track stands (milliseconds), "position" goes with them. All in
    * one write, so the store never holds a track with another track's position, even when the
-   * context ends halfway. With no current item nothing is written.
+   * context ends halfway, nor when another tab wrote since: what the store held before says nothing
+   * about what it holds now. With no current item, or while another tab plays, nothing is written.
    */
   async save(position?: number): Promise<void> {
     const prefs = this.prefs ?? (this.prefs = await this.getPreferences());
     const item = this.mediaItem;
-    if (!item) return;
+    // Only the tab that plays writes the saved track.
+    if (!item || this.yielded) return;
     const changes = savedEntries(item);
-    if (position !== undefined) changes.push([POSITION_KEY, toSeconds(Math.max(0, position))]);
+    if (position !== undefined) changes.push([POSITION_KEY, toSeconds(clampToTrack(position, item.duration))]);
     await prefs.writeAll(changes);
   }
 
   /** Tells the service what a stop would save now, for a page that closes before the stop is done. */
   private publishCloseSnapshot(): void {
+    if (this.yielded) return;
     const item = this.mediaItem;
     // The host adds where the player stands when the page closes.
     this.service.setCloseSnapshot(item ? savedEntries(item) : null, POSITION_KEY);
-  }
-
-  private store(): Preferences {
-    if (!this.prefs) throw new Error('The preference store is not open yet: the task has not started');
-    return this.prefs;
   }
 }

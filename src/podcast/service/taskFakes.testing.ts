@@ -91,9 +91,22 @@ export const item = (id: string, extra: Partial<MediaItem> = {}): MediaItem => (
   title: `Title ${id}`,
   artist: `Artist ${id}`,
   genre: 'Ambient',
-  duration: 61_900,
+  duration: 601_900,
   artUri: `https://songs.test/${id}.png`,
   playable: true,
   extras: { source: `https://songs.test/${id}.mp3` },
   ...extra,
 });
+
+/** The log of one save of `saved` at `seconds`: the track's keys and its position, in one write. */
+export const savedWrite = (saved: MediaItem, seconds: number): string[] => [
+  `write id=${saved.id}`,
+  `write album=${saved.album}`,
+  `write title=${saved.title}`,
+  `write artist=${saved.artist}`,
+  `write genre=${saved.genre}`,
+  `write artUri=${saved.artUri}`,
+  `write duration=${Math.trunc((saved.duration ?? 0) / 1000)}`,
+  `write source=${String(saved.extras?.source)}`,
+  `write position=${seconds}`,
+];

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { MediaItem } from '@/platform/audioService/types';
 import { MiniPlayer } from './miniPlayer';
 import { detailsLine } from './playback';
-import { FakeSongsService, itemOf, memoryPrefs, renderSongs, track } from './songsTesting.testing';
+import { FakeCatalog, FakeSongsService, itemOf, memoryPrefs, renderSongs, track } from './songsTesting.testing';
 import { resetPreferencesInstance } from '@/platform/preferences/preferences.testing';
 
 afterEach(() => resetPreferencesInstance());
@@ -63,7 +63,7 @@ describe('MiniPlayer looks', () => {
   it('turns from the service item to the saved track when the service stops', async () => {
     await memoryPrefs(saved);
     const entry = track('a');
-    const { service } = renderSongs(bar, [entry]);
+    const { service } = renderSongs(bar, [entry, track('b')]);
     service.running = true;
     service.emitItem(itemOf(entry));
     expect(screen.getByText('Title a')).toBeInTheDocument();
@@ -71,6 +71,23 @@ describe('MiniPlayer looks', () => {
     service.emitState(null);
     service.emitItem(null);
     expect(await screen.findByText('Saved title')).toBeInTheDocument();
+  });
+});
+
+describe('MiniPlayer across tabs', () => {
+  it('back on this tab, the bar shows the track another tab saved meanwhile', async () => {
+    const prefs = await memoryPrefs(saved);
+    renderSongs(bar, [track('a'), track('b')]);
+    expect(await screen.findByText('Saved title')).toBeInTheDocument();
+    // Another tab writes straight to storage; this tab's copy knows nothing of it until shown again.
+    const backend = (prefs as unknown as { backend: { values: Map<string, unknown> } }).backend;
+    backend.values.set('id', 'a').set('title', 'Title a').set('position', 12);
+    await act(async () => {
+      document.dispatchEvent(new Event('visibilitychange'));
+      await Promise.resolve();
+    });
+    expect(await screen.findByText('Title a')).toBeInTheDocument();
+    expect(screen.queryByText('Saved title')).toBeNull();
   });
 });
 
@@ -86,13 +103,28 @@ describe('MiniPlayer play', () => {
     expect(service.play).not.toHaveBeenCalled();
   });
 
-  it('plays nothing and changes nothing when the saved id is not in the catalog', async () => {
+  it('while the catalog loads, the saved track stays and Play asks for nothing yet', async () => {
     await memoryPrefs({ ...saved, position: 42 });
-    const { start, service, view } = renderSongs(bar, [track('a')]);
+    const { start, service, view } = renderSongs(bar);
     fireEvent.click(await screen.findByRole('button', { name: 'Play' }));
     expect(start).not.toHaveBeenCalled();
     expect(service.commands).toEqual([]);
     expect(view.container.querySelector('[data-bar="track"]')).toHaveTextContent('Saved title');
+  });
+
+  it.each([
+    ['a catalog that arrives without it', (catalog: FakeCatalog) => catalog.addAll([track('a')]), true],
+    ['a catalog that failed: it may come back', (catalog: FakeCatalog) => catalog.settle('failed'), false],
+    ['an empty catalog: nothing to compare with', (catalog: FakeCatalog) => catalog.settle('loaded'), false],
+  ])('a saved track the catalog no longer has, after %s', async (_case, settle, forgotten) => {
+    const backend = await memoryPrefs({ ...saved, position: 42 });
+    const { catalog, view } = renderSongs(bar);
+    await screen.findByText('Saved title');
+    act(() => settle(catalog));
+    await act(async () => undefined);
+    expect(view.container.querySelector('[data-bar]')?.getAttribute('data-bar')).toBe(forgotten ? 'placeholder' : 'track');
+    expect(backend.containsKey('id')).toBe(!forgotten);
+    expect(backend.containsKey('position')).toBe(!forgotten);
   });
 
   it('sends play for the service item, and for a saved track while the service runs', async () => {

@@ -8,11 +8,11 @@ import { filter } from 'rxjs';
 import type { MediaItem } from '@/platform/audioService';
 import { PageRoute, useNavigator, useRoute } from '@/platform/navigator';
 import type { Preferences } from '@/platform/preferences';
-import { useCatalogRead } from '../model/catalogProvider';
+import { useCatalogRead, useCatalogWatch } from '../model/catalogProvider';
 import { Artwork } from './artwork';
 import { NowPlaying } from './nowPlaying';
 import { CANNOT_PLAY_TEXT, cannotPlay, detailsLine, isBusy, play, useStartPlayback } from './playback';
-import { mediaItemFromPrefs, usePrefsStore } from './savedTrack';
+import { forgetSavedTrack, leftTheCatalog, mediaItemFromPrefs, usePrefsStore, useSavedTrackFollowsTabs } from './savedTrack';
 import { useSongsService, useStream } from './songsService';
 import { unawaited } from '@/platform/async';
 
@@ -31,6 +31,9 @@ export function MiniPlayer(): ReactNode {
   const service = useSongsService();
   const navigator = useNavigator();
   const prefs = usePrefsStore();
+  useSavedTrackFollowsTabs();
+  // Rebuilt when the catalog arrives, to tell whether the saved track is still in it.
+  const catalog = useCatalogWatch();
   const current = useStream(service.currentMediaItemStream, null);
   const open = useRef(false);
   const { isCurrent } = useRoute();
@@ -58,9 +61,15 @@ export function MiniPlayer(): ReactNode {
     return () => notificationSubscription.unsubscribe();
   }, [service, openNowPlaying]);
 
+  const saved = !current && prefs ? mediaItemFromPrefs(prefs) : null;
+  // A saved track the loaded catalog no longer has cannot be played again: it is forgotten.
+  const gone = saved !== null && !service.running && leftTheCatalog(catalog, saved.id);
+  useEffect(() => {
+    if (gone && prefs) unawaited(forgetSavedTrack(prefs), 'The saved track was not forgotten:');
+  }, [gone, prefs]);
+
   if (current) return <MiniBar item={current} loadFromPrefs={null} onOpen={openNowPlaying} />;
-  const saved = prefs ? mediaItemFromPrefs(prefs) : null;
-  if (saved) return <MiniBar item={saved} loadFromPrefs={prefs} onOpen={openNowPlaying} />;
+  if (saved && !gone) return <MiniBar item={saved} loadFromPrefs={prefs} onOpen={openNowPlaying} />;
   return placeholder();
 }
 

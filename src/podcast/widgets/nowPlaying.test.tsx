@@ -161,7 +161,7 @@ describe('NowPlaying screen', () => {
     expect(screen.getByRole('progressbar', { name: 'Buffered' })).toHaveAttribute('aria-valuenow', '25');
   });
 
-  it('clamps the slider to the total while the left time shows the position itself', async () => {
+  it('a position past the end (the time since the last state added while playing) shows the end, slider and time alike', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     vi.setSystemTime(T0);
     await memoryPrefs();
@@ -173,7 +173,7 @@ describe('NowPlaying screen', () => {
     act(() => {
       vi.advanceTimersByTime(4020);
     });
-    expect(leftTime()).toBe('2:03');
+    expect(leftTime()).toBe('2:00');
     expect(slider()).toHaveAttribute('aria-valuenow', '120000');
     expect(document.querySelector('[data-time="total"]')?.textContent).toBe('2:00');
   });
@@ -252,5 +252,40 @@ describe('NowPlaying screen', () => {
     expect(document.querySelector('[data-time="total"]')?.textContent).toBe('0:05');
     expect(screen.getByText('Album a • Artist a')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Title a' })).toBeInTheDocument();
+  });
+});
+
+describe('NowPlaying: the saved position and the length of the track', () => {
+  const savedTrack = { id: 'a', title: 'Saved a', duration: 60, source: 'https://songs.test/a.mp3' };
+
+  it.each<[string, number, string, number]>([
+    ['inside the track', 49, '0:49', 49_000],
+    ['past the end: from the start', 500, '0:00', 0],
+    ['at the end: from the start', 60, '0:00', 0],
+    ['negative: from the start', -50, '0:00', 0],
+  ])('a saved position %s', async (_case, position, shown, resumesAt) => {
+    await memoryPrefs({ ...savedTrack, position });
+    const { start, catalog } = renderSongs(screenPage, [track('a', { duration: 60 })]);
+    expect(await screen.findByText('Saved a')).toBeInTheDocument();
+    expect(leftTime()).toBe(shown);
+    expect(slider()).toHaveAttribute('aria-valuenow', String(resumesAt));
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    expect(start).toHaveBeenCalledWith(catalog, 0, resumesAt);
+  });
+
+  it.each<[string, number | undefined, string | null]>([
+    ['the length the item carries', 12_040, '0:12'],
+    ['no slider and no total for a length of 0', 0, null],
+    ['no slider and no total without a length', undefined, null],
+  ])('%s', async (_case, duration, total) => {
+    await memoryPrefs();
+    const entry = track('a', { duration: 5 });
+    const { service } = renderSongs(screenPage, [entry]);
+    service.running = true;
+    service.emitItem({ ...itemOf(entry), duration });
+    service.emitState({ playing: false, processingState: 'ready', position: 3_000 });
+    expect(document.querySelector('[data-time="total"]')?.textContent ?? null).toBe(total);
+    if (total === null) expect(screen.queryByRole('slider', { name: 'Seek' })).toBeNull();
+    else expect(slider()).toHaveAttribute('aria-valuemax', String(duration));
   });
 });

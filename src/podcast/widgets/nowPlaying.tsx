@@ -13,7 +13,8 @@ import { prettyDuration } from '../utils/parseDuration';
 import { Artwork } from './artwork';
 import { bufferedFraction, NowPlayingState, sliderValue } from './nowPlayingState';
 import { CANNOT_PLAY_TEXT, cannotPlay, detailsLine, isBusy, play, useStartPlayback } from './playback';
-import { mediaItemFromPrefs, SavedKeys, usePrefsStore } from './savedTrack';
+import { mediaItemFromPrefs, savedPositionSeconds, usePrefsStore } from './savedTrack';
+import { knownLength } from '../utils/trackPosition';
 import { SleepTimerButton, SleepTimerLine } from './sleepTimerMenu';
 import { useSongsService, useStream } from './songsService';
 import { redSwatch } from './songsTheme';
@@ -71,7 +72,7 @@ function nowPlayingScreen(state: NowPlayingState, item: MediaItem, loadFromPrefs
         <Artwork src={item.artUri} />
       </Card>
       <Box sx={{ position: 'relative' }}>
-        <BufferedIndicator total={item.duration} />
+        <BufferedIndicator total={knownLength(item.duration)} />
         <PositionIndicator state={state} item={item} loadFromPrefs={loadFromPrefs} />
       </Box>
       <Box sx={{ height: 5 }} />
@@ -132,9 +133,12 @@ function PositionIndicator({ state, item, loadFromPrefs }: IndicatorProps): Reac
   const dragging = useRef(false);
   let position: number;
   if (service.running) position = latest ?? 0;
-  else position = loadFromPrefs?.containsKey(SavedKeys.position) ? (loadFromPrefs.getInt(SavedKeys.position) ?? 0) * 1000 : 0;
-  const total = item.duration === undefined ? undefined : Math.trunc(item.duration);
-  const shown = Math.trunc(position);
+  else position = loadFromPrefs ? savedPositionSeconds(loadFromPrefs) * 1000 : 0;
+  // The item carries the audio's own length once the task knows it; a length of 0 is none.
+  const length = knownLength(item.duration);
+  const total = length === undefined ? undefined : Math.trunc(length);
+  // The time never reads past the end, nor before the start.
+  const shown = Math.trunc(total === undefined ? Math.max(0, position) : sliderValue(position, total));
 
   const begin = (): void => {
     if (dragging.current) return;

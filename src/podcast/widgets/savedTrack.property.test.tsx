@@ -67,7 +67,9 @@ describe('the saved-track readers over stored values of any type', () => {
         await storeRaw(values);
         const prefs = await Preferences.open(new IndexedDbPreferencesBackend());
         const item = mediaItemFromPrefs(prefs);
-        expect(savedPositionSeconds(prefs)).toBe(isWhole(values.position) ? values.position : 0);
+        // A whole position resumes only from 0 to before the track's whole seconds, when those are stored.
+        const fits = isWhole(values.position) && values.position >= 0 && (!isWhole(values.duration) || values.duration <= 0 || values.position < values.duration);
+        expect(savedPositionSeconds(prefs)).toBe(fits ? values.position : 0);
         if (!isText(values.id)) {
           expect(item).toBeNull();
           return;

@@ -1,10 +1,13 @@
 import { useEffect, useState } from 'react';
 import { Subject } from 'rxjs';
 import type { MediaItem } from '@/platform/audioService';
+import { unawaited } from '@/platform/async';
 import { Preferences } from '@/platform/preferences';
+import type { CatalogModel } from '../model/catalogModel';
+import { storedPositionFits } from '../utils/trackPosition';
 
 /** Keys of the saved track, as the audio task writes them. */
-export const SavedKeys = {
+const SavedKeys = {
   id: 'id',
   album: 'album',
   title: 'title',
@@ -38,9 +41,24 @@ export function mediaItemFromPrefs(prefs: Preferences): MediaItem | null {
   };
 }
 
-/** Where the saved track was paused or last sought to, in whole seconds; 0 when not saved. */
+/**
+ * Where the saved track was paused or last sought to, in whole seconds: 0 when not saved, and 0 when
+ * what is stored does not fit the track (negative, at or past its end).
+ */
 export function savedPositionSeconds(prefs: Preferences): number {
-  return prefs.getInt(SavedKeys.position) ?? 0;
+  return storedPositionFits(prefs.getInt(SavedKeys.position), prefs.getInt(SavedKeys.duration));
+}
+
+/** Whether the loaded catalog no longer has the saved track: nothing could play it again. */
+export function leftTheCatalog(catalog: Pick<CatalogModel, 'status' | 'items'>, id: string): boolean {
+  const items = catalog.items;
+  return catalog.status === 'loaded' && items.length > 0 && !items.some((entry) => entry.id === id);
+}
+
+/** Removes the saved track, all of it in one write, and tells the views that show it. */
+export async function forgetSavedTrack(prefs: Preferences): Promise<void> {
+  await prefs.writeAll(Object.values(SavedKeys).map((key) => [key, null] as const));
+  notifyPrefsReloaded();
 }
 
 const reloads = new Subject<void>();
@@ -48,6 +66,24 @@ const reloads = new Subject<void>();
 /** Tells the views that show the saved track that the store's copy was reloaded. */
 export function notifyPrefsReloaded(): void {
   reloads.next();
+}
+
+/** Reads the saved track from storage again: another tab may have saved one since. */
+async function reloadSavedTrack(): Promise<void> {
+  const prefs = await Preferences.getInstance();
+  await prefs.reload();
+  notifyPrefsReloaded();
+}
+
+/** While mounted, the saved track is read again each time the page is shown (a return to this tab). */
+export function useSavedTrackFollowsTabs(): void {
+  useEffect(() => {
+    const onShown = (): void => {
+      if (document.visibilityState === 'visible') unawaited(reloadSavedTrack(), 'The saved track was not read again:');
+    };
+    document.addEventListener('visibilitychange', onShown);
+    return () => document.removeEventListener('visibilitychange', onShown);
+  }, []);
 }
 
 /**

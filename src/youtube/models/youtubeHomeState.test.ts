@@ -15,6 +15,8 @@ function source(videoCount: string | undefined, firstPage = 8) {
     fetchVideosFromPlaylist: vi.fn((_args: { playlistId: string }) => {
       const page = deferred<Video[]>();
       pages.push(page);
+      // Each answer points on to a page of its own, unless the test says otherwise.
+      api.nextPageToken = `more-${pages.length}`;
       return page.promise;
     }),
   } satisfies ChannelSource;
@@ -188,7 +190,7 @@ describe('YoutubeHomeState', () => {
     for (const [i, [from, size, token]] of later.entries()) {
       home.onScrollNotification(atEnd);
       expect(api.fetchVideosFromPlaylist).toHaveBeenCalledTimes(i + 1);
-      api.nextPageToken = token ? 'more' : '';
+      api.nextPageToken = token ? `more-${i + 1}` : '';
       pages[i]!.resolve(videos(from, size));
       await settle();
     }
@@ -199,6 +201,42 @@ describe('YoutubeHomeState', () => {
     const ids = home.channel!.videos.map((v) => v.id);
     expect(ids).toHaveLength(shown);
     expect(new Set(ids).size).toBe(shown);
+  });
+
+  // Each row: what the second page answers (its size and the token it leaves); every case ends there.
+  it.each<[string, number, (tokens: string[]) => string]>([
+    ['a token already seen: the one the first page gave', 8, () => 'more'],
+    ['a token already seen: its own request’s', 8, (tokens) => tokens.at(-1) ?? ''],
+    ['no videos but a token', 0, () => 'more-new'],
+  ])('a page with %s ends the list: further ends ask nothing', async (_case, size, token) => {
+    const { api, pages, state } = await loaded('40');
+    const tokens = ['more'];
+    state.onScrollNotification(atEnd);
+    api.nextPageToken = 'more-1';
+    tokens.push('more-1');
+    pages[0]!.resolve(videos(9, 8));
+    await settle();
+    state.onScrollNotification(atEnd);
+    api.nextPageToken = token(tokens);
+    pages[1]!.resolve(videos(17, size));
+    await settle();
+    for (let i = 0; i < 50; i++) state.onScrollNotification(atEnd);
+    expect(api.fetchVideosFromPlaylist).toHaveBeenCalledTimes(2);
+    expect(state.uploadsEnded).toBe(true);
+    expect(state.noVideos).toBe(false);
+  });
+
+  it.each([
+    ['without a token', ''],
+    ['with a token', 'more'],
+  ])('an empty first page %s: no videos, and no page is asked for', async (_case, token) => {
+    const { api } = source('20', 0);
+    api.nextPageToken = token;
+    const state = new YoutubeHomeState(api);
+    await state.initChannel();
+    state.onScrollNotification({ pixels: 0, maxScrollExtent: 0 });
+    expect(api.fetchVideosFromPlaylist).not.toHaveBeenCalled();
+    expect(state.noVideos).toBe(true);
   });
 
   it('a repeated video in the first page is shown once; videos without an id are all kept', async () => {

@@ -41,8 +41,13 @@ export class YoutubeHomeState extends ChangeNotifier {
   channelFailed = false;
   /** The last page request failed; the list stays and its end offers "Try again". */
   pageFailed = false;
-  /** The last page answer carried no next-page token: the uploads end here. */
+  /**
+   * The uploads end here: the last page answer carried no next-page token, one already seen (the
+   * service would hand out the same pages again), or no videos at all.
+   */
   uploadsEnded = false;
+  /** The next-page tokens the answers of this channel gave so far. */
+  private seenTokens = new Set<string>();
   private channelRequest: Promise<void> | null = null;
   private stopped = false;
   private version = 0;
@@ -89,10 +94,12 @@ export class YoutubeHomeState extends ChangeNotifier {
     try {
       const channel = await this.api.fetchChannel();
       if (!this.live) return;
+      const firstPage = channel.videos.length;
       const unique = withoutRepeats([], channel.videos);
       channel.videos.splice(0, channel.videos.length, ...unique);
       this.channel = channel;
-      this.uploadsEnded = this.api.nextPageToken === '';
+      this.seenTokens = new Set();
+      this.uploadsEnded = this.endsUploads(firstPage);
     } catch (error) {
       console.error('The channel could not be loaded:', error);
       if (!this.live) return;
@@ -112,7 +119,7 @@ export class YoutubeHomeState extends ChangeNotifier {
       const videos = await this.api.fetchVideosFromPlaylist({ playlistId: channel.uploadPlaylistId ?? '' });
       if (!this.live) return;
       channel.videos.push(...withoutRepeats(channel.videos, videos));
-      this.uploadsEnded = this.api.nextPageToken === '';
+      this.uploadsEnded = this.endsUploads(videos.length);
     } catch (error) {
       console.error('More videos could not be loaded:', error);
       if (!this.live) return;
@@ -121,6 +128,19 @@ export class YoutubeHomeState extends ChangeNotifier {
       this.isLoading = false;
     }
     this.rebuild();
+  }
+
+  /** Whether the page just read, of `size` videos, was the last one; notes its token. */
+  private endsUploads(size: number): boolean {
+    const token = this.api.nextPageToken;
+    const seen = this.seenTokens.has(token);
+    this.seenTokens.add(token);
+    return token === '' || size === 0 || seen;
+  }
+
+  /** The channel has no videos to show at all: its first page was its last, and empty. */
+  get noVideos(): boolean {
+    return this.channel !== null && this.channel.videos.length === 0 && this.uploadsEnded;
   }
 
   /** "Try again": the channel request, or the page that failed. */

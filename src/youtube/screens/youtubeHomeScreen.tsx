@@ -103,8 +103,15 @@ export function buildVideo(video: Video, navigator: NavigatorState): ReactNode {
   );
 }
 
-/** The end of the list while a page loads or after one failed. */
+/** The end of the list while a page loads, after one failed, or under the header of a channel without videos. */
 function ListEnd({ state }: { readonly state: YoutubeHomeState }): ReactNode {
+  if (state.noVideos) {
+    return (
+      <Box data-testid="list-end" role="status" sx={{ height: END_EXTENT, display: 'grid', placeItems: 'center' }}>
+        <Typography sx={{ color: '#424242', fontSize: 16 }}>No videos yet.</Typography>
+      </Box>
+    );
+  }
   if (state.pageFailed) {
     return (
       <Box data-testid="list-end" role="status" sx={{ height: END_EXTENT, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
@@ -132,7 +139,7 @@ function ChannelList({ state, channel }: { readonly state: YoutubeHomeState; rea
   const navigator = useNavigator();
   const scrollRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
-  const showsEnd = state.isLoading || state.pageFailed;
+  const showsEnd = state.isLoading || state.pageFailed || state.noVideos;
   const videos = channel.videos.length;
   const count = videos + 1 + (showsEnd ? 1 : 0);
   const list = useVirtualizer({

@@ -426,7 +426,7 @@ describe('APIService on generated and mutated answers', () => {
         if (asked[1] && (asked[1].url.pathname !== '/youtube/v3/playlistItems' || asked[1].url.searchParams.get('playlistId') !== want.uploads)) {
           problems.push(`asked ${asked[1].url.href}`);
         }
-        if (asked.some((a) => JSON.stringify(a.headers) !== JSON.stringify({ 'content-type': 'application/json' }))) problems.push('other request headers');
+        if (asked.some((a) => JSON.stringify(a.headers) !== '{}')) problems.push('request headers of its own');
         expect(problems).toEqual([]);
       }),
       { numRuns: 10_000 },

@@ -65,7 +65,7 @@ function answer(path: string, status: number, body: string | Uint8Array, content
 }
 
 describe('APIService queries', () => {
-  it('sends the channel and page queries in their order with standard encoding and one header of its own', async () => {
+  it('sends the channel and page queries in their order with standard encoding and no header of its own: no content type without a body', async () => {
     const seen: Headers[] = [];
     server.events.on('request:start', ({ request }) => void seen.push(request.headers));
     await client().fetchChannel();
@@ -76,7 +76,7 @@ describe('APIService queries', () => {
       `/youtube/v3/playlistItems?part=snippet&playlistId=${UPLOADS}&maxResults=8&pageToken=&key=${KEY}`,
     ]);
     expect(new URLSearchParams(requests[0]!.search).get('part')).toBe('snippet, contentDetails, statistics');
-    expect(seen.map((h) => h.get('content-type'))).toEqual(['application/json', 'application/json']);
+    expect(seen.map((h) => h.get('content-type'))).toEqual([null, null]);
   });
 });
 

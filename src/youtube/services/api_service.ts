@@ -33,7 +33,9 @@ export class YoutubeApiError extends Error {
 
 const PAGE_SIZE = '8';
 const CHANNEL_PARTS = 'snippet, contentDetails, statistics';
-const REQUEST_HEADERS = { 'content-type': 'application/json' };
+// A GET carries no body, so no content type: a header beyond the simple ones would cost every request
+// to another origin a CORS preflight.
+const REQUEST_HEADERS: Record<string, string> = {};
 
 /** Decodes by the charset the content type names, UTF-8 when it names none; malformed bytes fail. */
 export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
