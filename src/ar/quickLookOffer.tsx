@@ -46,7 +46,8 @@ export function QuickLookOffer(): ReactNode {
             borderRadius: 18,
             px: 2,
             py: 1,
-            bgcolor: 'primary.main',
+            // The darker shade: white on the brand purple itself reads at only 3.6:1.
+            bgcolor: 'primary.dark',
             color: 'primary.contrastText',
             fontSize: 15,
             fontWeight: 500,
