@@ -1,6 +1,6 @@
 // The sleep timer at a phone's size: set on Now Playing, it counts in the audio task's worker, fades
 // the sound over its last 10 s and pauses it, with the songs screens closed and the app in the
-// background.
+// background; where the element keeps its volume at full (an iPhone), it pauses with no fade.
 //
 // The timer counts in the worker, where the page's clock does not reach. So the test stops the
 // worker's time (the monotonic clock and one-shot timers) and moves it on itself, by the same steps as
