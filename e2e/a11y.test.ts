@@ -154,6 +154,11 @@ test.describe('no serious or critical WCAG 2.1 AA violation', () => {
     await button(nowPlaying(page), 'Pause').tap();
     await expect(button(nowPlaying(page), 'Play')).toBeVisible();
     await expectNoSeriousViolations(page);
+
+    // The sleep timer's menu, with its line over the choices.
+    await button(nowPlaying(page), 'Sleep timer').tap();
+    await expect(page.locator('.MuiMenu-paper')).toHaveCSS('opacity', '1');
+    await expectNoSeriousViolations(page);
   });
 
   test('the channel screen and a video with its player controls shown', async ({ page }) => {
@@ -184,6 +189,19 @@ test.describe('no serious or critical WCAG 2.1 AA violation', () => {
     await expect(quotes.getByText('AR is not available on this device')).toBeVisible();
     await expectNoSeriousViolations(page);
     await expectButtons(quotes, ['Back']);
+  });
+
+  test('the AR screen where links take rel="ar": the offer of AR Quick Look', async ({ page }) => {
+    await page.addInitScript(() => {
+      const supports = DOMTokenList.prototype.supports;
+      DOMTokenList.prototype.supports = function (this: DOMTokenList, token: string) {
+        return token === 'ar' || supports.call(this, token);
+      };
+    });
+    await openHome(page);
+    await doubleTap(page, page.getByRole('button', { name: /^Mental Health Quotes/ }));
+    await expect(page.locator('[data-route="/ar"]').getByRole('link', { name: 'View the quote in your room' })).toBeVisible();
+    await expectNoSeriousViolations(page);
   });
 });
 

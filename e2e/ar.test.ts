@@ -104,6 +104,7 @@ test.describe('AR quotes screen', () => {
     const screen = quotesScreen(page);
     await expect(screen.getByText('AR is not available on this device')).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Start AR' })).toHaveCount(0);
+    await expect(screen.getByRole('link')).toHaveCount(0);
     await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
     await page.screenshot({ path: '/tmp/ar-no-ar-390.png' });
     await page.setViewportSize({ width: 1280, height: 800 });
@@ -113,6 +114,46 @@ test.describe('AR quotes screen', () => {
     await screen.getByRole('button', { name: 'Back' }).click();
     await expect(quotesScreen(page)).toHaveCount(0);
     await expect(page.getByText('Top Doctors')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('where links take rel="ar" (Safari on iPhone: AR Quick Look, no WebXR) it offers the quote card as a model for the room', async ({ page }) => {
+    const errors = watchErrors(page);
+    await page.addInitScript(() => {
+      const supports = DOMTokenList.prototype.supports;
+      DOMTokenList.prototype.supports = function (this: DOMTokenList, token: string) {
+        return token === 'ar' || supports.call(this, token);
+      };
+    });
+    await openHome(page);
+    await openQuotes(page);
+    const screen = quotesScreen(page);
+    const link = screen.getByRole('link', { name: 'View the quote in your room' });
+    await expect(link).toBeVisible();
+    await expect(screen.getByText('AR is not available on this device')).toHaveCount(0);
+    await expect(link).toHaveAttribute('rel', 'ar');
+    // Safari hands the link to its viewer only when its one child is an image.
+    expect(await link.evaluate((a) => [...a.children].map((child) => child.tagName))).toEqual(['IMG']);
+    await expect(link.locator('img')).toHaveJSProperty('complete', true);
+    expect(await link.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(600);
+    // A tap on the label under the card lands on the link.
+    const box = (await link.boundingBox())!;
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('a')?.rel, [box.x + box.width / 2, box.y + box.height - 20])).toBe('ar');
+    await page.screenshot({ path: test.info().outputPath('ar-quick-look-390.png') });
+    for (const [width, height] of [
+      [320, 568],
+      [844, 390],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await page.screenshot({ path: test.info().outputPath(`ar-quick-look-${width}x${height}.png`) });
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    const href = await link.evaluate((a: HTMLAnchorElement) => a.href);
+    const answer = await page.request.get(href);
+    expect(answer.status()).toBe(200);
+    expect(answer.headers()['content-type']).toBe('model/vnd.usdz+zip');
+    expect((await answer.body()).subarray(0, 2).toString()).toBe('PK');
     expect(errors).toEqual([]);
   });
 

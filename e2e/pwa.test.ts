@@ -88,11 +88,11 @@ test.describe('installable app', () => {
     }
   });
 
-  test('the precache holds the shell and the app images, never demo audio or the WebXR emulator', async ({ page }) => {
+  test('the precache holds the shell, the app images and the quote model, never demo audio or the WebXR emulator', async ({ page }) => {
     await openHome(page);
     const precached = await precachedUrls(page);
     expect(precached).toContain('index.html');
-    expect(precached).toEqual(expect.arrayContaining(['assets/launch_image.png', 'assets/user.png']));
+    expect(precached).toEqual(expect.arrayContaining(['assets/launch_image.png', 'assets/user.png', 'assets/MentalHealth.usdz']));
     const origin = new URL(page.url()).origin;
     for (const { src } of await routeImages(page)) {
       if (src.startsWith(origin)) expect(precached, `home image ${src}`).toContain(new URL(src).pathname.slice(1));

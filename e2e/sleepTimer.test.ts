@@ -1,6 +1,6 @@
 // The sleep timer at a phone's size: set on Now Playing, it counts in the audio task's worker, fades
 // the sound over its last 10 s and pauses it, with the songs screens closed and the app in the
-// background.
+// background; where the element keeps its volume at full (an iPhone), it pauses with no fade.
 //
 // The timer counts in the worker, where the page's clock does not reach. So the test stops the
 // worker's time (the monotonic clock and one-shot timers) and moves it on itself, by the same steps as
@@ -46,6 +46,25 @@ function recordVolumes(): void {
     w.__audio = this;
     return play.call(this);
   };
+}
+
+const forgetVolumes = (page: Page): Promise<void> =>
+  page.evaluate(() => {
+    (window as unknown as { __volumes: VolumeSet[] }).__volumes.length = 0;
+  });
+
+/** The element keeps its volume at full whatever is set, as on an iPhone; the sets are still recorded. */
+function fixVolume(): void {
+  const volume = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'volume');
+  if (!volume?.set) return;
+  const set = volume.set;
+  Object.defineProperty(HTMLMediaElement.prototype, 'volume', {
+    configurable: true,
+    get: () => 1,
+    set(this: HTMLMediaElement, value: number) {
+      set.call(this, value);
+    },
+  });
 }
 
 const volumes = (page: Page): Promise<VolumeSet[]> => page.evaluate(() => (window as unknown as { __volumes: VolumeSet[] }).__volumes);
@@ -135,10 +154,13 @@ test('15 minutes: counts on Now Playing, then fades over the last 10 s and pause
   await button(nowPlaying(page), 'Sleep timer').tap();
   const menu = page.getByRole('menu');
   await expect(menu.getByRole('menuitem')).toHaveText(['15 minutes', '30 minutes', '45 minutes', '60 minutes', 'End of track', 'Off']);
+  await expect(menu).toHaveAccessibleDescription('Fades out at the end of the time');
   await expect(page.locator('.MuiMenu-paper')).toHaveCSS('opacity', '1');
   await page.screenshot({ path: test.info().outputPath('sleep-timer-menu.png') });
   await menu.getByRole('menuitem', { name: '15 minutes' }).tap();
   await expect(menu).toHaveCount(0);
+  // The engine and the menu asked whether the volume can be set before the timer began; that is no fade.
+  await forgetVolumes(page);
   // The page's time flows for real while the worker's stands: the line may already be a second on.
   await expect(timerLine(page)).toHaveText(/^Stops in (15:00|14:59)$/);
   await expect(page.locator('.MuiMenu-paper')).toHaveCount(0);
@@ -182,6 +204,45 @@ test('15 minutes: counts on Now Playing, then fades over the last 10 s and pause
   await bar(page).locator('[data-bar-open]').tap();
   await expect(button(nowPlaying(page), 'Play')).toBeVisible();
   await expect(timerLine(page)).toHaveCount(0);
+  expect(reports.pageErrors).toEqual([]);
+  expect(reports.consoleErrors).toEqual([]);
+});
+
+test('where the volume stays at full (iPhone): the menu promises no fade, and the time runs out in a pause with no volume set', async ({ page, reports }) => {
+  const music = await demoCatalog(page);
+  await page.addInitScript(fixVolume);
+  await page.addInitScript(recordVolumes);
+  const taskWorker = new Promise<Worker>((resolve) => {
+    page.on('worker', (worker) => {
+      if (!worker.url().includes('worker')) return;
+      void worker.evaluate(stopWorkerTime).then(() => resolve(worker));
+    });
+  });
+
+  await openHome(page);
+  await page.clock.resume();
+  await openSongs(page);
+  await songs(page).getByRole('listitem').filter({ hasText: music[0]!.title }).tap();
+  await expect(button(bar(page), 'Pause')).toBeVisible({ timeout: 15_000 });
+  const worker = await taskWorker;
+  await bar(page).locator('[data-bar-open]').tap();
+  await expect(page.locator('[data-route-phase="pushing"]')).toHaveCount(0);
+  await button(nowPlaying(page), 'Sleep timer').tap();
+  const menu = page.getByRole('menu');
+  await expect(menu).toHaveAccessibleDescription('Stops at the end of the time');
+  await expect(page.locator('.MuiMenu-paper')).toHaveCSS('opacity', '1');
+  await page.screenshot({ path: test.info().outputPath('sleep-timer-menu-fixed-volume.png') });
+  await menu.getByRole('menuitem', { name: '15 minutes' }).tap();
+  await expect(menu).toHaveCount(0);
+  await forgetVolumes(page);
+
+  await advanceBoth(page, worker, 15 * 60_000 - 1000);
+  expect(await mediaSessionState(page)).toBe('playing');
+  await advanceBoth(page, worker, 1000);
+  await expect.poll(() => mediaSessionState(page)).toBe('paused');
+  await expect(button(nowPlaying(page), 'Play')).toBeVisible();
+  await expect(timerLine(page)).toHaveCount(0);
+  expect(await volumes(page)).toEqual([]);
   expect(reports.pageErrors).toEqual([]);
   expect(reports.consoleErrors).toEqual([]);
 });

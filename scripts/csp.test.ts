@@ -47,6 +47,13 @@ describe('the policy text', () => {
     const policy = cspPolicy(inputs, true);
     expect(parseHeadersFile(headersFile(policy))).toContainEqual(['Content-Security-Policy', policy]);
     expect(parseHeadersFile('/static/*\n  Cache-Control: immutable\n/*\n  X-A: 1\n')).toEqual([['X-A', '1']]);
+    // A file of its own gets its section's headers after every path's.
+    const model = parseHeadersFile(headersFile(policy), '/assets/MentalHealth.usdz');
+    expect(model.slice(-2)).toEqual([
+      ['X-Content-Type-Options', 'nosniff'],
+      ['Content-Type', 'model/vnd.usdz+zip'],
+    ]);
+    expect(parseHeadersFile(headersFile(policy), '/assets/MentalHealth.png').map(([name]) => name)).not.toContain('Content-Type');
   });
 });
 

@@ -90,23 +90,31 @@ export function withCspMeta(html: string, policy: string): string {
   return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
 }
 
-/** A `_headers` file (the format of common static hosts) setting the policy on every path. */
+/** Files whose type hosts do not know by their extension; with `nosniff`, a wrong type is final. */
+export const TYPED_FILES: ReadonlyArray<readonly [string, string]> = [
+  // AR Quick Look opens the quote card's model only when it comes as a USDZ.
+  ['/assets/MentalHealth.usdz', 'model/vnd.usdz+zip'],
+];
+
+/** A `_headers` file (the format of common static hosts) setting the policy on every path, and the types above. */
 export function headersFile(policy: string): string {
-  return ['/*', `  Content-Security-Policy: ${policy}`, '  X-Content-Type-Options: nosniff', ''].join('\n');
+  const typed = TYPED_FILES.flatMap(([path, type]) => [path, `  Content-Type: ${type}`]);
+  return ['/*', `  Content-Security-Policy: ${policy}`, '  X-Content-Type-Options: nosniff', ...typed, ''].join('\n');
 }
 
-/** Reads the headers that a `_headers` file sets for every path ("/*"). */
-export function parseHeadersFile(text: string): [string, string][] {
+/** Reads the headers that a `_headers` file sets for every path ("/*") and, given one, for that exact path. */
+export function parseHeadersFile(text: string, path?: string): [string, string][] {
   const headers: [string, string][] = [];
-  let inAllPaths = false;
+  let applies = false;
   for (const line of text.split(/\r?\n/)) {
     if (line.trim() === '' || line.trimStart().startsWith('#')) continue;
     if (!/^\s/.test(line)) {
-      inAllPaths = line.trim() === '/*';
+      const pattern = line.trim();
+      applies = pattern === '/*' || pattern === path;
       continue;
     }
     const colon = line.indexOf(':');
-    if (inAllPaths && colon > 0) headers.push([line.slice(0, colon).trim(), line.slice(colon + 1).trim()]);
+    if (applies && colon > 0) headers.push([line.slice(0, colon).trim(), line.slice(colon + 1).trim()]);
   }
   return headers;
 }
@@ -139,14 +147,15 @@ export function cspPlugin(): Plugin {
         return;
       }
       // Served the way a static host applies the file, so the demo sees what production sees.
-      const headers = parseHeadersFile(readFileSync(file, 'utf8'));
+      const text = readFileSync(file, 'utf8');
       server.middlewares.use((req, res, next) => {
-        if (req.url?.split('?')[0] === `/${HEADERS_FILE}`) {
+        const path = req.url?.split('?')[0];
+        if (path === `/${HEADERS_FILE}`) {
           res.statusCode = 404;
           res.end();
           return;
         }
-        for (const [name, value] of headers) res.setHeader(name, value);
+        for (const [name, value] of parseHeadersFile(text, path)) res.setHeader(name, value);
         next();
       });
     },

@@ -43,8 +43,9 @@ export function pwaOptions(): Partial<VitePWAOptions> {
     injectManifest: {
       // Registered as a classic script.
       rollupFormat: 'iife',
-      // The shell: every bundle (areas included, so they open offline), styles, fonts and the app's images.
-      globPatterns: ['**/*.{js,css,html,woff2}', 'assets/**/*.{png,jpg,jpeg,webp,svg}'],
+      // The shell: every bundle (areas included, so they open offline), styles, fonts, the app's images
+      // and the quote card's model for the AR viewer of iPhones.
+      globPatterns: ['**/*.{js,css,html,woff2}', 'assets/**/*.{png,jpg,jpeg,webp,svg,usdz}'],
       // Never the test-only WebXR emulator, nor the demo's own content (served by the demo, not the app).
       globIgnores: ['**/node_modules/**', 'sw.js', 'workbox-*.js', '.vite/**', '**/*{iwer,emulator}*', 'assets/demo*/**'],
     },

@@ -6,6 +6,7 @@ import { generateIcons } from './icons.ts';
 import { generateLaunchImage } from './launchImage.ts';
 import { generatePractitionerPhotos } from './practitioners.ts';
 import { generateQuoteImage } from './quote.ts';
+import { generateQuoteModel } from './quoteUsdz.ts';
 import { generateSongArtwork } from './songArt.ts';
 import { generateUserAvatar } from './userAvatar.ts';
 
@@ -18,6 +19,8 @@ const generators: ReadonlyArray<readonly [string, AssetGenerator]> = [
   ['install icons', () => generateIcons()],
   ['demo channel', generateDemoChannel],
   ['AR quote card', () => [generateQuoteImage()]],
+  // After the card: the model is made from the image just written.
+  ['AR quote model', async () => [await generateQuoteModel()]],
   ['demo songs artwork', generateSongArtwork],
   ['demo songs audio', generateDemoMusic],
 ];

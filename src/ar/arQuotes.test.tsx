@@ -25,7 +25,11 @@ function app() {
 
 afterEach(() => {
   Reflect.deleteProperty(navigator, 'xr');
+  vi.restoreAllMocks();
 });
+
+/** Links take rel="ar", as in Safari on iPhone, which has AR Quick Look and no WebXR. */
+const fakeQuickLook = () => vi.spyOn(HTMLAnchorElement.prototype, 'relList', 'get').mockReturnValue({ supports: (token: string) => token === 'ar' } as unknown as DOMTokenList);
 
 describe('ARQuotes', () => {
   it('shows the title bar over the AR view; its back button returns to the screen below', async () => {
@@ -52,5 +56,28 @@ describe('ARQuotes', () => {
     unmount();
     await act(async () => answer(true));
     expect(errors).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['where links take rel="ar" (AR Quick Look)', true],
+    ['elsewhere', false],
+  ])('%s, the screen without WebXR offers the quote as a model for the room: %s', async (_name, quickLook) => {
+    if (quickLook) fakeQuickLook();
+    app();
+    fireEvent.click(screen.getByRole('button', { name: 'open quotes' }));
+    await screen.findByRole('heading', { name: 'Mental Health Quotes' });
+    await waitFor(() => expect(screen.queryByLabelText('Checking for AR')).toBeNull());
+    const link = screen.queryByRole('link', { name: 'View the quote in your room' });
+    if (!quickLook) {
+      expect(link).toBeNull();
+      expect(screen.getByText('AR is not available on this device')).toBeInTheDocument();
+      return;
+    }
+    expect(screen.queryByText('AR is not available on this device')).toBeNull();
+    expect(link).toHaveAttribute('rel', 'ar');
+    expect(link).toHaveAttribute('href', 'assets/MentalHealth.usdz');
+    // Safari opens its viewer only for a link whose one child is an image.
+    expect([...link!.children].map((child) => child.tagName)).toEqual(['IMG']);
+    expect(link!.firstElementChild).toHaveAttribute('src', 'assets/MentalHealth.png');
   });
 });

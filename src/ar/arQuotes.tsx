@@ -1,6 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { useRef, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
+import { quickLookAvailable } from '@/platform/ar';
 // eslint-disable-next-line boundaries/entry-point -- types only; the layer's index stays free of three.js
 import type { ArViewOptions } from '@/platform/ar/arTypes';
 // eslint-disable-next-line boundaries/entry-point -- the layer's index stays free of three.js, so the first screen never loads it
@@ -8,6 +9,7 @@ import { ArView } from '@/platform/ar/arView';
 import { useNavigator, useRoute } from '@/platform/navigator';
 import { useOwned } from '@/platform/provider';
 import { ARQuotesState } from './arQuotesState';
+import { QuickLookOffer } from './quickLookOffer';
 
 const AR_QUOTES_TITLE = 'Mental Health Quotes';
 
@@ -27,10 +29,12 @@ export function ARQuotes(): ReactNode {
     (s) => s.dispose(),
   );
   const pageRef = useRef<HTMLDivElement>(null);
+  // A fact of the browser, asked once: where WebXR is missing, Safari's own AR viewer can still show the card.
+  const [quickLook] = useState(quickLookAvailable);
   return (
     <Box ref={pageRef} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {appBar(() => navigator.maybePop())}
-      <ArView options={AR_VIEW_OPTIONS} onArViewCreated={state.onArViewCreated} overlayRoot={pageRef} active={isCurrent} />
+      <ArView options={AR_VIEW_OPTIONS} onArViewCreated={state.onArViewCreated} overlayRoot={pageRef} active={isCurrent} unsupported={quickLook ? <QuickLookOffer /> : undefined} />
     </Box>
   );
 }

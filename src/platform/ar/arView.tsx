@@ -13,6 +13,8 @@ export interface ArViewProps {
   readonly overlayRoot?: RefObject<HTMLElement | null>;
   /** False while the view's screen is leaving or covered: a running session ends at once. */
   readonly active?: boolean;
+  /** Shown in place of the message that AR is not available, where the screen has something else to offer. */
+  readonly unsupported?: ReactNode;
 }
 
 type ViewPhase = 'checking' | 'unsupported' | 'ready';
@@ -33,7 +35,7 @@ function placedText(placed: number): string {
  * The AR view: asks whether immersive AR is offered, and then either says plainly that it is not, or
  * offers a button that starts the camera view with detected surfaces, tap hits and anchored images.
  */
-export function ArView({ options, onArViewCreated, overlayRoot, active = true }: ArViewProps): ReactNode {
+export function ArView({ options, onArViewCreated, overlayRoot, active = true, unsupported }: ArViewProps): ReactNode {
   const [phase, setPhase] = useState<ViewPhase>('checking');
   const [controller, setController] = useState<ArSessionController | null>(null);
   const viewRef = useRef<HTMLDivElement>(null);
@@ -107,7 +109,9 @@ export function ArView({ options, onArViewCreated, overlayRoot, active = true }:
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        justifyContent: running ? 'flex-end' : 'center',
+        // What is offered in place of the camera scrolls where it is taller than the screen.
+        justifyContent: running ? 'flex-end' : 'safe center',
+        overflowY: running ? 'visible' : 'auto',
         bgcolor: running ? 'transparent' : 'background.default',
         px: 3,
         pb: running ? 'calc(24px + env(safe-area-inset-bottom))' : 3,
@@ -115,7 +119,7 @@ export function ArView({ options, onArViewCreated, overlayRoot, active = true }:
       }}
     >
       {phase === 'checking' && <CircularProgress aria-label="Checking for AR" />}
-      {phase === 'unsupported' && <Unsupported />}
+      {phase === 'unsupported' && (unsupported ?? <Unsupported />)}
       {phase === 'ready' && controller && !running && <StartPanel status={status} onStart={() => controller.start(overlayRoot?.current ?? null)} />}
       {running && (
         <Typography role="status" aria-live="polite" sx={{ bgcolor: 'rgba(20, 20, 40, 0.6)', color: '#FFFFFF', borderRadius: 4, px: 2, py: 1, fontSize: 15 }}>

@@ -1,1 +1,2 @@
 export { ArAvailability } from './arAvailability';
+export { quickLookAvailable } from './quickLook';

@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { initialPlaybackEvent, type AudioPlayerEngine, type PlaybackEvent, type ProcessingState } from './playbackEvent';
+import { volumeIsSettable } from './volumeProbe';
 import { unawaited } from '../async';
 
 /** The part of HTMLAudioElement that the engine uses. */
@@ -50,6 +51,7 @@ export class AudioPlayer implements AudioPlayerEngine {
   private disposed = false;
   private watchdog: ReturnType<typeof setTimeout> | null = null;
   private readonly listener = (event: Event): void => this.onElementEvent(event.type);
+  readonly volumeFixed: boolean;
 
   constructor(
     private readonly audio: MediaElementLike = new Audio(),
@@ -57,6 +59,7 @@ export class AudioPlayer implements AudioPlayerEngine {
   ) {
     this.events = new BehaviorSubject(initialPlaybackEvent());
     audio.preload = 'auto';
+    this.volumeFixed = !volumeIsSettable(audio);
     for (const type of ELEMENT_EVENTS) audio.addEventListener(type, this.listener);
   }
 

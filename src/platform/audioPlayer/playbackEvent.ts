@@ -41,6 +41,8 @@ export interface AudioPlayerEngine {
   readonly position: number;
   readonly bufferedPosition: number;
   readonly duration: number | undefined;
+  /** True where the element keeps its volume whatever is set (iOS): a fade would not be heard. */
+  readonly volumeFixed?: boolean;
   /** Loads a source; resolves with its duration once loaded, rejects when it cannot be loaded or is replaced. */
   setUrl(url: string): Promise<number | undefined>;
   /** Resolves once playback has started (or, without a source, once the wish is noted). */

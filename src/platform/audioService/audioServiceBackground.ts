@@ -82,7 +82,10 @@ export function runBackgroundTask(createTask: BackgroundTaskFactory, port: PortL
     const engine = nextEngine++;
     const proxy = new AudioPlayerProxy((op, arg, seq) => ask({ type: 'engine', engine, op, arg, seq }));
     proxies.set(engine, proxy);
-    unawaited(ask({ type: 'engine', engine, op: 'create', seq: 0 }), 'The audio engine was not created:');
+    const created = ask({ type: 'engine', engine, op: 'create', seq: 0 }).then((reply) => {
+      proxy.volumeFixed = (reply as { volumeFixed?: unknown } | undefined)?.volumeFixed === true;
+    });
+    unawaited(created, 'The audio engine was not created:');
     return proxy;
   };
 

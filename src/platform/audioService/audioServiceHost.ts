@@ -255,7 +255,8 @@ export class AudioServiceHost {
 
   private async onEngineRequest(session: Session, id: number, op: EngineOperation, arg: unknown, seq: number): Promise<unknown> {
     if (op === 'create') {
-      if (session.engines.has(id)) return undefined;
+      const existing = session.engines.get(id);
+      if (existing) return { volumeFixed: existing.engine.volumeFixed === true };
       const engine = this.env.createEngine({
         onUnrequestedPause: () => this.relay({ name: 'audioFocusLost', interruption: 'unknownPause' }),
       });
@@ -263,7 +264,7 @@ export class AudioServiceHost {
       session.engines.set(id, hosted);
       // The stream replays its latest event at once, so `hosted` must exist before subscribing.
       hosted.subscription = engine.playbackEventStream.subscribe((event) => session.notify({ type: 'engineEvent', engine: id, event, seq: hosted.lastSeq }));
-      return undefined;
+      return { volumeFixed: engine.volumeFixed === true };
     }
     const hosted = session.engines.get(id);
     if (!hosted) throw new Error(`No audio engine ${id}`);

@@ -15,6 +15,8 @@ export class AudioPlayerProxy implements AudioPlayerEngine {
   private seq = 0;
   /** The last operation that changed the source (a load or a stop). */
   private sourceSeq = 0;
+  /** As the page's engine reported when it was made; settable until then. */
+  volumeFixed = false;
 
   constructor(
     private readonly send: EngineSender,

@@ -28,6 +28,8 @@ export class FakeEngine implements AudioPlayerEngine {
   position = 0;
   bufferedPosition = 0;
   duration: number | undefined = undefined;
+  /** As a phone that keeps the element at full volume reports it. */
+  volumeFixed = false;
   /** Calls to stop wait for this gate when set. */
   stopGate: Gate | null = null;
   /** Loads wait for the gate this gives them, when set (a load in flight). */

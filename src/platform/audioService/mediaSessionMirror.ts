@@ -43,6 +43,7 @@ function commandFor(action: MediaSessionAction, details: MediaSessionActionDetai
 export class MediaSessionMirror {
   private item: MediaItem | null = null;
   private enabled = new Set<MediaSessionAction>();
+  private playing = false;
 
   constructor(
     private readonly session: MediaSessionLike | null,
@@ -75,10 +76,14 @@ export class MediaSessionMirror {
       session.playbackState = state?.playing ? 'playing' : running ? 'paused' : 'none';
     });
     const offered = new Set<MediaAction>(state ? [...state.controls.map((c) => c.action), ...state.systemActions] : []);
+    // iOS forgets the handlers of a session that was idle: each start of playback sets them again.
+    const starting = state?.playing === true && !this.playing;
+    this.playing = state?.playing === true;
     for (const [action, needs] of SESSION_ACTIONS)
       this.enable(
         action,
         needs.some((a) => offered.has(a)),
+        starting,
       );
     this.guard('position state', () => {
       const duration = this.item?.duration;
@@ -101,8 +106,8 @@ export class MediaSessionMirror {
     this.showState(null);
   }
 
-  private enable(action: MediaSessionAction, on: boolean): void {
-    if (on === this.enabled.has(action)) return;
+  private enable(action: MediaSessionAction, on: boolean, again: boolean): void {
+    if (on === this.enabled.has(action) && !(on && again)) return;
     const session = this.session;
     if (!session) return;
     this.guard(`the ${action} action`, () => {

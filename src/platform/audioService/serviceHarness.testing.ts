@@ -45,9 +45,9 @@ export type ServiceHarness = ReturnType<typeof serviceHarness>;
 
 /**
  * The service over a task made by `createTask` in a worker stand-in. `env` replaces parts of the page's
- * environment; by default the page's store writes are only recorded. Call `closePorts` after each test.
+ * environment; by default the page's store writes are only recorded. `engineSettings` shape each engine. Call `closePorts` after each test.
  */
-export function serviceHarness(createTask: BackgroundTaskFactory, env: Partial<HostEnvironment> = {}) {
+export function serviceHarness(createTask: BackgroundTaskFactory, env: Partial<HostEnvironment> = {}, engineSettings: Partial<Pick<FakeEngine, 'volumeFixed'>> = {}) {
   const log: string[] = [];
   const engines: Array<FakeEngine & { hooks?: AudioPlayerHooks }> = [];
   const session = new FakeMediaSession();
@@ -59,7 +59,7 @@ export function serviceHarness(createTask: BackgroundTaskFactory, env: Partial<H
 
   const hostEnv: HostEnvironment = {
     createEngine: (hooks) => {
-      const engine: FakeEngine & { hooks?: AudioPlayerHooks } = new FakeEngine(log);
+      const engine: FakeEngine & { hooks?: AudioPlayerHooks } = Object.assign(new FakeEngine(log), engineSettings);
       engine.hooks = hooks;
       engines.push(engine);
       return engine;

@@ -77,6 +77,20 @@ describe('AudioPlayerTask: the sleep timer', () => {
     expect(service.states.at(-1)?.sleepTimer).toBeUndefined();
   });
 
+  it('on a phone that keeps the volume at full, it sets no volume and pauses at the end of the time, as a pause does', async () => {
+    const { task, engine, log, prefs, volumes } = await playingTask();
+    engine.volumeFixed = true;
+    await task.onSetSleepTimer(15);
+    await vi.advanceTimersByTimeAsync(15 * MINUTE - 1);
+    expect(log).not.toContain('pause');
+    engine.position = 7 * MINUTE + 30_500;
+    await vi.advanceTimersByTimeAsync(1);
+    expect(volumes()).toEqual([]);
+    expect(log.filter((line) => line === 'pause' || line.startsWith('write'))).toEqual(['pause', 'write position=450']);
+    expect(prefs.getInt('position')).toBe(450);
+    expect(task.sleepTimer.isSet).toBe(false);
+  });
+
   it.each<[string, (task: AudioPlayerTask) => Promise<void>]>([
     ['a pause command', (task) => task.onPause()],
     [

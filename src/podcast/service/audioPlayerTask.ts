@@ -133,6 +133,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
         expired: () => unawaited(this.onPause(), 'Pausing for the sleep timer failed:'),
       },
       options.clock ?? systemClock,
+      () => this.player.volumeFixed !== true,
     );
     this.claim = options.claim ?? soloPlaybackClaim();
     this.claim.onClaimedElsewhere(() => this.yieldToOtherTab());

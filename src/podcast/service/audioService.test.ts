@@ -15,14 +15,16 @@ afterEach(() => {
   current = null;
 });
 
-function setup() {
+function setup(volumeFixed = false) {
   const backend = new MemoryPreferencesBackend();
   // The worker's store and the page's: two copies over one storage.
   const prefs = Preferences.open(backend);
   const pagePrefs = Preferences.open(backend);
-  const fx = serviceHarness((context) => new AudioPlayerTask(context, { preferences: () => prefs }), {
-    writeStoreNow: (changes) => void pagePrefs.then((p) => p.writeAll(changes)),
-  });
+  const fx = serviceHarness(
+    (context) => new AudioPlayerTask(context, { preferences: () => prefs }),
+    { writeStoreNow: (changes) => void pagePrefs.then((p) => p.writeAll(changes)) },
+    { volumeFixed },
+  );
   current = fx;
   return { ...fx, prefs, backend };
 }
@@ -172,5 +174,19 @@ describe('the songs task over the media-session service', () => {
     await fx.client.stop();
     await vi.waitFor(() => expect(fx.client.running).toBe(false));
     expect(clicks).toEqual([false, true, false]);
+  });
+
+  it.each([
+    [false, 'fades it'],
+    [true, 'sets no volume'],
+  ])('an engine whose volume is fixed = %s reaches the task: a sleep timer that runs out %s and pauses', async (volumeFixed) => {
+    const fx = setup(volumeFixed);
+    await playing(fx);
+    fx.log.length = 0;
+    // 60 ms: all of it lies within the fade.
+    await fx.client.setSleepTimer(0.001);
+    await vi.waitFor(() => expect(fx.log).toContain('pause'));
+    const volumes = fx.log.filter((line) => line.startsWith('volume'));
+    expect(volumes.length > 0).toBe(!volumeFixed);
   });
 });

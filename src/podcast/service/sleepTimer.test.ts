@@ -38,7 +38,7 @@ class FakeClock implements SleepClock {
   }
 }
 
-function timer() {
+function timer(canFade = () => true) {
   const clock = new FakeClock();
   const log: string[] = [];
   const levels: number[] = [];
@@ -48,6 +48,7 @@ function timer() {
       expired: () => log.push(`expired at ${clock.now()}`),
     },
     clock,
+    canFade,
   );
   return { clock, log, levels, sleep };
 }
@@ -148,6 +149,26 @@ describe('SleepTimer: a countdown', () => {
     expect([sleep.level, levels.at(-1)]).toEqual([1, 1]);
     clock.advance(MINUTE);
     expect(log).toEqual([]);
+  });
+
+  it('where the volume cannot change: no fade and no level at all, one timeout, and it still runs out on time', () => {
+    let fades = false;
+    const { clock, log, levels, sleep } = timer(() => fades);
+    sleep.setCounting(true);
+    sleep.set(1);
+    clock.advance(MINUTE - FADE_MS / 2);
+    expect([sleep.level, levels, clock.pending]).toEqual([1, [], 1]);
+    sleep.setCounting(false);
+    clock.advance(MINUTE);
+    sleep.setCounting(true);
+    clock.advance(FADE_MS / 2);
+    expect(log).toEqual([`expired at ${2 * MINUTE}`]);
+    expect([sleep.level, levels, sleep.isSet]).toEqual([1, [], false]);
+    // The question is asked at each new countdown.
+    fades = true;
+    sleep.set(1);
+    clock.advance(MINUTE - FADE_MS / 2);
+    expect(sleep.level).toBeCloseTo(0.25, 10);
   });
 
   it('a new countdown replaces the old one and starts from its own length', () => {

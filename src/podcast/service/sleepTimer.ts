@@ -23,7 +23,7 @@ export const systemClock: SleepClock = {
 export interface SleepTimerHooks {
   /** The fade level changed; the player's volume should follow it. */
   faded(level: number): void;
-  /** The countdown has run out; the timer is already off, with its level still at the bottom. */
+  /** The countdown has run out; the timer is already off, with its level still at the bottom (after a fade). */
   expired(): void;
 }
 
@@ -55,10 +55,14 @@ export class SleepTimer {
   private counting = false;
   private handle: unknown = null;
   private levelValue = 1;
+  /** Whether the countdown that runs lowers the level before its end. */
+  private fading = true;
 
   constructor(
     private readonly hooks: SleepTimerHooks,
     private readonly clock: SleepClock = systemClock,
+    /** Asked at each new countdown: no where the volume cannot change, and the end comes without a fade. */
+    private readonly canFade: () => boolean = () => true,
   ) {}
 
   /** The fade level, 1 outside the fade. */
@@ -95,6 +99,7 @@ export class SleepTimer {
       return;
     }
     this.mode = { kind: 'countdown' };
+    this.fading = this.canFade();
     this.remainingMs = choice * 60_000;
     this.since = this.counting ? this.clock.now() : null;
     this.schedule();
@@ -142,8 +147,8 @@ export class SleepTimer {
       this.expire();
       return;
     }
-    if (left > FADE_MS) {
-      this.handle = this.clock.setTimeout(() => this.schedule(), left - FADE_MS);
+    if (!this.fading || left > FADE_MS) {
+      this.handle = this.clock.setTimeout(() => this.schedule(), this.fading ? left - FADE_MS : left);
       return;
     }
     this.setLevel(fadeLevel(left));
@@ -153,7 +158,7 @@ export class SleepTimer {
   private expire(): void {
     this.mode = { kind: 'off' };
     this.since = null;
-    this.setLevel(0);
+    if (this.fading) this.setLevel(0);
     this.hooks.expired();
   }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NowPlaying } from './nowPlaying';
 import { itemOf, memoryPrefs, renderSongs, track } from './songsTesting.testing';
+import { forgetDeviceVolume } from '@/platform/audioPlayer/volumeProbe';
 import { resetPreferencesInstance } from '@/platform/preferences/preferences.testing';
 
 const T0 = new Date('2030-05-01T22:00:00Z').getTime();
@@ -11,6 +12,8 @@ const MINUTE = 60_000;
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
+  forgetDeviceVolume();
   resetPreferencesInstance();
 });
 
@@ -53,6 +56,20 @@ describe('Now Playing: the sleep timer button', () => {
     expect(service.commands).toEqual([command]);
     await act(async () => {});
     expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it.each([
+    ['a phone whose volume can be set', false, 'Fades out at the end of the time'],
+    ['a phone that keeps the volume at full (iOS)', true, 'Stops at the end of the time'],
+  ])('on %s (volume fixed: %s), the line says "%s"', async (_name, volumeFixed, text) => {
+    // The element reads back 1 whatever was set, as iOS does.
+    if (volumeFixed) vi.spyOn(HTMLMediaElement.prototype, 'volume', 'get').mockReturnValue(1);
+    await playingScreen();
+    fireEvent.click(screen.getByRole('button', { name: 'Sleep timer' }));
+    const menu = screen.getByRole('menu');
+    expect(menu).toHaveAccessibleDescription(text);
+    expect(within(menu).getByText(text)).toBeVisible();
+    expect(within(menu).getAllByRole('menuitem')).toHaveLength(6);
   });
 
   it('marks Off without a timer and End of track while that is set', async () => {

@@ -1,7 +1,8 @@
 import Bedtime from '@mui/icons-material/Bedtime';
 import BedtimeOutlined from '@mui/icons-material/BedtimeOutlined';
-import { IconButton, Menu, MenuItem, Typography } from '@mui/material';
+import { IconButton, ListSubheader, Menu, MenuItem, Typography } from '@mui/material';
 import { useId, useState, type ReactNode } from 'react';
+import { deviceVolumeSettable } from '@/platform/audioPlayer';
 import type { SleepTimerChoice } from '@/platform/audioService';
 import type { NowPlayingState } from './nowPlayingState';
 import { useSongsService, useStream } from './songsService';
@@ -17,6 +18,9 @@ const SLEEP_TIMER_CHOICES: ReadonlyArray<readonly [SleepTimerChoice, string]> = 
   ['off', 'Off'],
 ];
 
+/** What the menu says happens when the time runs out: no fade is promised where the volume cannot change. */
+const endOfTimeText = (volumeSettable: boolean): string => (volumeSettable ? 'Fades out at the end of the time' : 'Stops at the end of the time');
+
 /** The app bar's timer button and its menu; the filled moon while a timer is set. */
 export function SleepTimerButton(): ReactNode {
   const service = useSongsService();
@@ -25,6 +29,9 @@ export function SleepTimerButton(): ReactNode {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const open = anchor !== null;
   const menuId = useId();
+  const noteId = useId();
+  // A fact of the device, asked once.
+  const [endOfTime] = useState(() => endOfTimeText(deviceVolumeSettable()));
   const timer = playback?.sleepTimer;
   // A countdown shows its time on the screen; only the two fixed choices are marked here.
   const current: SleepTimerChoice | null = timer === undefined ? 'off' : timer.kind === 'endOfTrack' ? 'endOfTrack' : null;
@@ -53,7 +60,11 @@ export function SleepTimerButton(): ReactNode {
         onClose={() => setAnchor(null)}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        slotProps={{ list: { 'aria-describedby': noteId } }}
       >
+        <ListSubheader id={noteId} role="presentation" sx={{ lineHeight: 1.4, py: 1, fontSize: 13, fontWeight: 400, color: 'text.secondary', maxWidth: 240 }}>
+          {endOfTime}
+        </ListSubheader>
         {SLEEP_TIMER_CHOICES.map(([choice, label]) => (
           <MenuItem key={label} selected={choice === current} onClick={() => choose(choice)} sx={{ minWidth: 180, minHeight: 48 }}>
             {label}

@@ -1,0 +1,117 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { TaskCommand } from './backgroundAudioTask';
+import { MediaSessionMirror, type MediaSessionLike } from './mediaSessionMirror';
+import type { MediaControl, MediaItem, PlaybackState } from './types';
+
+/** A media session that records every call, in order. */
+class RecordingSession implements MediaSessionLike {
+  metadata: MediaMetadata | null = null;
+  playbackState: MediaSessionPlaybackState = 'none';
+  readonly calls: string[] = [];
+  readonly handlers = new Map<MediaSessionAction, MediaSessionActionHandler>();
+  setActionHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void {
+    this.calls.push(`${handler ? 'set' : 'clear'} ${action}`);
+    if (handler) this.handlers.set(action, handler);
+    else this.handlers.delete(action);
+  }
+  setPositionState(state?: MediaPositionState): void {
+    this.calls.push(state ? `position ${state.position}/${state.duration} x${state.playbackRate}` : 'position none');
+  }
+}
+
+const control = (action: MediaControl['action']): MediaControl => ({ androidIcon: '', label: action, action });
+const item: MediaItem = { id: 'a', title: 'A', duration: 120_000 };
+
+function state(playing: boolean, position: number, processingState: PlaybackState['processingState'] = 'ready'): PlaybackState {
+  const running = processingState !== 'stopped';
+  return {
+    processingState,
+    playing,
+    controls: running ? [control('skipToPrevious'), control(playing ? 'pause' : 'play'), control('skipToNext')] : [],
+    systemActions: running ? ['seekTo'] : [],
+    position,
+    bufferedPosition: 0,
+    speed: 1,
+    updateTime: 0,
+  };
+}
+
+function mirror() {
+  const session = new RecordingSession();
+  const sent: TaskCommand[] = [];
+  const m = new MediaSessionMirror(
+    session,
+    (init) => init as unknown as MediaMetadata,
+    (command) => void sent.push(command),
+  );
+  m.showItem(item);
+  return { session, sent, m };
+}
+
+const handlerCalls = (calls: readonly string[]) => calls.filter((c) => !c.startsWith('position'));
+const ALL_SET = ['set play', 'set pause', 'set previoustrack', 'set nexttrack', 'set seekto'];
+
+describe('the media-session mirror', () => {
+  it('sets the handlers again each time playback starts, and only then', () => {
+    const { session, m } = mirror();
+    m.showState(state(false, 0, 'buffering'));
+    expect(handlerCalls(session.calls)).toEqual(ALL_SET);
+    session.calls.length = 0;
+    m.showState(state(true, 0));
+    m.showState(state(true, 5000));
+    m.showState(state(true, 6000, 'buffering'));
+    expect(handlerCalls(session.calls)).toEqual(ALL_SET);
+    session.calls.length = 0;
+    m.showState(state(false, 7000));
+    expect(handlerCalls(session.calls)).toEqual([]);
+    m.showState(state(true, 7000));
+    expect(handlerCalls(session.calls)).toEqual(ALL_SET);
+    session.calls.length = 0;
+    m.showState(state(false, 0, 'stopped'));
+    expect(handlerCalls(session.calls)).toEqual(['clear play', 'clear pause', 'clear previoustrack', 'clear nexttrack', 'clear seekto']);
+  });
+
+  it('the handlers set again still drive the task', () => {
+    const { session, sent, m } = mirror();
+    m.showState(state(false, 0));
+    m.showState(state(true, 0));
+    session.handlers.get('seekto')?.({ action: 'seekto', seekTime: 12.5 });
+    session.handlers.get('pause')?.({ action: 'pause' });
+    expect(sent).toEqual([{ name: 'seekTo', position: 12_500 }, { name: 'pause' }]);
+  });
+
+  it('sets the position state with every state that moves it, and clears it when playback ends', () => {
+    const { session, m } = mirror();
+    m.showState(state(true, 0));
+    m.showState(state(true, 30_000));
+    // A seek while paused, and a position past the end of the item, which the session would refuse.
+    m.showState(state(false, 60_500));
+    m.showState(state(true, 200_000));
+    m.showState(state(false, 0, 'stopped'));
+    expect(session.calls.filter((c) => c.startsWith('position'))).toEqual([
+      'position 0/120 x1',
+      'position 30/120 x1',
+      'position 60.5/120 x1',
+      'position 120/120 x1',
+      'position none',
+    ]);
+  });
+
+  it('a session that refuses a handler or a position only warns: the rest is still set', () => {
+    const { session, m } = mirror();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const setActionHandler = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      if (action === 'seekto') throw new TypeError('seekto is not supported');
+      setActionHandler(action, handler);
+    };
+    session.setPositionState = () => {
+      throw new TypeError('bad position');
+    };
+    m.showState(state(true, 1000));
+    expect([...session.handlers.keys()]).toEqual(['play', 'pause', 'previoustrack', 'nexttrack']);
+    expect(session.playbackState).toBe('playing');
+    expect(warn).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
+  });
+});
