@@ -1,0 +1,1 @@
+export { ToneCues, type AudioContextFactory } from './toneCues';

@@ -1,0 +1,1 @@
+export { ScreenWakeLock, type WakeLockHost } from './screenWakeLock';
