@@ -5,7 +5,7 @@ import type { PhaseKind } from './breathPatterns';
 import type { SessionStatus } from './breatheState';
 import type { CircleSize, SessionMoment } from './sessionPlan';
 
-export const CIRCLE_SCALE: Readonly<Record<CircleSize, number>> = { small: 0.6, large: 1 };
+const CIRCLE_SCALE: Readonly<Record<CircleSize, number>> = { small: 0.6, large: 1 };
 /** The one scale of the circle when the user asks for less motion: colour and count carry the phase. */
 const STILL_SCALE = 0.8;
 /** The same curve in CSS and in `easedScale`, so a pause freezes the circle where it is drawn. */
@@ -27,7 +27,7 @@ const RING_RADIUS = 47;
 const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
 
 /** The circle's scale `elapsedMs` into the moment's phase, on the breath's curve (a sine ease). */
-export function easedScale(moment: SessionMoment, elapsedMs: number): number {
+function easedScale(moment: SessionMoment, elapsedMs: number): number {
   const span = moment.phaseEndMs - moment.phaseStartMs;
   const f = Math.min(1, Math.max(0, (elapsedMs - moment.phaseStartMs) / span));
   const eased = 0.5 - 0.5 * Math.cos(Math.PI * f);
@@ -84,14 +84,15 @@ export function BreathCircle({ status, moment, elapsedMs, word }: BreathCirclePr
       </Box>
       <Box
         data-breath-circle
+        // Inline: a new value each second must not make a new style rule.
+        style={motion}
         sx={{
           position: 'absolute',
           inset: '7%',
           borderRadius: '50%',
           overflow: 'hidden',
           willChange: 'transform',
-          ...motion,
-          '@media (prefers-reduced-motion: reduce)': { transform: `scale(${STILL_SCALE})`, transition: 'none' },
+          '@media (prefers-reduced-motion: reduce)': { transform: `scale(${STILL_SCALE}) !important`, transition: 'none !important' },
         }}
       >
         {(Object.keys(TINTS) as Tint[]).map((key) => (

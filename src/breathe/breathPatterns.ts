@@ -1,7 +1,7 @@
 /** What the lungs do in a phase; a hold keeps the circle where the last breath left it. */
 export type PhaseKind = 'in' | 'hold' | 'out';
 
-export interface PhaseSpec {
+interface PhaseSpec {
   readonly kind: PhaseKind;
   /** Whole seconds: the count shows one number per second. */
   readonly seconds: number;

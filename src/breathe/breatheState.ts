@@ -16,12 +16,19 @@ export interface ChoiceStore {
   setBool(key: string, value: boolean): Promise<void>;
 }
 
+/** The page's visibility: `document`, or a fake. */
+interface PageVisibility {
+  readonly hidden: boolean;
+  addEventListener(type: 'visibilitychange', listener: () => void): void;
+  removeEventListener(type: 'visibilitychange', listener: () => void): void;
+}
+
 /** Everything the session touches outside itself: the browser's by default, fakes in tests. */
 export interface BreatheEnvironment {
   now(): number;
   setTimeout(run: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
-  readonly page: Pick<Document, 'hidden' | 'addEventListener' | 'removeEventListener'> | undefined;
+  readonly page: PageVisibility | undefined;
   readonly cues: { unlock(): void; tone(hz: number): void; chime(): void; close(): void };
   readonly vibration: { readonly supported: boolean; pulse(pattern: number | number[]): void };
   readonly wakeLock: { acquire(): void; release(): void };

@@ -1,1 +1,1 @@
-export { ToneCues, type AudioContextFactory } from './toneCues';
+export { ToneCues } from './toneCues';

@@ -1,1 +1,1 @@
-export { ScreenWakeLock, type WakeLockHost } from './screenWakeLock';
+export { ScreenWakeLock } from './screenWakeLock';
