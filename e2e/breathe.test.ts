@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openHome, test } from './fixtures';
 import { tap, tapAt, usesTouch } from './gestures';
-import { openSongs, songs, watchAudio } from './songsArea';
+import { openSongs, songs, untilControlled, watchAudio } from './songsArea';
 
 const breathe = (page: Page): Locator => page.locator('[data-route="/breathe"]');
 const word = (page: Page): Locator => breathe(page).getByRole('status');
@@ -169,7 +169,7 @@ test.describe('breathing guide', () => {
   test('remembers the last pattern and length', async ({ page }) => {
     await openBreathe(page);
     await tap(page, button(page, 'Relax 4-7-8'));
-    await tap(page, button(page, '3 minutes'));
+    await tap(page, button(page, '3 min'));
     await expect(button(page, 'Relax 4-7-8')).toHaveAttribute('aria-pressed', 'true');
     await tap(page, button(page, 'Sound cues'));
     await expect(button(page, 'Sound cues')).toHaveAttribute('aria-pressed', 'false');
@@ -183,7 +183,7 @@ test.describe('breathing guide', () => {
     await tapBreatheCard(page);
     // React reveals a lazily loaded screen on a timer of its own.
     await page.clock.runFor(1000);
-    for (const name of ['Relax 4-7-8', '3 minutes']) await expect(button(page, name)).toHaveAttribute('aria-pressed', 'true');
+    for (const name of ['Relax 4-7-8', '3 min']) await expect(button(page, name)).toHaveAttribute('aria-pressed', 'true');
     await expect(button(page, 'Box 4-4-4-4')).toHaveAttribute('aria-pressed', 'false');
     await expect(button(page, 'Sound cues')).toHaveAttribute('aria-pressed', 'false');
   });
@@ -205,6 +205,36 @@ test.describe('breathing guide', () => {
     const before = (await audio()).find((a) => !a.paused);
     expect(before).toBeDefined();
     await expect.poll(async () => (await audio()).find((a) => !a.paused)?.time ?? 0).toBeGreaterThan(before!.time + 0.5);
+  });
+
+  test("the first screen never loads the guide's code; after one visit it opens and runs with no network", async ({ page, context }) => {
+    const loaded: string[] = [];
+    page.on('request', (request) => loaded.push(new URL(request.url()).pathname));
+    await openHome(page);
+    await untilControlled(page);
+    expect(loaded.filter((path) => /\/static\/breathe-[^/]+\.js$/.test(path))).toEqual([]);
+    const precached = await (await page.request.get('/sw.js')).text();
+    expect(precached).toMatch(/static\/breathe-[^"]+\.js/);
+
+    await context.setOffline(true);
+    const reachedNetwork: string[] = [];
+    await context.route('**/*', async (route) => {
+      reachedNetwork.push(route.request().url());
+      await route.abort('internetdisconnected');
+    });
+    await page.reload();
+    await page.locator('[data-route="/"]').waitFor();
+    await page.clock.runFor(2100);
+    await page.getByText('Top Doctors').waitFor();
+    await page.clock.runFor(1000);
+    await tapBreatheCard(page);
+    await page.clock.runFor(1000);
+    await expect(page.locator('[data-route-phase]:not([data-route-phase="idle"])')).toHaveCount(0);
+    await tap(page, button(page, 'Start'));
+    await expect(word(page)).toHaveText('Breathe in');
+    await page.clock.runFor(4000);
+    await expect(word(page)).toHaveText('Hold');
+    expect(reachedNetwork).toEqual([]);
   });
 
   for (const size of [null, { width: 320, height: 568 }]) {

@@ -50,7 +50,7 @@ describe('BreatheScreen', { timeout: 15_000 }, () => {
     expect(circle().style.transform).toBe('scale(1)');
     expect(circle().style.transition).toContain('4000ms');
     expect(env.wakeLock.acquire).toHaveBeenCalledTimes(1);
-    for (const name of ['Box 4-4-4-4', 'Relax 4-7-8', '3 minutes']) expect(screen.getByRole('button', { name })).toBeDisabled();
+    for (const name of ['Box 4-4-4-4', 'Relax 4-7-8', '3 min']) expect(screen.getByRole('button', { name })).toBeDisabled();
 
     act(() => env.clock.advance(8000));
     expect(word()).toHaveTextContent('Breathe out');
@@ -84,7 +84,7 @@ describe('BreatheScreen', { timeout: 15_000 }, () => {
 
   it('shows "Well done" at the end with the ring full, and can start again', async () => {
     const env = await openScreen();
-    fireEvent.click(screen.getByRole('button', { name: '3 minutes' }));
+    fireEvent.click(screen.getByRole('button', { name: '3 min' }));
     fireEvent.click(screen.getByRole('button', { name: 'Even 5-5' }));
     fireEvent.click(screen.getByRole('button', { name: 'Start' }));
     act(() => env.clock.advance(180_000));

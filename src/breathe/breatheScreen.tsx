@@ -107,11 +107,12 @@ function choices(state: BreatheState): ReactNode {
         {PATTERNS.map((pattern) => {
           const [name, counts] = pattern.label.split(' ');
           return (
-            <ToggleButton key={pattern.id} value={pattern.id} aria-label={pattern.label}>
+            <ToggleButton key={pattern.id} value={pattern.id}>
+              {/* Two lines on screen, one name to a screen reader: "Box 4-4-4-4". */}
               <Box component="span" sx={{ fontSize: '0.9375rem', fontWeight: 600 }}>
                 {name}
-              </Box>
-              <Box component="span" sx={{ fontSize: '0.8125rem', opacity: 0.85 }}>
+              </Box>{' '}
+              <Box component="span" sx={{ fontSize: '0.8125rem' }}>
                 {counts}
               </Box>
             </ToggleButton>
@@ -127,7 +128,7 @@ function choices(state: BreatheState): ReactNode {
         sx={pillGroup}
       >
         {SESSION_MINUTES.map((minutes) => (
-          <ToggleButton key={minutes} value={minutes} aria-label={minutes === 1 ? '1 minute' : `${minutes} minutes`} sx={{ fontSize: '0.9375rem', fontWeight: 600 }}>
+          <ToggleButton key={minutes} value={minutes} sx={{ fontSize: '0.9375rem', fontWeight: 600 }}>
             {minutes} min
           </ToggleButton>
         ))}
