@@ -45,10 +45,17 @@ async function tapBreatheCard(page: Page): Promise<void> {
 /** Home, then the breathing screen, with the page's clock standing still from here on. */
 async function openBreathe(page: Page): Promise<void> {
   await openHome(page);
+  // The two taps are as close in time as the test makes them, however busy the machine.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await tapBreatheCard(page);
+  await enter(page);
+}
+
+/** Runs the standing clock through a page's entrance (React reveals a lazily loaded screen on a timer). */
+async function enter(page: Page): Promise<void> {
+  await page.clock.runFor(1000);
   await expect(breathe(page).getByRole('heading', { name: 'Breathe' })).toBeVisible();
   await expect(page.locator('[data-route-phase]:not([data-route-phase="idle"])')).toHaveCount(0);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
 }
 
 /** The page is hidden (another app, the lock screen) and then shown again. */
@@ -181,8 +188,7 @@ test.describe('breathing guide', () => {
     await page.clock.runFor(1000);
     await expect(page.locator('[data-route-phase]:not([data-route-phase="idle"])')).toHaveCount(0);
     await tapBreatheCard(page);
-    // React reveals a lazily loaded screen on a timer of its own.
-    await page.clock.runFor(1000);
+    await enter(page);
     for (const name of ['Relax 4-7-8', '3 min']) await expect(button(page, name)).toHaveAttribute('aria-pressed', 'true');
     await expect(button(page, 'Box 4-4-4-4')).toHaveAttribute('aria-pressed', 'false');
     await expect(button(page, 'Sound cues')).toHaveAttribute('aria-pressed', 'false');
@@ -196,7 +202,10 @@ test.describe('breathing guide', () => {
     await expect(songs(page).locator('[data-bar]').getByRole('button', { name: 'Pause', exact: true })).toBeVisible({ timeout: 15_000 });
     await songs(page).getByRole('button', { name: 'Back' }).first().tap();
     await expect(page.getByText('Top Doctors')).toBeVisible();
+    await expect(page.locator('[data-route-phase]:not([data-route-phase="idle"])')).toHaveCount(0);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await tapBreatheCard(page);
+    await enter(page);
     await tap(page, button(page, 'Start'));
     await expect(word(page)).toHaveText('Breathe in');
     await page.clock.runFor(4000);
@@ -228,8 +237,7 @@ test.describe('breathing guide', () => {
     await page.getByText('Top Doctors').waitFor();
     await page.clock.runFor(1000);
     await tapBreatheCard(page);
-    await page.clock.runFor(1000);
-    await expect(page.locator('[data-route-phase]:not([data-route-phase="idle"])')).toHaveCount(0);
+    await enter(page);
     await tap(page, button(page, 'Start'));
     await expect(word(page)).toHaveText('Breathe in');
     await page.clock.runFor(4000);

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { AppColors, withOpacity } from '@/platform/theme';
 import type { PhaseKind } from './breathPatterns';
 import type { SessionStatus } from './breatheState';
+import { LANDSCAPE } from './breatheLayout';
 import type { CircleSize, SessionMoment } from './sessionPlan';
 
 const CIRCLE_SCALE: Readonly<Record<CircleSize, number>> = { small: 0.6, large: 1 };
@@ -64,7 +65,15 @@ export function BreathCircle({ status, moment, elapsedMs, word }: BreathCirclePr
     <Box
       data-breath-circle-box
       data-phase={tint}
-      sx={{ position: 'relative', flex: 'none', width: 'min(72vw, 38dvh, 20rem)', aspectRatio: '1', minWidth: '11rem', minHeight: '11rem' }}
+      sx={{
+        position: 'relative',
+        flex: 'none',
+        width: 'min(72vw, 38dvh, 20rem)',
+        aspectRatio: '1',
+        minWidth: '11rem',
+        minHeight: '11rem',
+        [LANDSCAPE]: { width: 'min(40vw, 100dvh - 8rem, 20rem)' },
+      }}
     >
       <Box component="svg" viewBox="0 0 100 100" aria-hidden sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', transform: 'rotate(-90deg)' }}>
         <circle cx="50" cy="50" r={RING_RADIUS} fill="none" stroke={withOpacity(AppColors.purple, 0.14)} strokeWidth="1.4" />

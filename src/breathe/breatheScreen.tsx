@@ -13,6 +13,7 @@ import { PATTERNS, SESSION_MINUTES } from './breathPatterns';
 import { browserEnvironment } from './breatheEnvironment';
 import { BreatheState, type BreatheEnvironment } from './breatheState';
 import { BreathCircle } from './breathCircle';
+import { LANDSCAPE } from './breatheLayout';
 
 const TITLE = 'Breathe';
 /** Every control is at least this tall and wide, in px: a finger's width. */
@@ -112,7 +113,7 @@ function choices(state: BreatheState): ReactNode {
               <Box component="span" sx={{ fontSize: '0.9375rem', fontWeight: 600 }}>
                 {name}
               </Box>{' '}
-              <Box component="span" sx={{ fontSize: '0.8125rem' }}>
+              <Box component="span" sx={{ fontSize: '0.8125rem', whiteSpace: 'nowrap' }}>
                 {counts}
               </Box>
             </ToggleButton>
@@ -197,12 +198,14 @@ export function BreatheScreen({ environment = browserEnvironment }: { readonly e
           pb: `calc(${SAFE.bottom} + 1rem)`,
           pl: `calc(${SAFE.left} + 1rem)`,
           pr: `calc(${SAFE.right} + 1rem)`,
+          // A phone on its side: the circle beside the controls, both in view.
+          [LANDSCAPE]: { flexDirection: 'row', justifyContent: 'center', gap: 4 },
         }}
       >
         <Box sx={{ flex: 1, minHeight: 'min-content', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <BreathCircle status={state.status} moment={state.moment} elapsedMs={state.elapsedMs} word={state.status === 'idle' ? 'Ready' : state.announcement} />
         </Box>
-        <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 3 }}>
+        <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 3, [LANDSCAPE]: { width: '24rem', flex: 'none', gap: 2 } }}>
           {choices(state)}
           {mainButton(state)}
         </Box>
