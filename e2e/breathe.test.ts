@@ -196,6 +196,19 @@ test.describe('breathing guide', () => {
 
   test('music that is playing keeps playing through a session with sound cues', async ({ page }) => {
     await watchAudio(page);
+    // Every audio context the page makes, to see that the cues' one starts with Start.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __contexts: AudioContext[] };
+      w.__contexts = [];
+      const Original = window.AudioContext;
+      window.AudioContext = class extends Original {
+        constructor(options?: AudioContextOptions) {
+          super(options);
+          w.__contexts.push(this);
+        }
+      };
+    });
+    const contexts = () => page.evaluate(() => (window as unknown as { __contexts: AudioContext[] }).__contexts.map((c) => c.state));
     await openHome(page);
     await openSongs(page);
     await songs(page).getByRole('listitem').first().tap();
@@ -206,8 +219,10 @@ test.describe('breathing guide', () => {
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await tapBreatheCard(page);
     await enter(page);
+    expect(await contexts()).toEqual([]);
     await tap(page, button(page, 'Start'));
     await expect(word(page)).toHaveText('Breathe in');
+    await expect.poll(contexts).toEqual(['running']);
     await page.clock.runFor(4000);
     await expect(word(page)).toHaveText('Hold');
     const audio = () => page.evaluate(() => (window as unknown as { __audio: HTMLMediaElement[] }).__audio.map((a) => ({ paused: a.paused, time: a.currentTime })));
