@@ -30,9 +30,9 @@ export default tseslint.config(
       'boundaries/elements': [
         { type: 'platform', pattern: 'src/platform/*', capture: ['layer'] },
         // An area's tests render inside the app's own theme, as its screens do in the shell.
-        { type: 'areaTest', mode: 'file', pattern: 'src/(homepage|podcast|youtube|ar)/**/*.{test,testing}.{ts,tsx}', capture: ['area'] },
+        { type: 'areaTest', mode: 'file', pattern: 'src/(homepage|podcast|youtube|ar|breathe)/**/*.{test,testing}.{ts,tsx}', capture: ['area'] },
         { type: 'shellTheme', pattern: 'src/app/theme/**' },
-        { type: 'area', pattern: 'src/(homepage|podcast|youtube|ar)/**', capture: ['area'] },
+        { type: 'area', pattern: 'src/(homepage|podcast|youtube|ar|breathe)/**', capture: ['area'] },
         { type: 'shell', pattern: ['src/app/**', 'src/main.tsx'] },
         { type: 'test', pattern: 'src/test/**' },
       ],
@@ -86,7 +86,7 @@ export default tseslint.config(
   {
     // Areas and the shell use a platform layer through its index: what the index leaves out is the layer's
     // own business. Tests may reach inside, to drive the parts they test.
-    files: ['src/{app,homepage,podcast,youtube,ar}/**/*.{ts,tsx}', 'src/main.tsx'],
+    files: ['src/{app,homepage,podcast,youtube,ar,breathe}/**/*.{ts,tsx}', 'src/main.tsx'],
     ignores: ['**/*.test.{ts,tsx}', '**/*.testing.{ts,tsx}'],
     rules: {
       'boundaries/entry-point': [

@@ -2,6 +2,7 @@
 // table and writes bench/results.json. `npm run bench -- --only=sizes,lighthouse` runs some of them.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { measureBreatheSession } from './breatheSession.ts';
 import { measureCachedReopen } from './cachedReopen.ts';
 import { measureCatalogDecode } from './catalogDecode.ts';
 import { chromiumPath } from './chromium.ts';
@@ -21,6 +22,7 @@ const MEASUREMENTS: Record<string, (context: BenchContext) => Promise<Measuremen
   reopen: measureCachedReopen,
   paused: measurePausedTicks,
   offline: measureOfflineTracks,
+  breathe: measureBreatheSession,
 };
 
 function selected(): string[] {

@@ -6,7 +6,7 @@ import type { Manifest, ManifestChunk } from 'vite';
 import { measured, notMeasured, type Measurement } from './types.ts';
 
 export const FIRST_SCREEN_MAX_KB = 120;
-export const AREAS = ['podcast', 'youtube', 'ar'] as const;
+export const AREAS = ['podcast', 'youtube', 'ar', 'breathe'] as const;
 
 const isCode = (file: string): boolean => /\.(m?js|css)$/.test(file);
 

@@ -203,6 +203,23 @@ test.describe('no serious or critical WCAG 2.1 AA violation', () => {
     await expect(page.locator('[data-route="/ar"]').getByRole('link', { name: 'View the quote in your room' })).toBeVisible();
     await expectNoSeriousViolations(page);
   });
+
+  test('the breathing guide at rest, during a session and paused', async ({ page }) => {
+    await openHome(page);
+    await doubleTap(page, page.getByRole('button', { name: /^Breathe/ }));
+    const guide = page.locator('[data-route="/breathe"]');
+    await expect(guide.getByRole('heading', { name: 'Breathe' })).toBeVisible();
+    await expectNoSeriousViolations(page);
+    await expectButtons(guide, ['Back', 'Sound cues', 'Box 4-4-4-4', 'Relax 4-7-8', 'Even 5-5', '1 min', '3 min', '5 min', 'Start']);
+    await expect(guide.getByRole('group', { name: 'Pattern' })).toBeVisible();
+    await expect(guide.getByRole('group', { name: 'Length' })).toBeVisible();
+    await button(guide, 'Start').tap();
+    await expect(guide.getByRole('status')).toHaveText('Breathe in');
+    await expectNoSeriousViolations(page);
+    await button(guide, 'Pause').tap();
+    await expect(guide.getByRole('status')).toHaveText('Paused');
+    await expectNoSeriousViolations(page);
+  });
 });
 
 /** Presses Tab (Shift+Tab when `back`) until `target` has the focus. */

@@ -120,6 +120,7 @@ test.describe('home screen', () => {
     ['Youtube Videos', '/youtube'],
     ['Mental Health Quotes', '/ar'],
     ['Mental Health Songs', '/podcast'],
+    ['Breathe', '/breathe'],
   ] as const) {
     test(`a double tap on "${title}" opens ${route}; single taps only ripple`, { tag: '@geometry' }, async ({ page }) => {
       await openHome(page);

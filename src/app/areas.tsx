@@ -19,3 +19,4 @@ function area(load: () => Promise<ComponentType>): () => ReactNode {
 export const PodcastArea = area(() => import('@/podcast').then((m) => m.PodcastArea));
 export const YoutubeArea = area(() => import('@/youtube').then((m) => m.YoutubeArea));
 export const ArArea = area(() => import('@/ar').then((m) => m.ArArea));
+export const BreatheArea = area(() => import('@/breathe').then((m) => m.BreatheArea));

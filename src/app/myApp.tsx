@@ -3,7 +3,7 @@ import { useEffect, type ReactNode } from 'react';
 import { HomePage, Routes, SplashPage } from '@/homepage';
 import { AppTheme } from './theme';
 import { Navigator, type RouteTable } from '@/platform/navigator';
-import { ArArea, PodcastArea, YoutubeArea } from './areas';
+import { ArArea, BreatheArea, PodcastArea, YoutubeArea } from './areas';
 import { UpdatePrompt } from './updatePrompt';
 
 const APP_TITLE = 'Veloran';
@@ -15,6 +15,7 @@ const routeTable: RouteTable = [
   ['/ar', () => <ArArea />],
   ['/podcast', () => <PodcastArea />],
   ['/youtube', () => <YoutubeArea />],
+  ['/breathe', () => <BreatheArea />],
   ['/HomePage', () => <HomePage />],
 ];
 

@@ -40,6 +40,7 @@ function renderHome() {
     ['/youtube', () => <div>videos area</div>],
     ['/ar', () => <div>quotes area</div>],
     ['/podcast', () => <div>songs area</div>],
+    ['/breathe', () => <div>breathing guide</div>],
   ] as const;
   render(<Navigator routes={routes} onGenerateRoute={onGenerateRoute} />);
   return { generated };
@@ -76,6 +77,7 @@ describe('HomePage', () => {
     [/^Youtube Videos/, 'videos area'],
     [/^Mental Health Quotes/, 'quotes area'],
     [/^Mental Health Songs/, 'songs area'],
+    [/^Breathe: A minute to slow down/, 'breathing guide'],
   ])('opens the area of %s on a double tap, never on a single one', async (title, area) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'performance', 'queueMicrotask'] });
     renderHome();

@@ -61,6 +61,7 @@ const CATEGORIES: readonly Category[] = [
     lightColor: AppColors.lightLavender,
     route: '/podcast',
   },
+  { title: 'Breathe', subtitle: 'A minute to slow down', color: AppColors.orange, lightColor: AppColors.lightOrange, route: '/breathe' },
 ];
 
 // Inside the app's notch and rounded corners the content keeps clear of the cut-outs.
@@ -289,7 +290,7 @@ function doctorsList(doctors: readonly DoctorModel[], navigator: NavigatorState)
   );
 }
 
-/** The hub: greeting, search, the three area cards and the practitioners. */
+/** The hub: greeting, search, the area cards and the practitioners. */
 export function HomePage(): ReactNode {
   const navigator = useNavigator();
   // Made once; the detail screen receives these same records and may mark them in place.

@@ -1,0 +1,1 @@
+export { ToneCues } from './toneCues';

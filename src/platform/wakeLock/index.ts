@@ -1,0 +1,1 @@
+export { ScreenWakeLock } from './screenWakeLock';
