@@ -6,10 +6,11 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { demoPlugin } from './demo/plugin.ts';
 import { cspPlugin } from './scripts/csp.ts';
 import { lazyDefaultThemePlugin } from './scripts/lazyDefaultTheme.ts';
+import { plainThemesPlugin } from './scripts/plainThemes.ts';
 import { pwaOptions } from './scripts/pwa.ts';
 
 export default defineConfig({
-  plugins: [react(), lazyDefaultThemePlugin(), demoPlugin(), VitePWA(pwaOptions()), cspPlugin()],
+  plugins: [react(), lazyDefaultThemePlugin(), plainThemesPlugin(), demoPlugin(), VitePWA(pwaOptions()), cspPlugin()],
   // `@/platform/x` reads the same from any depth of the tree (tsconfig.json names it too).
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
