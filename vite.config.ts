@@ -6,10 +6,15 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { demoPlugin } from './demo/plugin.ts';
 import { cspPlugin } from './scripts/csp.ts';
 import { lazyDefaultThemePlugin } from './scripts/lazyDefaultTheme.ts';
+import { moduleReport } from './scripts/moduleReport.ts';
+import { plainThemesPlugin } from './scripts/plainThemes.ts';
 import { pwaOptions } from './scripts/pwa.ts';
 
+// The size budgets read what each chunk holds from the report every part of the build adds to.
+const report = moduleReport();
+
 export default defineConfig({
-  plugins: [react(), lazyDefaultThemePlugin(), demoPlugin(), VitePWA(pwaOptions()), cspPlugin()],
+  plugins: [react(), lazyDefaultThemePlugin(), plainThemesPlugin(), demoPlugin(), VitePWA(pwaOptions([report.plugin()])), report.plugin(), cspPlugin()],
   // `@/platform/x` reads the same from any depth of the tree (tsconfig.json names it too).
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
@@ -22,7 +27,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
   },
   // The audio task's worker keeps the chunk name that deployments and the browser tests look for.
-  worker: { rollupOptions: { output: { entryFileNames: 'static/worker-[hash].js' } } },
+  worker: { rollupOptions: { output: { entryFileNames: 'static/worker-[hash].js' } }, plugins: () => [report.plugin()] },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
   test: {
     environment: 'jsdom',

@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { lazyDefaultTheme } from './lazyDefaultTheme';
+import { LAZY_HELPER, lazyDefaultTheme } from './lazyDefaultTheme';
 
 /** Runs a rewritten module body with a counting `createTheme` and returns what it exports. */
 function run(source: string): { builds: () => number; exports: Record<string, unknown> } {
@@ -9,7 +9,8 @@ function run(source: string): { builds: () => number; exports: Record<string, un
     builds++;
     return { palette: { mode: 'light' }, spacing: 8 };
   };
-  const body = (lazyDefaultTheme(source) ?? source).replace(/^export /gm, '');
+  // The helper's module stands in for the import of it.
+  const body = `${LAZY_HELPER}\n${lazyDefaultTheme(source) ?? source}`.replace(/^import .*$/gm, '').replace(/^export /gm, '');
   const names = [...source.matchAll(/const (\w+) = createTheme/g)].map((m) => m[1]!);
   const exports = runInNewContext(`${body}\n({ ${names.join(', ')} });`, { createTheme, Proxy, Reflect }) as Record<string, unknown>;
   return { builds: () => builds, exports };

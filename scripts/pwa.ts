@@ -1,4 +1,5 @@
 // The installable app: web manifest, precached shell and the service worker's runtime caches.
+import type { Plugin } from 'vite';
 import type { ManifestOptions, VitePWAOptions } from 'vite-plugin-pwa';
 import { ICON_FILES } from './assets/icons.ts';
 
@@ -26,7 +27,8 @@ export const manifest: Partial<ManifestOptions> = {
   })),
 };
 
-export function pwaOptions(): Partial<VitePWAOptions> {
+/** `swPlugins`: plugins of the service worker's own build (new instances, not the app's). */
+export function pwaOptions(swPlugins: Plugin[] = []): Partial<VitePWAOptions> {
   return {
     // A new version waits for the user's "Reload" (or the next launch): an open tab, maybe playing,
     // keeps the version it runs, and the worker keeps that version's chunks until then.
@@ -43,6 +45,7 @@ export function pwaOptions(): Partial<VitePWAOptions> {
     injectManifest: {
       // Registered as a classic script.
       rollupFormat: 'iife',
+      buildPlugins: { vite: swPlugins },
       // The shell: every bundle (areas included, so they open offline), styles, fonts, the app's images
       // and the quote card's model for the AR viewer of iPhones.
       globPatterns: ['**/*.{js,css,html,woff2}', 'assets/**/*.{png,jpg,jpeg,webp,svg,usdz}'],

@@ -24,6 +24,11 @@ describe('AppTheme.lightTheme', () => {
     expect(palette.action.disabled).toMatch(/^rgb/);
   });
 
+  it("is a plain theme: the build leaves out the toolkit's CSS-variables themes", async () => {
+    const theme = await freshTheme();
+    expect('colorSchemes' in theme.lightTheme || 'vars' in theme.lightTheme).toBe(false);
+  });
+
   it('is built once and shared, and stays light when the system prefers dark before it is built', async () => {
     vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('dark'), media: query, addEventListener: () => undefined, removeEventListener: () => undefined }));
     const theme = await freshTheme();

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { fireEvent, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Artwork, ArtworkDeferred } from './artwork';
@@ -37,5 +37,22 @@ describe('Artwork while its list scrolls', () => {
       expect(container.querySelector('[data-artwork]')).toHaveAttribute('data-artwork', 'failed');
       unmount();
     }
+  });
+});
+
+describe('Artwork given another address', () => {
+  it('starts a new load in the same square, held back while scrolling', () => {
+    const { container, rerender } = render(view(false));
+    const square = container.querySelector('[data-artwork]');
+    fireEvent.load(container.querySelector('img')!);
+    expect(square).toHaveAttribute('data-artwork', 'loaded');
+    rerender(view(true, 'https://example.test/b.jpg'));
+    expect(container.querySelector('[data-artwork]')).toBe(square);
+    expect(square).toHaveAttribute('data-artwork', 'loading');
+    expect(container.querySelector('img')).not.toHaveAttribute('src');
+    rerender(view(false, 'https://example.test/b.jpg'));
+    expect(container.querySelector('img')).toHaveAttribute('src', 'https://example.test/b.jpg');
+    rerender(view(false, null));
+    expect(square).toHaveAttribute('data-artwork', 'failed');
   });
 });

@@ -4,7 +4,6 @@ import { useCatalogRead } from '../model/catalogProvider';
 import { prettyDuration } from '../utils/parseDuration';
 import { Artwork } from './artwork';
 import { startWithoutWaiting, useStartPlayback } from './playback';
-import { useSongsService, useStream } from './songsService';
 import './songsList.css';
 
 /** A row's height in pixels, without the divider above it. */
@@ -14,6 +13,8 @@ const ARTWORK_SIZE = 56;
 export interface CatalogListProps {
   readonly catalog: readonly MusicCatalog[];
   readonly index: number;
+  /** The entry is the service's current media item (the list follows that item for all its rows). */
+  readonly selected?: boolean;
   /** The entry's track is kept on this device for offline play. */
   readonly keptOffline?: boolean;
   /** Whether the device has a network; without one only kept tracks can play. */
@@ -28,16 +29,14 @@ const OFFLINE_MARK_LABEL = 'available offline';
 /**
  * One row of the songs list: selected while its entry is the service's current media item, marked
  * when its track is kept for offline play, dimmed when there is no network and it is not. Plain
- * elements with the list's static classes, so that a fling builds rows without style work.
+ * elements with the list's static classes and no subscriptions of their own, so that a fling builds
+ * rows without style work and a row that shows another entry only changes its texts.
  */
-export const CatalogList = memo(function CatalogList({ catalog, index, keptOffline = false, online = true, onUnavailable }: CatalogListProps): ReactNode {
-  const service = useSongsService();
+export const CatalogList = memo(function CatalogList({ catalog, index, selected = false, keptOffline = false, online = true, onUnavailable }: CatalogListProps): ReactNode {
   const model = useCatalogRead();
   const start = useStartPlayback();
-  const current = useStream(service.currentMediaItemStream, null);
   const entry = catalog[index];
   if (!entry) return null;
-  const selected = current !== null && current.id === entry.id;
   const unavailable = !online && !keptOffline;
   const play = (): void => {
     if (unavailable) onUnavailable?.();

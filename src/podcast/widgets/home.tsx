@@ -2,7 +2,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, CircularProgress, IconButton, Snackbar, Toolbar, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { filter } from 'rxjs';
 import type { PlaybackState } from '@/platform/audioService';
 import { useNavigator } from '@/platform/navigator';
@@ -14,9 +14,10 @@ import { ArtworkDeferred } from './artwork';
 import { CatalogList, ROW_HEIGHT } from './catalogList';
 import { CATALOG_EMPTY_TEXT, CATALOG_FAILED_TEXT, CatalogNotice } from './catalogNotice';
 import { MiniPlayer } from './miniPlayer';
+import { FlingPace } from './flingPace';
 import { observeOffsetPerFrame } from './offsetPerFrame';
 import { notifyPrefsReloaded } from './savedTrack';
-import { useSongsService } from './songsService';
+import { useSongsService, useStream } from './songsService';
 import { redSwatch } from './songsTheme';
 import { unawaited } from '@/platform/async';
 
@@ -94,45 +95,50 @@ const SELECTED_TEXT = redSwatch[800];
 export const NEEDS_CONNECTION_TEXT = 'This track needs a connection';
 const NOTICE_MS = 4000;
 
-/** Rows built beyond each edge of the view: few, so a scroll frame builds little. */
-const OVERSCAN = 1;
-
 /**
- * A row's key is its slot, not its entry: a fling that moves the view by whole screens reuses the
- * rows it has (new texts, same elements) instead of tearing them down and building new ones. The
- * rows shown are a contiguous run shorter than the pool, so their slots never collide.
+ * A row's key is its slot, not its entry: the list always builds the same number of rows in one
+ * contiguous run, so as the run moves the row that leaves at one end gives its element (new texts,
+ * same elements) to the row that enters at the other, and a fling that moves the view by whole
+ * screens reuses every row it has instead of tearing them down and building new ones.
  */
-function rowSlot(index: number, shown: number): number {
-  let pool = 32;
-  while (pool < shown) pool *= 2;
-  return index % pool;
-}
+const rowSlot = (index: number, shown: number): number => index % shown;
 
 /**
- * Only the rows in view (and one around) exist; each row below the first carries its divider. A
- * scroll builds its rows at most once per frame, in a task of their own after the frame that
- * scrolled (never inside the scroll events), and new artwork waits until scrolling settles.
+ * Only the rows in view and a few around exist; each row below the first carries its divider. A
+ * scroll builds its rows at most once per frame (never inside the scroll events), ahead of the view
+ * in the scroll's direction by as far as its speed carries it in a few frames, so the frame that
+ * shows them has them; a row that stays in view is not built again, and new artwork waits until
+ * scrolling settles.
  */
 function SongsList({ items }: { readonly items: readonly MusicCatalog[] }): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
   const theme = useTheme();
+  const [pace] = useState(() => new FlingPace());
+  const [observeOffset] = useState(() => observeOffsetPerFrame<HTMLDivElement>(pace));
+  const instance = useRef<{ readonly scrollRect: { readonly height: number } | null } | null>(null);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: rowSize,
-    overscan: OVERSCAN,
-    observeElementOffset: observeOffsetPerFrame,
-    // Never synchronously: a frame the rows cannot keep up with shows the picture of rows beneath.
+    // The view's height as the virtualizer last measured it (reading the element here would force a layout).
+    rangeExtractor: ({ startIndex, endIndex, count }) => pace.range(startIndex, endIndex, count, ROW_HEIGHT + DIVIDER, instance.current?.scrollRect?.height),
+    observeElementOffset: observeOffset,
+    // The offset observer builds the rows of a frame inside it when they can keep up; a fling too
+    // fast for any list rebuilds now and then, and the picture of rows beneath shows between.
     useFlushSync: false,
   });
+  instance.current = virtualizer;
   const rows = virtualizer.getVirtualItems();
-  // The network and the kept tracks reach the rows as plain flags: no row follows them itself.
+  // The network, the kept tracks and the current item reach the rows as plain flags: no row follows them itself.
   const { online, kept } = useOfflineState();
+  const current = useStream(useSongsService().currentMediaItemStream, null);
   const [needsConnection, setNeedsConnection] = useState(false);
   const onUnavailable = useCallback(() => setNeedsConnection(true), []);
+  const onNoticeClose = useCallback(() => setNeedsConnection(false), []);
   // Back online, the line has nothing more to say.
   if (online && needsConnection) setNeedsConnection(false);
   const colours = {
+    '--songs-background': theme.palette.background.default,
     '--songs-selected': alpha(theme.palette.primary.main, theme.palette.action.selectedOpacity),
     // The selected row's text: the primary colour itself is too light on the selected shade to read.
     '--songs-selected-text': SELECTED_TEXT,
@@ -156,6 +162,7 @@ function SongsList({ items }: { readonly items: readonly MusicCatalog[] }): Reac
                 <CatalogList
                   catalog={items}
                   index={row.index}
+                  selected={current !== null && current.id === items[row.index]?.id}
                   keptOffline={kept.size > 0 && kept.has(offlineTracks.normalize(items[row.index]?.source ?? ''))}
                   online={online}
                   onUnavailable={onUnavailable}
@@ -165,14 +172,15 @@ function SongsList({ items }: { readonly items: readonly MusicCatalog[] }): Reac
           </ArtworkDeferred.Provider>
         </div>
       </div>
-      <Snackbar
-        open={needsConnection && !online}
-        message={NEEDS_CONNECTION_TEXT}
-        autoHideDuration={NOTICE_MS}
-        onClose={() => setNeedsConnection(false)}
-        // Above the mini player, which stays usable.
-        sx={{ bottom: { xs: 88, sm: 88 } }}
-      />
+      <NeedsConnectionNotice open={needsConnection && !online} onClose={onNoticeClose} />
     </>
   );
 }
+
+/** Above the mini player, which stays usable. */
+const NOTICE_SX = { bottom: { xs: 88, sm: 88 } } as const;
+
+/** The line a tap on an unavailable track shows; apart, so a scroll frame does not build it again. */
+const NeedsConnectionNotice = memo(function NeedsConnectionNotice({ open, onClose }: { readonly open: boolean; readonly onClose: () => void }): ReactNode {
+  return <Snackbar open={open} message={NEEDS_CONNECTION_TEXT} autoHideDuration={NOTICE_MS} onClose={onClose} sx={NOTICE_SX} />;
+});
