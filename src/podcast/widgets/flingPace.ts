@@ -1,7 +1,7 @@
 /** One frame at 60 Hz, the unit a fling's speed is judged in. */
 const FRAME_MS = 16;
 /** Scrolled further than this per frame, no list can build its rows in time: the picture of rows shows. */
-export const FOLLOW_MAX_PX_PER_FRAME = 720;
+const FOLLOW_MAX_PX_PER_FRAME = 720;
 /** How far ahead rows are built while scrolling: the travel of this long at the current speed. */
 const LEAD_MS = 80;
 /** Rows built besides those in view: half on each side at rest, most of them ahead of a fast scroll. */

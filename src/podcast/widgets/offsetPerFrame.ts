@@ -2,23 +2,21 @@ import { observeElementOffset, type Virtualizer } from '@tanstack/react-virtual'
 import { flushSync } from 'react-dom';
 import type { FlingPace } from './flingPace';
 
-/** While a fling outruns the rows, they are rebuilt this often (the picture of rows shows between). */
-const OUTRUN_REBUILD_MS = 120;
-
 /**
  * The list's scroll offset delivered at most once per frame, from the frame callback rather than
  * from each scroll event: a burst of scroll events within a frame builds the rows once. At a speed
- * the rows can follow, they are built inside that frame callback, so the frame paints them; a fling
- * that outruns any list rebuilds them only now and then, in a task of its own. The end of scrolling
- * passes through at once.
+ * the rows can follow, they are built inside that frame callback, so the frame paints them. A fling
+ * that outruns any list builds nothing until it slows down or stops (the picture of rows shows
+ * meanwhile); then its rows are built in a task of their own, and their artwork in the next.
  */
 export function observeOffsetPerFrame<T extends Element>(
   pace: FlingPace,
 ): (instance: Virtualizer<T, Element>, cb: (offset: number, isScrolling: boolean) => void) => undefined | (() => void) {
   return (instance, cb) => {
     let frame = 0;
+    let settling = 0;
     let latest = 0;
-    let lastRebuild = -Infinity;
+    let outrun = false;
     const stop = observeElementOffset(instance, (offset, isScrolling) => {
       latest = offset;
       if (!isScrolling) {
@@ -26,22 +24,27 @@ export function observeOffsetPerFrame<T extends Element>(
         if (frame) cancelAnimationFrame(frame);
         frame = 0;
         pace.settle();
-        cb(offset, false);
+        if (!outrun) {
+          cb(offset, false);
+          return;
+        }
+        outrun = false;
+        cb(offset, true);
+        settling = setTimeout(() => cb(latest, false)) as unknown as number;
         return;
       }
+      // Scrolling again before the artwork's turn: it waits for the next settle.
+      clearTimeout(settling);
       frame ||= requestAnimationFrame((time) => {
         frame = 0;
         pace.record(latest, time);
-        if (pace.followable) {
-          flushSync(() => cb(latest, true));
-        } else if (time - lastRebuild >= OUTRUN_REBUILD_MS) {
-          lastRebuild = time;
-          cb(latest, true);
-        }
+        outrun = !pace.followable;
+        if (!outrun) flushSync(() => cb(latest, true));
       });
     });
     return () => {
       if (frame) cancelAnimationFrame(frame);
+      clearTimeout(settling);
       frame = 0;
       stop?.();
     };

@@ -1,0 +1,74 @@
+import type { Virtualizer } from '@tanstack/react-virtual';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FlingPace } from './flingPace';
+import { observeOffsetPerFrame } from './offsetPerFrame';
+
+/** A scroll element driven by hand, frame callbacks run by hand at the times given. */
+function harness() {
+  const element = document.createElement('div');
+  let top = 0;
+  Object.defineProperty(element, 'scrollTop', { get: () => top });
+  const frames: FrameRequestCallback[] = [];
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+  vi.stubGlobal('cancelAnimationFrame', () => frames.splice(0));
+  const instance = { scrollElement: element, targetWindow: window, options: { horizontal: false, useScrollendEvent: false, isScrollingResetDelay: 150 } };
+  const calls: Array<[number, boolean]> = [];
+  const stop = observeOffsetPerFrame(new FlingPace())(instance as unknown as Virtualizer<Element, Element>, (offset, scrolling) => calls.push([offset, scrolling]));
+  /** One frame: `events` scroll events of `step` px each, then the frame callback at `time`. */
+  const frame = (step: number, time: number, events = 2): void => {
+    for (let i = 0; i < events; i++) {
+      top += step / events;
+      element.dispatchEvent(new Event('scroll'));
+    }
+    for (const callback of frames.splice(0)) callback(time);
+  };
+  return { calls, frame, stop, top: () => top };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('observeOffsetPerFrame', () => {
+  it('at a speed rows can follow, hands over the latest offset once per frame, and the end at once', () => {
+    const { calls, frame, stop } = harness();
+    for (let i = 1; i <= 4; i++) frame(200, i * 16);
+    expect(calls).toEqual([
+      [200, true],
+      [400, true],
+      [600, true],
+      [800, true],
+    ]);
+    vi.advanceTimersByTime(150);
+    expect(calls.at(-1)).toEqual([800, false]);
+    stop?.();
+  });
+
+  it('hands over nothing while a fling outruns any list; when it stops, the rows first and their artwork a task later', () => {
+    const { calls, frame, stop, top } = harness();
+    frame(200, 16);
+    for (let i = 2; i <= 6; i++) frame(6000, i * 16);
+    expect(calls).toEqual([[200, true]]);
+    vi.advanceTimersByTime(150);
+    expect(calls).toEqual([
+      [200, true],
+      [top(), true],
+    ]);
+    vi.advanceTimersByTime(1);
+    expect(calls.at(-1)).toEqual([top(), false]);
+    stop?.();
+  });
+
+  it('a fling that slows down to a followable speed builds its rows again in the frame', () => {
+    const { calls, frame, stop, top } = harness();
+    // The first frame knows no speed yet: it builds.
+    for (let i = 1; i <= 3; i++) frame(6000, i * 16);
+    expect(calls).toEqual([[6000, true]]);
+    // The speed decays frame by frame; moving slowly, the frames build again.
+    for (let i = 4; i <= 40 && calls.length === 1; i++) frame(100, i * 16);
+    expect(calls.at(-1)).toEqual([top(), true]);
+    stop?.();
+  });
+});
