@@ -72,7 +72,8 @@ const announce = (): void => {
 
 const keeper = new AudioKeeper({
   caches,
-  fetch: (url) => fetch(url, { mode: 'cors', credentials: 'same-origin' }),
+  // Past the HTTP cache: it may hold only the ranges the audio element asked for, and answer with those.
+  fetch: (url) => fetch(url, { mode: 'cors', credentials: 'same-origin', cache: 'no-store' }),
   now: () => Date.now(),
   changed: announce,
   indexUrl: new URL(AUDIO_INDEX_KEY, ownOrigin).href,
