@@ -217,7 +217,18 @@ export function engineFlows(base: TestType<{ driver: EngineDriver }, object>): v
     await tapOn(d, barButton('Play'));
     await sounding(d);
     await tapOn(d, barButton('Skip next'));
-    await shown(d, { css: `${BAR} [data-bar-title]`, text: second.split('\n')[0]?.slice(0, 8) ?? '' });
+    await shown(d, { css: `${BAR} [data-bar-title]`, text: second.slice(0, 8) });
+    // A skip loads a source the tap did not name. Under Firefox's strictest autoplay rule that play is
+    // refused: the bar says so, and Play (a tap that plays the source in place) starts it.
+    const refused = await until('the next track to sound or the bar to ask for a tap', async () => {
+      if ((await d.run(countOf, { css: `${BAR} [role="status"]`, text: 'Tap play to start the sound' })) > 0) return 'refused';
+      const s = await d.run(soundOf, null);
+      return s && !s.paused && s.time > 0.3 ? 'sounding' : null;
+    });
+    if (refused === 'refused') {
+      expect(d.engine).toBe('firefox');
+      await tapOn(d, barButton('Play'));
+    }
     const next = await sounding(d);
     expect(next.src).toMatch(/\.mp3$/);
 

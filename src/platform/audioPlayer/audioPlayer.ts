@@ -21,6 +21,7 @@ export interface MediaElementLike extends EventTarget {
   removeAttribute(name: string): void;
 }
 
+const HAVE_METADATA = 1;
 const HAVE_FUTURE_DATA = 3;
 /** A source that has not loaded by then has failed; a busy indicator must not turn forever. */
 export const LOAD_TIMEOUT_MS = 20_000;
@@ -71,6 +72,8 @@ export class AudioPlayer implements AudioPlayerEngine {
   /** The element's time has advanced since it last stood still: it plays, whatever its readyState says. */
   private moving = false;
   private refused = false;
+  /** A source an unlock put in ahead of the task's load of it; its events are not the current source's. */
+  private primed: string | null = null;
   private readonly listener = (event: Event): void => this.onElementEvent(event.type);
 
   constructor(
@@ -130,8 +133,18 @@ export class AudioPlayer implements AudioPlayerEngine {
       this.pendingLoad = { resolve, reject };
     });
     this.arm(LOAD_TIMEOUT_MS, `The audio source did not load within ${LOAD_TIMEOUT_MS / 1000} s`);
-    this.audio.src = url;
-    this.audio.load();
+    const primed = this.primed === url && this.audio.src === url && this.audio.error === null;
+    this.primed = null;
+    if (!primed) {
+      this.audio.src = url;
+      this.audio.load();
+    } else if (this.audio.readyState >= HAVE_METADATA) {
+      // Loaded already, while the tap's unlock waited for the task: nothing more will say so.
+      const pending = this.pendingLoad;
+      queueMicrotask(() => {
+        if (this.pendingLoad === pending && this.state === 'loading') this.onLoaded();
+      });
+    }
     return loaded;
   }
 
@@ -161,8 +174,11 @@ export class AudioPlayer implements AudioPlayerEngine {
     this.state = 'none';
     this.disarm();
     this.audio.pause();
-    this.audio.removeAttribute('src');
-    this.audio.load();
+    // A source an unlock put in for the coming load stays: dropping it would lose the tap.
+    if (this.primed === null) {
+      this.audio.removeAttribute('src');
+      this.audio.load();
+    }
     this.emit();
   }
 
@@ -181,11 +197,18 @@ export class AudioPlayer implements AudioPlayerEngine {
   /**
    * Called inside a user's input handler, before the command that plays travels to the task: engines
    * that allow play() only there (Safari for each element, Firefox's strictest policy for each call)
-   * then accept this element's later plays. A play paused at once is never heard.
+   * then accept this element's later plays. A play paused at once is never heard. Firefox forgets the
+   * tap when the source changes, so the source the tap is about to play (when known) goes in here, and
+   * the load that follows for the same address keeps it.
    */
-  unlock(): void {
+  unlock(url?: string): void {
     if (this.disposed || this.playingFlag || !this.audio.paused) return;
     try {
+      if (url !== undefined && url !== '' && this.audio.src !== url) {
+        this.primed = url;
+        this.audio.src = url;
+        this.audio.load();
+      }
       this.audio.play().catch(() => undefined);
       this.audio.pause();
     } catch (error) {
@@ -199,6 +222,7 @@ export class AudioPlayer implements AudioPlayerEngine {
 
   async dispose(): Promise<void> {
     if (this.disposed) return;
+    this.primed = null;
     await this.stop();
     this.disposed = true;
     for (const type of ELEMENT_EVENTS) this.audio.removeEventListener(type, this.listener);
@@ -263,7 +287,7 @@ export class AudioPlayer implements AudioPlayerEngine {
   }
 
   private onElementEvent(type: string): void {
-    if (this.disposed || this.state === 'none') return;
+    if (this.disposed || this.state === 'none' || this.primed !== null) return;
     if (type === 'error') {
       this.onError();
       return;

@@ -53,5 +53,5 @@ export interface AudioPlayerEngine {
   setVolume(volume: number): Promise<void>;
   dispose(): Promise<void>;
   /** Only an engine over a page's own element has it: called inside a user's input handler, see AudioPlayer. */
-  unlock?(): void;
+  unlock?(url?: string): void;
 }

@@ -131,11 +131,12 @@ export class AudioServiceClient {
 
   /**
    * Readies the page's audio element for the play that a tap asks for; call it synchronously in the
-   * tap's handler (engines that allow play() only there then accept the play that follows).
+   * tap's handler (engines that allow play() only there then accept the play that follows). `url`:
+   * the source the tap is about to play, when known.
    */
-  unlockAudio(): void {
+  unlockAudio(url?: string): void {
     try {
-      this.host.unlockAudio();
+      this.host.unlockAudio(url);
     } catch (error) {
       console.warn('The audio element could not be readied for playback:', error);
     }

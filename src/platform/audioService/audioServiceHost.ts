@@ -185,12 +185,12 @@ export class AudioServiceHost {
   /**
    * Called synchronously inside the input handler of a tap that plays, before the command travels to
    * the task: the page's audio element is readied there, where engines that demand a tap per play
-   * still count it as one.
+   * still count it as one. `url` is the source the tap is about to play, when the page knows it.
    */
-  unlockAudio(): void {
+  unlockAudio(url?: string): void {
     const live = this.session ? [...this.session.engines.values()].at(-1)?.engine : undefined;
     const engine = live ?? (this.spare ??= this.env.createEngine(this.engineHooks()));
-    engine.unlock?.();
+    engine.unlock?.(url);
   }
 
   /** The page is going away: the task runs its stop without waiting for anything of the page. */

@@ -59,9 +59,10 @@ export async function playAudioByIndex(catalog: CatalogModel, index: number, pos
   if (!Number.isInteger(index) || index < 0 || index >= items.length) {
     throw new RangeError(`Index ${index} is outside the catalog of ${items.length} tracks`);
   }
-  const id = (items[index] as MusicCatalog).id ?? '';
+  const entry = items[index] as MusicCatalog;
+  const id = entry.id ?? '';
   // Still inside the tap: the play-by-id below may come only after the task has started.
-  service.unlockAudio();
+  service.unlockAudio(entry.source ?? undefined);
   if (service.running) {
     unawaited(service.playFromMediaId(id), 'Playing the track failed:');
     return;
