@@ -196,7 +196,6 @@ export function engineFlows(base: TestType<{ driver: EngineDriver }, object>): v
     await shown(d, { css: HOME_ANY, text: 'Top Doctors' });
     await doubleTapCard(d, 'Mental Health Quotes');
     await shown(d, { css: '[data-route="/ar"] *', text: 'AR is not available on this device' });
-    await d.screenshot(test.info().outputPath('ar-not-available.png'));
   });
 
   test('songs: the first tap on a row is heard; pause, skip, and a seek after which it plays on; Now Playing’s sleep-timer menu', async ({ driver: d, site }) => {
