@@ -300,14 +300,13 @@ export function engineFlows(base: TestType<{ driver: EngineDriver }, object>): v
     await d.screenshot(test.info().outputPath('channel-paged.png'));
   });
 
-  test('a seek into audio not yet loaded plays on while the time moves, and no failure is declared', async ({ driver: d, site }) => {
+  test('a seek ahead of what has loaded plays on while the time moves, and no failure is declared', async ({ driver: d, site }) => {
     test.setTimeout(90_000);
     await openHome(d, site.origin);
     await openSongs(d);
-    // A track long enough to play on for the whole wait after a seek to its middle.
+    // A track long enough to play on for the whole wait after a seek to its middle. Right after the
+    // start, the part the seek lands on has not loaded: WebKit then waits at readyState 2 while it plays.
     const [, long = ''] = await titles(d);
-    // A slow network: the part a seek lands on has not arrived yet.
-    site.throttleAudio(40_000);
     await tapOn(d, row(long.slice(0, 10)));
     await sounding(d, 0.5, 30_000);
     await tapOn(d, { css: `${BAR} [data-bar-open]` });
