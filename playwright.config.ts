@@ -67,7 +67,11 @@ export default defineConfig({
   },
   projects: [
     // Everything runs on the common phone; the flows whose geometry matters also run on the others.
-    { name: 'phone-390', testIgnore: [ENGINE_FLOWS, WEBKIT_FLOWS], use: { ...phone, viewport: { width: 390, height: 844 }, screen: { width: 390, height: 844 }, deviceScaleFactor: 3 } },
+    {
+      name: 'phone-390',
+      testIgnore: [ENGINE_FLOWS, WEBKIT_FLOWS],
+      use: { ...phone, viewport: { width: 390, height: 844 }, screen: { width: 390, height: 844 }, deviceScaleFactor: 3 },
+    },
     { name: 'phone-412', grep: /@geometry/, use: { ...phone, viewport: { width: 412, height: 915 }, screen: { width: 412, height: 915 }, deviceScaleFactor: 2.625 } },
     {
       name: 'desktop-125',
@@ -102,7 +106,7 @@ export default defineConfig({
       },
     },
     // Selenium drives WebKit; Playwright only runs the file.
-    { name: "webkit", testMatch: WEBKIT_FLOWS, workers: 2 },
+    { name: 'webkit', testMatch: WEBKIT_FLOWS, workers: 2 },
   ],
   webServer: {
     command: 'node scripts/start.mjs',

@@ -40,7 +40,8 @@ function watchAudio(): void {
   };
 }
 
-export function playwrightDriver(page: Page, engine: Engine): EngineDriver {
+export function playwrightDriver(page: Page, engine: string): EngineDriver {
+  if (engine !== 'chromium' && engine !== 'firefox') throw new Error(`Playwright drives Chromium and Firefox here, not ${engine}`);
   return {
     engine,
     goto: async (url) => {
@@ -135,7 +136,7 @@ export class WebKitSession {
         await driver.navigate().refresh();
         await inject();
       },
-      run: async (fn, arg) => (await driver.executeScript(`return (${fn.toString()})(arguments[0]);`, arg)) as never,
+      run: (fn, arg) => driver.executeScript<never>(`return (${fn.toString()})(arguments[0]);`, arg),
       click: async (x, y) => {
         await at(x, y).press().release().perform();
         await release();

@@ -40,7 +40,9 @@ function boxOf(q: Query): Box | null {
 function countOf(q: Query): number {
   const root = q.within === undefined ? document : document.querySelector(q.within);
   if (!root) return 0;
-  return Array.from(root.querySelectorAll(q.css)).filter((e) => (q.text === undefined || (e.textContent ?? '').includes(q.text)) && (q.label === undefined || (e.getAttribute('aria-label') ?? '').startsWith(q.label))).length;
+  return Array.from(root.querySelectorAll(q.css)).filter(
+    (e) => (q.text === undefined || (e.textContent ?? '').includes(q.text)) && (q.label === undefined || (e.getAttribute('aria-label') ?? '').startsWith(q.label)),
+  ).length;
 }
 
 interface Sound {
@@ -72,7 +74,7 @@ async function until<T>(what: string, read: () => Promise<T | null | false | und
     } catch (error) {
       last = error;
     }
-    if (Date.now() > deadline) throw new Error(`Waited ${timeout / 1000} s for ${what}${last ? ` (last error: ${String(last)})` : ''}`);
+    if (Date.now() > deadline) throw new Error(`Waited ${timeout / 1000} s for ${what}${last instanceof Error ? ` (last error: ${last.message})` : ''}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
@@ -130,28 +132,37 @@ async function openSongs(d: EngineDriver): Promise<void> {
 
 /** The element's time moves on by `seconds` while not paused: the track is heard. */
 async function sounding(d: EngineDriver, seconds = 1, timeout = 15_000): Promise<Sound> {
-  const first = await until('an audio element that plays', async () => {
-    const s = await d.run(soundOf, null);
-    return s && !s.paused && s.time > 0 ? s : null;
-  }, timeout);
-  return until(`the audio time to move ${seconds} s past ${first.time.toFixed(1)} s`, async () => {
-    const s = await d.run(soundOf, null);
-    return s && !s.paused && s.time >= first.time + seconds ? s : null;
-  }, timeout);
+  const first = await until(
+    'an audio element that plays',
+    async () => {
+      const s = await d.run(soundOf, null);
+      return s && !s.paused && s.time > 0 ? s : null;
+    },
+    timeout,
+  );
+  return until(
+    `the audio time to move ${seconds} s past ${first.time.toFixed(1)} s`,
+    async () => {
+      const s = await d.run(soundOf, null);
+      return s && !s.paused && s.time >= first.time + seconds ? s : null;
+    },
+    timeout,
+  );
 }
 
 async function waitUntilControlled(d: EngineDriver): Promise<void> {
-  await until('the service worker to control the page', () => d.run(() => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined, null), 20_000);
+  await until(
+    'the service worker to control the page',
+    () => d.run(() => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined, null),
+    20_000,
+  );
 }
 
 const row = (title: string): Query => ({ css: `${SONGS} [role="listitem"]`, text: title });
 const barButton = (label: string): Query => ({ css: `${BAR} button`, label });
 
 async function titles(d: EngineDriver): Promise<string[]> {
-  return d.run(
-    (css) => Array.from(document.querySelectorAll(css)).map((e) => (e.textContent ?? '').trim()),
-    `${SONGS} [role="listitem"]`,
-  );
+  return d.run((css) => Array.from(document.querySelectorAll(css)).map((e) => (e.textContent ?? '').trim()), `${SONGS} [role="listitem"]`);
 }
 
 /** The position Now Playing shows, in seconds. */
@@ -163,7 +174,9 @@ async function shownPosition(d: EngineDriver): Promise<number> {
 
 async function seekTo(d: EngineDriver, fraction: number): Promise<void> {
   await settled(d);
-  await until('a track length on the seek slider', () => d.run((css) => /^[1-9]/.test(document.querySelector(css)?.getAttribute('aria-valuemax') ?? ''), `${NOW_PLAYING} input[type="range"]`));
+  await until('a track length on the seek slider', () =>
+    d.run((css) => /^[1-9]/.test(document.querySelector(css)?.getAttribute('aria-valuemax') ?? ''), `${NOW_PLAYING} input[type="range"]`),
+  );
   const track = await shown(d, { css: `${NOW_PLAYING} .MuiSlider-root` });
   const thumb = await shown(d, { css: `${NOW_PLAYING} .MuiSlider-thumb` });
   const y = thumb.y + thumb.height / 2;
@@ -175,6 +188,7 @@ type Fixtures = { driver: EngineDriver; site: EngineSite };
 /** Registers the key flows on a test whose `driver` fixture is the engine's. */
 export function engineFlows(base: TestType<{ driver: EngineDriver }, object>): void {
   const test = base.extend<{ site: EngineSite }>({
+    // eslint-disable-next-line no-empty-pattern -- a fixture that needs no other fixture
     site: async ({}, use) => {
       const site = await EngineSite.open(Number(process.env.E2E_PORT));
       await use(site);
@@ -188,10 +202,12 @@ export function engineFlows(base: TestType<{ driver: EngineDriver }, object>): v
     await shown(d, { css: 'h1', text: 'Darel Monteth' });
     const ring = '[role="img"][aria-label^="Good Review:"] canvas, [role="img"][aria-label^="Total Score:"] canvas, [role="img"][aria-label^="Satisfaction:"] canvas';
     // All three grow to their score.
-    await until('three grown rings', () => d.run((css) => {
-      const angles = Array.from(document.querySelectorAll(css)).map((c) => Number(c.getAttribute('data-angle')));
-      return angles.length === 3 && angles.every((a) => a > 0) ? angles : null;
-    }, ring));
+    await until('three grown rings', () =>
+      d.run((css) => {
+        const angles = Array.from(document.querySelectorAll(css)).map((c) => Number(c.getAttribute('data-angle')));
+        return angles.length === 3 && angles.every((a) => a > 0) ? angles : null;
+      }, ring),
+    );
     await tapOn(d, { css: 'button', label: 'Back' });
     await shown(d, { css: HOME_ANY, text: 'Top Doctors' });
     await doubleTapCard(d, 'Mental Health Quotes');
@@ -289,14 +305,18 @@ export function engineFlows(base: TestType<{ driver: EngineDriver }, object>): v
     const videos = () => d.run((css) => Number(document.querySelector(css)?.getAttribute('data-item-count') ?? 0) - 1, list.css);
     await until('the first 8 videos', async () => (await videos()) === 8, 20_000);
     await settled(d);
-    await until('16 videos after wheeling to the end', async () => {
-      const box = await d.run(boxOf, list);
-      if (!box) return false;
-      const height = await d.run(() => window.innerHeight, null);
-      await d.wheel(box.x + box.width / 2, Math.min(box.y + box.height, height) / 2 + box.y / 2, 600);
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      return (await videos()) >= 16;
-    }, 20_000);
+    await until(
+      '16 videos after wheeling to the end',
+      async () => {
+        const box = await d.run(boxOf, list);
+        if (!box) return false;
+        const height = await d.run(() => window.innerHeight, null);
+        await d.wheel(box.x + box.width / 2, Math.min(box.y + box.height, height) / 2 + box.y / 2, 600);
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        return (await videos()) >= 16;
+      },
+      20_000,
+    );
     await d.screenshot(test.info().outputPath('channel-paged.png'));
   });
 

@@ -1,11 +1,11 @@
 // The key flows in the engines Playwright drives: Chromium (the phone project) and Firefox ESR.
 import { test as base } from '@playwright/test';
-import { playwrightDriver, type Engine, type EngineDriver } from './engineDriver';
+import { playwrightDriver, type EngineDriver } from './engineDriver';
 import { engineFlows } from './engineFlows';
 
 const test = base.extend<{ driver: EngineDriver }>({
   driver: async ({ page, browserName }, use) => {
-    await use(playwrightDriver(page, browserName as Engine));
+    await use(playwrightDriver(page, browserName));
   },
 });
 

@@ -20,11 +20,12 @@ child.stderr.on('data', (chunk) => {
   buffered = lines.pop() ?? '';
   for (const line of lines) {
     const match = /WebDriver BiDi listening on (ws:\/\/\S+)/.exec(line);
-    if (match) relay(match[1]);
+    if (match?.[1]) relay(match[1]);
     else process.stderr.write(`${line}\n`);
   }
 });
 
+/** @param {string} upstream */
 function relay(upstream) {
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   server.on('listening', () => {
@@ -33,23 +34,26 @@ function relay(upstream) {
   });
   server.on('connection', (client, request) => {
     const browser = new WebSocket(`${upstream}${request.url ?? ''}`, { perMessageDeflate: false });
+    /** @type {string[]} */
     const pending = [];
     browser.on('open', () => {
       for (const message of pending.splice(0)) browser.send(message);
     });
-    browser.on('message', (data) => client.send(String(data)));
+    browser.on('message', (/** @type {Buffer} */ data) => client.send(data.toString()));
     browser.on('close', () => client.close());
     browser.on('error', () => client.close());
     client.on('close', () => browser.close());
-    client.on('message', (data) => {
-      const text = String(data);
-      let command;
+    client.on('message', (/** @type {Buffer} */ data) => {
+      const text = data.toString();
+      /** @type {{ method?: string, id?: number } | null} */
+      let command = null;
       try {
-        command = JSON.parse(text);
+        const parsed = /** @type {unknown} */ (JSON.parse(text));
+        if (typeof parsed === 'object' && parsed !== null) command = /** @type {{ method?: string, id?: number }} */ (parsed);
       } catch {
         command = null;
       }
-      if (command && ANSWERED_HERE.has(command.method)) {
+      if (command && ANSWERED_HERE.has(command.method ?? '')) {
         client.send(JSON.stringify({ type: 'success', id: command.id, result: {} }));
         return;
       }

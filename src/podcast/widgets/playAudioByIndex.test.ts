@@ -27,7 +27,7 @@ function fakeService(running: boolean, startAnswer = true) {
     updateQueue: vi.fn(async (queue: readonly MediaItem[]) => void log.push(`queue ${queue.map((i) => i.id).join(',')}`)),
     playFromMediaId: vi.fn(async (id) => void log.push(`play ${id}`)),
     seekTo: vi.fn(async (ms) => void log.push(`seek ${ms}`)),
-    unlockAudio: vi.fn((url?: string) => void log.push(`unlock ${url ?? ""}`)),
+    unlockAudio: vi.fn((url?: string) => void log.push(`unlock ${url ?? ''}`)),
   };
   return { service, log };
 }
