@@ -336,4 +336,33 @@ describe('AudioPlayer', () => {
     await player.stop();
     expect(onPlayRefused.mock.calls).toEqual([[true], [false], [true], [false]]);
   });
+
+  it('unlock with the source the tap will play: the element takes it there, and the load of that same source that follows keeps it', async () => {
+    const { element, player, events } = setup();
+    const load = vi.spyOn(element, 'load');
+    player.unlock('https://songs.test/b.mp3');
+    element.src = 'https://songs.test/b.mp3';
+    expect(load).toHaveBeenCalledTimes(1);
+    // The task stops first: the source stays, and its events are not taken for the current source's.
+    await player.stop();
+    element.loadMetadata(90);
+    expect(events.map((e) => e.processingState)).toEqual(['none']);
+    const loaded = player.setUrl('https://songs.test/b.mp3');
+    await expect(loaded).resolves.toBe(90_000);
+    expect([load.mock.calls.length, element.src, player.processingState]).toEqual([1, 'https://songs.test/b.mp3', 'ready']);
+
+    // The same track again, from a place within it: it starts from the beginning without a reload.
+    element.currentTime = 40;
+    await player.pause();
+    player.unlock('https://songs.test/b.mp3');
+    await player.stop();
+    const again = player.setUrl('https://songs.test/b.mp3');
+    await expect(again).resolves.toBe(90_000);
+    expect([load.mock.calls.length, element.currentTime]).toEqual([1, 0]);
+    // Another source loads as ever.
+    const other = player.setUrl('https://songs.test/c.mp3');
+    expect(load).toHaveBeenCalledTimes(2);
+    element.loadMetadata(30);
+    await expect(other).resolves.toBe(30_000);
+  });
 });

@@ -138,12 +138,16 @@ export class AudioPlayer implements AudioPlayerEngine {
     if (!primed) {
       this.audio.src = url;
       this.audio.load();
-    } else if (this.audio.readyState >= HAVE_METADATA) {
-      // Loaded already, while the tap's unlock waited for the task: nothing more will say so.
-      const pending = this.pendingLoad;
-      queueMicrotask(() => {
-        if (this.pendingLoad === pending && this.state === 'loading') this.onLoaded();
-      });
+    } else {
+      // A load of the source from its start, as a new one would be; played before, it may stand elsewhere.
+      if (this.audio.currentTime !== 0) this.audio.currentTime = 0;
+      if (this.audio.readyState >= HAVE_METADATA) {
+        // Loaded already, while the tap's unlock waited for the task: nothing more will say so.
+        const pending = this.pendingLoad;
+        queueMicrotask(() => {
+          if (this.pendingLoad === pending && this.state === 'loading') this.onLoaded();
+        });
+      }
     }
     return loaded;
   }
@@ -204,10 +208,12 @@ export class AudioPlayer implements AudioPlayerEngine {
   unlock(url?: string): void {
     if (this.disposed || this.playingFlag || !this.audio.paused) return;
     try {
-      if (url !== undefined && url !== '' && this.audio.src !== url) {
+      if (url !== undefined && url !== '') {
         this.primed = url;
-        this.audio.src = url;
-        this.audio.load();
+        if (this.audio.src !== url) {
+          this.audio.src = url;
+          this.audio.load();
+        }
       }
       this.audio.play().catch(() => undefined);
       this.audio.pause();
