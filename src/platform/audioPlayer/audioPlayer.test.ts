@@ -11,6 +11,7 @@ class FakeMediaElement extends EventTarget implements MediaElementLike {
   duration = Number.NaN;
   paused = true;
   ended = false;
+  seeking = false;
   readyState = 0;
   error: { code: number; message: string } | null = null;
   ranges: Array<[number, number]> = [];
@@ -239,5 +240,129 @@ describe('AudioPlayer', () => {
     element.playResult = () => Promise.reject(new DOMException('no gesture', 'NotAllowedError'));
     await expect(player.play()).rejects.toThrow('no gesture');
     expect(player.playing).toBe(false);
+  });
+
+  it('time that advances is playback: a wait without canplay ends when the time moves, and only time standing still fails', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { element, player, events } = setup();
+      const loaded = player.setUrl('a.mp3');
+      element.loadMetadata(120);
+      await loaded;
+      await player.play();
+      // A seek into data not yet loaded: waiting, readyState 2, and then no canplay nor playing.
+      element.currentTime = 72;
+      element.readyState = 2;
+      element.seeking = true;
+      element.fire('seeking');
+      element.fire('timeupdate');
+      element.seeking = false;
+      element.fire('seeked');
+      element.fire('waiting');
+      expect(player.processingState).toBe('buffering');
+      // The time the seek landed on is not playback; time beyond it is.
+      element.fire('timeupdate');
+      expect(player.processingState).toBe('buffering');
+      element.currentTime = 72.25;
+      element.fire('timeupdate');
+      expect(player.processingState).toBe('ready');
+      // Moving on for longer than the stall limit, still at readyState 2: it plays on.
+      for (let t = 1; t <= 30; t++) {
+        vi.advanceTimersByTime(1000);
+        element.currentTime = 72.25 + t;
+        element.fire('timeupdate');
+      }
+      expect(events.at(-1)).toMatchObject({ processingState: 'ready', playing: true });
+      // A wait whose time moves with no timeupdate seen is still playback when the limit comes.
+      element.fire('waiting');
+      element.currentTime = 110;
+      vi.advanceTimersByTime(STALL_TIMEOUT_MS);
+      expect(events.at(-1)).toMatchObject({ processingState: 'ready', playing: true });
+      // Time that stands still for the whole limit is the stall.
+      element.fire('waiting');
+      vi.advanceTimersByTime(STALL_TIMEOUT_MS);
+      expect(events.at(-1)).toMatchObject({ processingState: 'none', playing: false, position: 110_000 });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a paused element whose time changes is not playing', async () => {
+    const { element, player } = setup();
+    const loaded = player.setUrl('a.mp3');
+    element.loadMetadata(60, 2);
+    await loaded;
+    element.currentTime = 5;
+    element.fire('timeupdate');
+    expect(player.processingState).toBe('buffering');
+  });
+
+  it('unlock plays and pauses a paused element at once, takes no pause for the system, and leaves a playing one alone', async () => {
+    const { element, player, events, onUnrequestedPause } = setup();
+    const play = vi.spyOn(element, 'play');
+    player.unlock();
+    expect([play.mock.calls.length, element.paused, events]).toEqual([1, true, []]);
+    const loaded = player.setUrl('a.mp3');
+    element.loadMetadata(60);
+    await loaded;
+    await player.play();
+    player.unlock();
+    expect([play.mock.calls.length, element.paused]).toEqual([2, false]);
+    expect(onUnrequestedPause).not.toHaveBeenCalled();
+    // The pause of an unlock that lands after the task's play has started the element again.
+    element.fire('pause');
+    expect(onUnrequestedPause).not.toHaveBeenCalled();
+  });
+
+  it('a play refused for want of a tap is reported until the element plays, or a new source or a stop comes', async () => {
+    const element = new FakeMediaElement();
+    const onPlayRefused = vi.fn();
+    const player = new AudioPlayer(element, { onPlayRefused });
+    const loaded = player.setUrl('a.mp3');
+    element.loadMetadata(60);
+    await loaded;
+    element.playResult = () => Promise.reject(new DOMException('no gesture', 'NotAllowedError'));
+    await expect(player.play()).rejects.toThrow('no gesture');
+    await expect(player.play()).rejects.toThrow('no gesture');
+    expect(onPlayRefused.mock.calls).toEqual([[true]]);
+    element.playResult = () => Promise.resolve();
+    await player.play();
+    element.fire('playing');
+    expect(onPlayRefused.mock.calls).toEqual([[true], [false]]);
+    element.playResult = () => Promise.reject(new DOMException('no gesture', 'NotAllowedError'));
+    await player.pause();
+    await expect(player.play()).rejects.toThrow('no gesture');
+    await player.stop();
+    expect(onPlayRefused.mock.calls).toEqual([[true], [false], [true], [false]]);
+  });
+
+  it('unlock with the source the tap will play: the element takes it there, and the load of that same source that follows keeps it', async () => {
+    const { element, player, events } = setup();
+    const load = vi.spyOn(element, 'load');
+    player.unlock('https://songs.test/b.mp3');
+    element.src = 'https://songs.test/b.mp3';
+    expect(load).toHaveBeenCalledTimes(1);
+    // The task stops first: the source stays, and its events are not taken for the current source's.
+    await player.stop();
+    element.loadMetadata(90);
+    expect(events.map((e) => e.processingState)).toEqual(['none']);
+    const loaded = player.setUrl('https://songs.test/b.mp3');
+    await expect(loaded).resolves.toBe(90_000);
+    expect([load.mock.calls.length, element.src, player.processingState]).toEqual([1, 'https://songs.test/b.mp3', 'ready']);
+
+    // The same track again, from a place within it: it starts from the beginning without a reload.
+    element.currentTime = 40;
+    await player.pause();
+    player.unlock('https://songs.test/b.mp3');
+    await player.stop();
+    const again = player.setUrl('https://songs.test/b.mp3');
+    await expect(again).resolves.toBe(90_000);
+    expect([load.mock.calls.length, element.currentTime]).toEqual([1, 0]);
+    // Another source loads as ever.
+    const other = player.setUrl('https://songs.test/c.mp3');
+    expect(load).toHaveBeenCalledTimes(2);
+    element.loadMetadata(30);
+    await expect(other).resolves.toBe(30_000);
   });
 });

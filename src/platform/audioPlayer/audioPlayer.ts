@@ -12,6 +12,7 @@ export interface MediaElementLike extends EventTarget {
   readonly duration: number;
   readonly paused: boolean;
   readonly ended: boolean;
+  readonly seeking: boolean;
   readonly readyState: number;
   readonly buffered: { readonly length: number; start(index: number): number; end(index: number): number };
   readonly error: { readonly code: number; readonly message: string } | null;
@@ -21,6 +22,7 @@ export interface MediaElementLike extends EventTarget {
   removeAttribute(name: string): void;
 }
 
+const HAVE_METADATA = 1;
 const HAVE_FUTURE_DATA = 3;
 /** A source that has not loaded by then has failed; a busy indicator must not turn forever. */
 export const LOAD_TIMEOUT_MS = 20_000;
@@ -30,6 +32,8 @@ export const STALL_TIMEOUT_MS = 20_000;
 export interface AudioPlayerHooks {
   /** The element paused though nobody asked: the system took the audio output. */
   onUnrequestedPause?(): void;
+  /** The browser refused to play without a tap (true), or the element has played since (false). */
+  onPlayRefused?(refused: boolean): void;
 }
 
 interface PendingLoad {
@@ -37,7 +41,21 @@ interface PendingLoad {
   readonly reject: (error: Error) => void;
 }
 
-const ELEMENT_EVENTS = ['loadedmetadata', 'canplay', 'canplaythrough', 'playing', 'waiting', 'seeking', 'seeked', 'ended', 'pause', 'progress', 'durationchange', 'error'] as const;
+const ELEMENT_EVENTS = [
+  'loadedmetadata',
+  'canplay',
+  'canplaythrough',
+  'playing',
+  'waiting',
+  'seeking',
+  'seeked',
+  'ended',
+  'pause',
+  'progress',
+  'timeupdate',
+  'durationchange',
+  'error',
+] as const;
 
 /** The audio player engine over one HTMLAudioElement; times are milliseconds. */
 export class AudioPlayer implements AudioPlayerEngine {
@@ -50,6 +68,13 @@ export class AudioPlayer implements AudioPlayerEngine {
   private failure: { readonly position: number; readonly message: string | undefined } | null = null;
   private disposed = false;
   private watchdog: ReturnType<typeof setTimeout> | null = null;
+  /** The element's time when it was last seen standing or jumping; a later, larger time is playback. */
+  private stillAt = 0;
+  /** The element's time has advanced since it last stood still: it plays, whatever its readyState says. */
+  private moving = false;
+  private refused = false;
+  /** A source an unlock put in ahead of the task's load of it; its events are not the current source's. */
+  private primed: string | null = null;
   private readonly listener = (event: Event): void => this.onElementEvent(event.type);
   readonly volumeFixed: boolean;
 
@@ -104,13 +129,29 @@ export class AudioPlayer implements AudioPlayerEngine {
     this.ensureUsable();
     this.abortLoad('Loading was replaced by another source');
     this.failure = null;
+    this.setRefused(false);
     this.setState('loading');
+    this.standStill();
     const loaded = new Promise<number | undefined>((resolve, reject) => {
       this.pendingLoad = { resolve, reject };
     });
     this.arm(LOAD_TIMEOUT_MS, `The audio source did not load within ${LOAD_TIMEOUT_MS / 1000} s`);
-    this.audio.src = url;
-    this.audio.load();
+    const primed = this.primed === url && this.audio.src === url && this.audio.error === null;
+    this.primed = null;
+    if (!primed) {
+      this.audio.src = url;
+      this.audio.load();
+    } else {
+      // A load of the source from its start, as a new one would be; played before, it may stand elsewhere.
+      if (this.audio.currentTime !== 0) this.audio.currentTime = 0;
+      if (this.audio.readyState >= HAVE_METADATA) {
+        // Loaded already, while the tap's unlock waited for the task: nothing more will say so.
+        const pending = this.pendingLoad;
+        queueMicrotask(() => {
+          if (this.pendingLoad === pending && this.state === 'loading') this.onLoaded();
+        });
+      }
+    }
     return loaded;
   }
 
@@ -133,14 +174,18 @@ export class AudioPlayer implements AudioPlayerEngine {
 
   async stop(): Promise<void> {
     this.abortLoad('Loading was interrupted by stop');
+    this.setRefused(false);
     this.playingFlag = false;
     this.pendingSeek = null;
     this.failure = null;
     this.state = 'none';
     this.disarm();
     this.audio.pause();
-    this.audio.removeAttribute('src');
-    this.audio.load();
+    // A source an unlock put in for the coming load stays: dropping it would lose the tap.
+    if (this.primed === null) {
+      this.audio.removeAttribute('src');
+      this.audio.load();
+    }
     this.emit();
   }
 
@@ -156,12 +201,37 @@ export class AudioPlayer implements AudioPlayerEngine {
     this.emit();
   }
 
+  /**
+   * Called inside a user's input handler, before the command that plays travels to the task: engines
+   * that allow play() only there (Safari for each element, Firefox's strictest policy for each call)
+   * then accept this element's later plays. A play paused at once is never heard. Firefox forgets the
+   * tap when the source changes, so the source the tap is about to play (when known) goes in here, and
+   * the load that follows for the same address keeps it.
+   */
+  unlock(url?: string): void {
+    if (this.disposed || this.playingFlag || !this.audio.paused) return;
+    try {
+      if (url !== undefined && url !== '') {
+        this.primed = url;
+        if (this.audio.src !== url) {
+          this.audio.src = url;
+          this.audio.load();
+        }
+      }
+      this.audio.play().catch(() => undefined);
+      this.audio.pause();
+    } catch (error) {
+      console.warn('The audio element could not be readied for playback:', error);
+    }
+  }
+
   async setVolume(volume: number): Promise<void> {
     this.audio.volume = Math.min(1, Math.max(0, volume));
   }
 
   async dispose(): Promise<void> {
     if (this.disposed) return;
+    this.primed = null;
     await this.stop();
     this.disposed = true;
     for (const type of ELEMENT_EVENTS) this.audio.removeEventListener(type, this.listener);
@@ -184,6 +254,7 @@ export class AudioPlayer implements AudioPlayerEngine {
     } catch (error) {
       // A source change cancels a pending play; that is not a failure of the wish to play.
       if (error instanceof DOMException && error.name === 'AbortError') return;
+      if (error instanceof DOMException && error.name === 'NotAllowedError') this.setRefused(true);
       if (this.playingFlag) {
         this.playingFlag = false;
         this.emit();
@@ -193,11 +264,39 @@ export class AudioPlayer implements AudioPlayerEngine {
   }
 
   private readyOrBuffering(): ProcessingState {
-    return this.audio.readyState >= HAVE_FUTURE_DATA ? 'ready' : 'buffering';
+    return this.audio.readyState >= HAVE_FUTURE_DATA || (this.moving && !this.audio.paused) ? 'ready' : 'buffering';
+  }
+
+  private setRefused(refused: boolean): void {
+    if (this.refused === refused) return;
+    this.refused = refused;
+    this.hooks.onPlayRefused?.(refused);
+  }
+
+  /** From here on, only a time beyond the element's present one counts as playback. */
+  private standStill(): void {
+    this.stillAt = this.audio.currentTime;
+    this.moving = false;
+  }
+
+  /** A time that advances past the last still point, on an element that is not paused, is playback. */
+  private onTimeUpdate(): void {
+    const now = this.audio.currentTime;
+    if (this.audio.paused || this.audio.seeking || now <= this.stillAt) {
+      this.stillAt = Math.min(this.stillAt, now);
+      return;
+    }
+    this.stillAt = now;
+    this.moving = true;
+    if (this.state === 'buffering') this.setState('ready');
+    else if (this.watchdog !== null) {
+      this.disarm();
+      this.watchStall();
+    }
   }
 
   private onElementEvent(type: string): void {
-    if (this.disposed || this.state === 'none') return;
+    if (this.disposed || this.state === 'none' || this.primed !== null) return;
     if (type === 'error') {
       this.onError();
       return;
@@ -208,14 +307,22 @@ export class AudioPlayer implements AudioPlayerEngine {
     }
     switch (type) {
       case 'waiting':
+        this.standStill();
         this.setState('buffering');
         break;
       case 'seeking':
+        this.standStill();
         if (this.audio.readyState < HAVE_FUTURE_DATA) this.setState('buffering');
+        break;
+      case 'timeupdate':
+        this.onTimeUpdate();
+        break;
+      case 'playing':
+        this.setRefused(false);
+        if (this.state !== 'completed' || !this.audio.ended) this.setState(this.readyOrBuffering());
         break;
       case 'canplay':
       case 'canplaythrough':
-      case 'playing':
       case 'seeked':
         if (this.state !== 'completed' || !this.audio.ended) this.setState(this.readyOrBuffering());
         break;
@@ -223,8 +330,10 @@ export class AudioPlayer implements AudioPlayerEngine {
         this.setState('completed');
         break;
       case 'pause':
+        this.standStill();
         // Our own pauses clear the flag first; a pause at the end of the track is its completion.
-        if (this.playingFlag && !this.audio.ended) this.hooks.onUnrequestedPause?.();
+        // One that arrives after the element plays again (an unlock's) is no pause at all.
+        if (this.playingFlag && !this.audio.ended && this.audio.paused) this.hooks.onUnrequestedPause?.();
         break;
       case 'progress':
         // Data is coming, if slowly: the wait starts again.
@@ -304,12 +413,29 @@ export class AudioPlayer implements AudioPlayerEngine {
     this.watchdog = null;
   }
 
-  /** A wait for data while meant to play has a limit; nothing else does. */
+  /** A wait for data while meant to play has a limit, counted while the element's time stands still. */
   private watchStall(): void {
     if (this.state === 'loading') return;
     if (this.state === 'buffering' && this.playingFlag) {
-      if (this.watchdog === null) this.arm(STALL_TIMEOUT_MS, `The audio source sent no data for ${STALL_TIMEOUT_MS / 1000} s`);
+      if (this.watchdog === null) this.armStall();
     } else this.disarm();
+  }
+
+  private armStall(): void {
+    const from = this.audio.currentTime;
+    this.disarm();
+    this.watchdog = setTimeout(() => {
+      this.watchdog = null;
+      // Time that moved is playback, whatever the element's events said.
+      if (this.audio.currentTime !== from && !this.audio.paused) {
+        this.moving = true;
+        this.stillAt = this.audio.currentTime;
+        this.setState('ready');
+        this.watchStall();
+        return;
+      }
+      this.fail(`The audio source sent no data for ${STALL_TIMEOUT_MS / 1000} s`);
+    }, STALL_TIMEOUT_MS);
   }
 
   private emit(): void {

@@ -54,4 +54,6 @@ export interface AudioPlayerEngine {
   seek(position: number): Promise<void>;
   setVolume(volume: number): Promise<void>;
   dispose(): Promise<void>;
+  /** Only an engine over a page's own element has it: called inside a user's input handler, see AudioPlayer. */
+  unlock?(url?: string): void;
 }

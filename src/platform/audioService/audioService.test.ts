@@ -180,6 +180,34 @@ describe('the media-session service', () => {
     await vi.waitFor(() => expect(proxy.playbackEvent).toMatchObject({ processingState: 'ready', playing: true, bufferedPosition: 20_000, duration: 61_900 }));
   });
 
+  it('a play from the screens readies the page’s engine before the command leaves, even before the task has made one', async () => {
+    const fx = setup();
+    await fx.client.connect();
+    await fx.client.start(fx.settings);
+    // Synchronously, inside the tap: an engine made ahead of the task's wish.
+    void fx.client.playFromMediaId('a');
+    expect(fx.engines.map((e) => e.unlocks)).toEqual([1]);
+    const task = fx.tasks.latest();
+    const { engine } = await engineOf(fx, task);
+    expect(fx.engines).toEqual([engine]);
+    void fx.client.play();
+    expect(engine.unlocks).toBe(2);
+  });
+
+  it('a play the browser refused is on the screens’ stream until the element plays or the task stops', async () => {
+    const fx = setup();
+    const refused: boolean[] = [];
+    fx.client.playRefusedStream.subscribe((r) => refused.push(r));
+    const task = await playing(fx);
+    await engineOf(fx, task);
+    const hooks = fx.engines.at(-1)?.hooks;
+    hooks?.onPlayRefused?.(true);
+    hooks?.onPlayRefused?.(false);
+    hooks?.onPlayRefused?.(true);
+    await fx.client.stop();
+    await vi.waitFor(() => expect(refused).toEqual([false, true, false, true, false]));
+  });
+
   it('a stop ends the task: stopped state to the screens, worker ended, everything emptied; a new start makes a new worker', async () => {
     const fx = setup();
     const task = await playing(fx);

@@ -14,6 +14,7 @@ export class AudioServiceClient {
   private readonly itemSubject = new BehaviorSubject<MediaItem | null>(null);
   private readonly queueSubject = new BehaviorSubject<readonly MediaItem[] | null>(null);
   private readonly clickSubject = new BehaviorSubject<boolean>(false);
+  private readonly refusedSubject = new BehaviorSubject<boolean>(false);
   private runningFlag = false;
   private unlisten: (() => void) | null = null;
   private seenStops = 0;
@@ -34,6 +35,9 @@ export class AudioServiceClient {
   readonly queueStream: Observable<readonly MediaItem[] | null> = this.queueSubject.asObservable();
   /** True after a tap on the media notification (the app coming back while playing); false after a stop. */
   readonly notificationClickStream: Observable<boolean> = this.clickSubject.asObservable();
+
+  /** True while the browser refuses to start the sound until the user taps play. */
+  readonly playRefusedStream: Observable<boolean> = this.refusedSubject.asObservable();
 
   /** The same stream under the native service's other name. */
   get notificationClickEventStream(): Observable<boolean> {
@@ -91,6 +95,7 @@ export class AudioServiceClient {
         if (clicked) this.seenClicks = host.notificationClicks;
         this.clickSubject.next(clicked);
       },
+      playRefused: (refused) => this.refusedSubject.next(refused),
     };
     this.unlisten = host.addListener(listener);
     this.runningFlag = host.running;
@@ -102,6 +107,7 @@ export class AudioServiceClient {
     this.catchUp(this.stateSubject, host.playbackState);
     this.catchUp(this.itemSubject, host.mediaItem);
     this.catchUp(this.queueSubject, host.queue);
+    this.catchUp(this.refusedSubject, host.playRefused);
     if (host.notificationClicks > this.seenClicks) {
       this.seenClicks = host.notificationClicks;
       // Only the return to the foreground that made the click counts; an older one is history.
@@ -117,8 +123,23 @@ export class AudioServiceClient {
     this.unlisten = null;
   }
 
+  /** Call it from the tap itself: the page's audio element is readied before the command leaves. */
   play(): Promise<void> {
+    this.unlockAudio();
     return this.send({ name: 'play' });
+  }
+
+  /**
+   * Readies the page's audio element for the play that a tap asks for; call it synchronously in the
+   * tap's handler (engines that allow play() only there then accept the play that follows). `url`:
+   * the source the tap is about to play, when known.
+   */
+  unlockAudio(url?: string): void {
+    try {
+      this.host.unlockAudio(url);
+    } catch (error) {
+      console.warn('The audio element could not be readied for playback:', error);
+    }
   }
 
   pause(): Promise<void> {
@@ -142,7 +163,9 @@ export class AudioServiceClient {
     return this.send({ name: 'seekTo', position });
   }
 
+  /** Call it from the tap itself, as `play`. */
   playFromMediaId(mediaId: string): Promise<void> {
+    this.unlockAudio();
     return this.send({ name: 'playFromMediaId', mediaId });
   }
 

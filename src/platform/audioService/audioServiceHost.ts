@@ -41,6 +41,8 @@ export interface HostListener {
   mediaItem(item: MediaItem | null): void;
   queue(queue: readonly MediaItem[] | null): void;
   notificationClick(clicked: boolean): void;
+  /** The browser refused to start the sound without a tap on play (true), or has played since (false). */
+  playRefused(refused: boolean): void;
 }
 
 export function browserEnvironment(): HostEnvironment {
@@ -117,8 +119,12 @@ export class AudioServiceHost {
   clickPending = false;
   stops = 0;
   lastStoppedState: PlaybackState | null = null;
+  /** A play the browser refused, until the element plays or the task ends. */
+  playRefused = false;
   private closeSnapshot: PreferenceChanges | null = null;
   private livePositionKey: string | undefined;
+  /** An engine made inside a tap before the task asked for one, so that the tap could unlock its element. */
+  private spare: AudioPlayerEngine | null = null;
 
   constructor(private readonly env: HostEnvironment = browserEnvironment()) {
     this.mirror = new MediaSessionMirror(env.mediaSession, env.makeMetadata, (command) => this.relay(command));
@@ -174,6 +180,17 @@ export class AudioServiceHost {
     const session = this.session;
     if (!session || session.closing) return;
     await session.request({ type: 'command', command });
+  }
+
+  /**
+   * Called synchronously inside the input handler of a tap that plays, before the command travels to
+   * the task: the page's audio element is readied there, where engines that demand a tap per play
+   * still count it as one. `url` is the source the tap is about to play, when the page knows it.
+   */
+  unlockAudio(url?: string): void {
+    const live = this.session ? [...this.session.engines.values()].at(-1)?.engine : undefined;
+    const engine = live ?? (this.spare ??= this.env.createEngine(this.engineHooks()));
+    engine.unlock?.(url);
   }
 
   /** The page is going away: the task runs its stop without waiting for anything of the page. */
@@ -257,9 +274,8 @@ export class AudioServiceHost {
     if (op === 'create') {
       const existing = session.engines.get(id);
       if (existing) return { volumeFixed: existing.engine.volumeFixed === true };
-      const engine = this.env.createEngine({
-        onUnrequestedPause: () => this.relay({ name: 'audioFocusLost', interruption: 'unknownPause' }),
-      });
+      const engine = this.spare ?? this.env.createEngine(this.engineHooks());
+      this.spare = null;
       const hosted: HostedEngine = { engine, lastSeq: 0, subscription: undefined };
       session.engines.set(id, hosted);
       // The stream replays its latest event at once, so `hosted` must exist before subscribing.
@@ -288,6 +304,19 @@ export class AudioServiceHost {
         hosted.subscription?.unsubscribe();
         return engine.dispose();
     }
+  }
+
+  private engineHooks(): AudioPlayerHooks {
+    return {
+      onUnrequestedPause: () => this.relay({ name: 'audioFocusLost', interruption: 'unknownPause' }),
+      onPlayRefused: (refused) => this.setPlayRefused(refused),
+    };
+  }
+
+  private setPlayRefused(refused: boolean): void {
+    if (this.playRefused === refused) return;
+    this.playRefused = refused;
+    this.emit((l) => l.playRefused(refused));
   }
 
   private onWorkerNotice(session: Session, notice: WorkerNotice): void {
@@ -321,6 +350,7 @@ export class AudioServiceHost {
     this.emit((l) => l.mediaItem(null));
     this.emit((l) => l.queue(null));
     this.emit((l) => l.notificationClick(false));
+    this.setPlayRefused(false);
     this.setRunning(false);
   }
 

@@ -36,6 +36,8 @@ export class FakeEngine implements AudioPlayerEngine {
   loadGate: (() => Gate) | null = null;
   /** URLs whose load fails. */
   readonly badUrls = new Set<string>();
+  /** Unlocks asked inside a tap; counted apart from the log, which holds what the task asked. */
+  unlocks = 0;
 
   constructor(private readonly log: string[]) {}
 
@@ -45,6 +47,10 @@ export class FakeEngine implements AudioPlayerEngine {
 
   get playbackEvent(): PlaybackEvent {
     return { ...this.events.value, processingState: this.processingState, playing: this.playing };
+  }
+
+  unlock(): void {
+    this.unlocks++;
   }
 
   /** The player reports an event, as the real one does on a change of state. */

@@ -130,7 +130,8 @@ registerRoute(
 
 const keeper = new AudioKeeper({
   caches,
-  fetch: (url, headers) => fetch(url, { mode: 'cors', credentials: 'same-origin', headers }),
+  // Past the HTTP cache: it may hold only the ranges the audio element asked for, and answer with those.
+  fetch: (url, headers) => fetch(url, { mode: 'cors', credentials: 'same-origin', cache: 'no-store', headers }),
   answersWithoutCors: async (url) => {
     const response = await fetch(url, { mode: 'no-cors', method: 'HEAD', credentials: 'omit' });
     return response.type === 'opaque' || response.ok;

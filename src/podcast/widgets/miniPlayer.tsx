@@ -11,7 +11,7 @@ import type { Preferences } from '@/platform/preferences';
 import { useCatalogRead, useCatalogWatch } from '../model/catalogProvider';
 import { Artwork } from './artwork';
 import { NowPlaying } from './nowPlaying';
-import { CANNOT_PLAY_TEXT, cannotPlay, detailsLine, isBusy, play, useStartPlayback } from './playback';
+import { detailsLine, isBusy, play, playbackNotice, useStartPlayback } from './playback';
 import { forgetSavedTrack, leftTheCatalog, mediaItemFromPrefs, usePrefsStore, useSavedTrackFollowsTabs } from './savedTrack';
 import { useSongsService, useStream } from './songsService';
 import { unawaited } from '@/platform/async';
@@ -118,10 +118,11 @@ function miniPlayer(item: MediaItem, loadFromPrefs: Preferences | null, onOpen: 
   );
 }
 
-/** The details line; for a track that could not be played, the line that says so. */
+/** The details line; for a track that could not be played, or waits for a tap to sound, the line that says so. */
 function BarDetails({ item }: { readonly item: MediaItem }): ReactNode {
   const service = useSongsService();
-  const failed = cannotPlay(useStream(service.playbackStateStream, null));
+  const notice = playbackNotice(useStream(service.playbackStateStream, null), useStream(service.playRefusedStream, false));
+  const failed = notice !== null;
   return (
     <Typography
       data-bar-details
@@ -138,7 +139,7 @@ function BarDetails({ item }: { readonly item: MediaItem }): ReactNode {
         fontWeight: failed ? 500 : undefined,
       }}
     >
-      {failed ? CANNOT_PLAY_TEXT : detailsLine(item)}
+      {notice ?? detailsLine(item)}
     </Typography>
   );
 }

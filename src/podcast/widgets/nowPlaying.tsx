@@ -12,7 +12,7 @@ import { useCatalogRead } from '../model/catalogProvider';
 import { prettyDuration } from '../utils/parseDuration';
 import { Artwork } from './artwork';
 import { bufferedFraction, NowPlayingState, sliderValue } from './nowPlayingState';
-import { CANNOT_PLAY_TEXT, cannotPlay, detailsLine, isBusy, play, useStartPlayback } from './playback';
+import { cannotPlay, detailsLine, isBusy, play, playbackNotice, useStartPlayback } from './playback';
 import { mediaItemFromPrefs, savedPositionSeconds, usePrefsStore } from './savedTrack';
 import { knownLength } from '../utils/trackPosition';
 import { SleepTimerButton, SleepTimerLine } from './sleepTimerMenu';
@@ -235,14 +235,15 @@ function PlayControls({ item, loadFromPrefs }: ControlsProps): ReactNode {
   );
 }
 
-/** Under the controls, one line for a track that could not be played; Play tries it again. */
+/** Under the controls, one line for a track that could not be played or waits for a tap to sound; Play does it. */
 function FailureLine(): ReactNode {
   const service = useSongsService();
   const playback = useStream(service.playbackStateStream, null);
-  if (!cannotPlay(playback)) return null;
+  const notice = playbackNotice(playback, useStream(service.playRefusedStream, false));
+  if (notice === null) return null;
   return (
-    <Typography role="status" sx={{ textAlign: 'center', px: 2, fontSize: 14, color: 'error.main' }}>
-      {CANNOT_PLAY_TEXT}
+    <Typography role="status" sx={{ textAlign: 'center', px: 2, fontSize: 14, color: cannotPlay(playback) ? 'error.main' : 'text.primary' }}>
+      {notice}
     </Typography>
   );
 }

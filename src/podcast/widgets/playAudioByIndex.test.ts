@@ -27,15 +27,16 @@ function fakeService(running: boolean, startAnswer = true) {
     updateQueue: vi.fn(async (queue: readonly MediaItem[]) => void log.push(`queue ${queue.map((i) => i.id).join(',')}`)),
     playFromMediaId: vi.fn(async (id) => void log.push(`play ${id}`)),
     seekTo: vi.fn(async (ms) => void log.push(`seek ${ms}`)),
+    unlockAudio: vi.fn((url?: string) => void log.push(`unlock ${url ?? ''}`)),
   };
   return { service, log };
 }
 
 describe('playAudioByIndex', () => {
   it.each([
-    ['not running, no position: start, item, queue, play', false, undefined, ['start', 'item b', 'queue a,b,c', 'play b']],
-    ['not running, a position: ... then the seek right after the play', false, 42_000, ['start', 'item b', 'queue a,b,c', 'play b', 'seek 42000']],
-    ['running: only the play-by-id, the position ignored', true, 42_000, ['play b']],
+    ['not running, no position: unlock inside the tap, start, item, queue, play', false, undefined, ['unlock https://s.test/b.mp3', 'start', 'item b', 'queue a,b,c', 'play b']],
+    ['not running, a position: ... then the seek right after the play', false, 42_000, ['unlock https://s.test/b.mp3', 'start', 'item b', 'queue a,b,c', 'play b', 'seek 42000']],
+    ['running: the unlock and the play-by-id, the position ignored', true, 42_000, ['unlock https://s.test/b.mp3', 'play b']],
   ])('%s', async (_case, running, position, expected) => {
     const { service, log } = fakeService(running);
     await playAudioByIndex(catalog('a', 'b', 'c'), 1, position, service);
@@ -46,7 +47,7 @@ describe('playAudioByIndex', () => {
     const { service, log } = fakeService(false, false);
     await playAudioByIndex(catalog('a'), 0, 1000, service);
     expect(service.start).toHaveBeenCalledWith(PLAYBACK_START_SETTINGS);
-    expect(log).toEqual(['start']);
+    expect(log).toEqual(['unlock https://s.test/a.mp3', 'start']);
   });
 
   it.each([-1, 3, 1.5, Number.NaN])('fails with a range error before any command for index %s', async (index) => {
@@ -59,7 +60,7 @@ describe('playAudioByIndex', () => {
     const { service, log } = fakeService(false);
     service.updateMediaItem = () => Promise.reject(new Error('gone'));
     await expect(playAudioByIndex(catalog('a', 'b'), 0, undefined, service)).rejects.toThrow('gone');
-    expect(log).toEqual(['start']);
+    expect(log).toEqual(['unlock https://s.test/a.mp3', 'start']);
   });
 
   it('maps an entry field by field; 185 s become 185000 ms', () => {

@@ -46,19 +46,23 @@ export function mediaItemOf(entry: MusicCatalog): MediaItem {
 }
 
 /** What playback start uses of the service. */
-export type PlaybackService = Pick<AudioServiceClient, 'running' | 'start' | 'updateMediaItem' | 'updateQueue' | 'playFromMediaId' | 'seekTo'>;
+export type PlaybackService = Pick<AudioServiceClient, 'running' | 'start' | 'updateMediaItem' | 'updateQueue' | 'playFromMediaId' | 'seekTo' | 'unlockAudio'>;
 
 /**
  * Plays the catalog entry at `index`, from `position` milliseconds when given. A running service only
  * gets the play-by-id; otherwise it is started and then gets the item, the queue, the play-by-id and
- * the seek, in that order. Resolves once the commands are sent, before the track has loaded.
+ * the seek, in that order. Resolves once the commands are sent, before the track has loaded. Called
+ * from a tap, it readies the page's audio element before anything else.
  */
 export async function playAudioByIndex(catalog: CatalogModel, index: number, position?: number, service: PlaybackService = AudioService): Promise<void> {
   const items = catalog.items;
   if (!Number.isInteger(index) || index < 0 || index >= items.length) {
     throw new RangeError(`Index ${index} is outside the catalog of ${items.length} tracks`);
   }
-  const id = (items[index] as MusicCatalog).id ?? '';
+  const entry = items[index] as MusicCatalog;
+  const id = entry.id ?? '';
+  // Still inside the tap: the play-by-id below may come only after the task has started.
+  service.unlockAudio(entry.source ?? undefined);
   if (service.running) {
     unawaited(service.playFromMediaId(id), 'Playing the track failed:');
     return;

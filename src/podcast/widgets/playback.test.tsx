@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { PlaybackState } from '@/platform/audioService/types';
 import { MiniPlayer } from './miniPlayer';
 import { NowPlaying } from './nowPlaying';
-import { CANNOT_PLAY_TEXT } from './playback';
+import { CANNOT_PLAY_TEXT, PLAY_REFUSED_TEXT } from './playback';
 import { itemOf, memoryPrefs, renderSongs, track } from './songsTesting.testing';
 import { resetPreferencesInstance } from '@/platform/preferences/preferences.testing';
 
@@ -57,6 +57,22 @@ describe.each([
     expect(service.commands).toEqual(['play']);
     service.emitState({ processingState: 'connecting', playing: false });
     expect(screen.queryByText(CANNOT_PLAY_TEXT)).toBeNull();
+  });
+
+  it('a play the browser refused: the line asks for a tap on play, Play asks the service, and the line goes once it plays', async () => {
+    await memoryPrefs();
+    const entry = track('b');
+    const { service } = renderSongs(page, [entry]);
+    service.running = true;
+    service.emitItem(itemOf(entry));
+    service.emitState({ processingState: 'ready', playing: false });
+    expect(screen.queryByText(PLAY_REFUSED_TEXT)).toBeNull();
+    act(() => service.refused.next(true));
+    expect(screen.getByRole('status')).toHaveTextContent(PLAY_REFUSED_TEXT);
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    expect(service.commands).toEqual(['play']);
+    service.emitState({ processingState: 'ready', playing: true });
+    expect(screen.queryByText(PLAY_REFUSED_TEXT)).toBeNull();
   });
 });
 

@@ -15,6 +15,8 @@ export interface SongsService {
   readonly currentMediaItemStream: Observable<MediaItem | null>;
   /** Starts as false; true when the user tapped the media notification; false again once stopped. */
   readonly notificationClickEventStream: Observable<boolean>;
+  /** True while the browser refuses to start the sound until the user taps play. */
+  readonly playRefusedStream: Observable<boolean>;
   play(): Promise<void>;
   pause(): Promise<void>;
   skipToNext(): Promise<void>;

@@ -22,6 +22,8 @@ export class FakeSongsService implements SongsService {
   readonly states = new BehaviorSubject<PlaybackState | null>(null);
   readonly items = new BehaviorSubject<MediaItem | null>(null);
   readonly clicks = new BehaviorSubject<boolean>(false);
+  readonly refused = new BehaviorSubject<boolean>(false);
+  readonly playRefusedStream = this.refused.asObservable();
   readonly playbackStateStream = this.states.asObservable();
   readonly currentMediaItemStream = this.items.asObservable();
   readonly notificationClickEventStream = this.clicks.asObservable();
