@@ -86,7 +86,7 @@ describe('AudioPlayerTask: the sleep timer', () => {
     engine.position = 7 * MINUTE + 30_500;
     await vi.advanceTimersByTimeAsync(1);
     expect(volumes()).toEqual([]);
-    expect(log.filter((line) => line === 'pause' || line.startsWith('write'))).toEqual(['pause', 'write position=450']);
+    expect(log.filter((line) => line === 'pause' || line.startsWith('write'))).toEqual(['pause', ...savedWrite(item('a'), 450)]);
     expect(prefs.getInt('position')).toBe(450);
     expect(task.sleepTimer.isSet).toBe(false);
   });
