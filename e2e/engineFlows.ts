@@ -290,9 +290,7 @@ export function engineFlows(base: TestType<{ driver: EngineDriver }, object>): v
     await shown(d, { css: HOME_ANY, text: 'Top Doctors' }, 20_000);
     await openSongs(d);
     await until('the mark after the reload', async () => (await d.run(countOf, { ...OFFLINE_MARK, within: SONGS })) === 1);
-    // The worker answers a kept track from its copy when the engine reports itself offline; where the
-    // only way offline is a server that went away, that answer waits for the worker to read a failed fetch so.
-    if (!d.setOffline) return;
+    // Where the engine cannot be switched offline, the server is gone: the worker answers from the kept copy.
     await tapOn(d, row(name));
     await sounding(d);
   });
