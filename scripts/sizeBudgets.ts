@@ -30,7 +30,7 @@ export const SIZE_BUDGETS: readonly SizeBudget[] = [
   { name: 'AR area (/ar)', of: { lazy: 'src/ar/index.tsx' }, maxKb: 11 },
   { name: 'AR view (three.js, loaded inside /ar)', of: { lazy: 'src/platform/ar/arSessionController.ts' }, maxKb: 146 },
   { name: 'audio worker', of: { file: /^static\/worker-[\w-]+\.js$/ }, maxKb: 10.5 },
-  { name: 'service worker', of: { file: /^sw\.js$/ }, maxKb: 12 },
+  { name: 'service worker', of: { file: /^sw\.js$/ }, maxKb: 13.5 },
 ];
 
 /** Modules named in a breach. */

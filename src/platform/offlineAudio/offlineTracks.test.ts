@@ -94,32 +94,40 @@ describe('OfflineTracks', () => {
     expect(setUp().tracks.normalize('/assets/a.mp3')).toBe('https://app.example/assets/a.mp3');
   });
 
-  it('offers each loaded source to the worker once it plays: a resume is not a new play, a new load is', () => {
+  it('offers each loaded source to the worker once it plays: a resume or a seek is not a new play, a new load or a start from the beginning is', () => {
     const { tracks, controller } = setUp();
-    const audio = Object.assign(new EventTarget(), { currentSrc: 'https://app.example/a.mp3' });
+    const audio = Object.assign(new EventTarget(), { currentSrc: 'https://app.example/a.mp3', currentTime: 0 });
     const undo = tracks.watchPlays(audio);
     const fire = (type: string): boolean => audio.dispatchEvent(new Event(type));
     fire('loadstart');
     fire('playing');
     fire('pause');
     fire('playing');
+    audio.currentTime = 40;
+    fire('seeking');
+    fire('playing');
     expect(controller.postMessage.mock.calls).toEqual([[{ type: 'KEEP_AUDIO', url: 'https://app.example/a.mp3' }]]);
+    // The same source played again from its start, as a tap on its row does: the element is not reloaded.
+    audio.currentTime = 0;
+    fire('seeking');
+    fire('playing');
+    expect(controller.postMessage).toHaveBeenCalledTimes(2);
     fire('loadstart');
     fire('playing');
     audio.currentSrc = 'https://app.example/b.mp3';
     fire('loadstart');
     fire('playing');
-    expect(controller.postMessage).toHaveBeenCalledTimes(3);
+    expect(controller.postMessage).toHaveBeenCalledTimes(4);
     undo();
     fire('loadstart');
     fire('playing');
-    expect(controller.postMessage).toHaveBeenCalledTimes(3);
+    expect(controller.postMessage).toHaveBeenCalledTimes(4);
   });
 
   it('a track that starts before any worker controls the page is offered when one takes over, once', () => {
     const { tracks, controller, uncontrolled, workerTakesOver } = setUp();
     uncontrolled();
-    const audio = Object.assign(new EventTarget(), { currentSrc: 'https://app.example/a.mp3' });
+    const audio = Object.assign(new EventTarget(), { currentSrc: 'https://app.example/a.mp3', currentTime: 0 });
     tracks.watchPlays(audio);
     audio.dispatchEvent(new Event('playing'));
     expect(controller.postMessage).not.toHaveBeenCalled();
@@ -173,7 +181,7 @@ describe('OfflineTracks', () => {
 
   it('a source that fails to load has the network checked', () => {
     const { tracks, playFailed } = setUp();
-    const audio = Object.assign(new EventTarget(), { currentSrc: 'https://app.example/a.mp3' });
+    const audio = Object.assign(new EventTarget(), { currentSrc: 'https://app.example/a.mp3', currentTime: 0 });
     tracks.watchPlays(audio);
     audio.dispatchEvent(new Event('error'));
     expect(playFailed).toHaveBeenCalledTimes(1);
@@ -181,7 +189,7 @@ describe('OfflineTracks', () => {
 
   it('stops offering the tracks of a host the worker found refusing CORS, for as long as the page lives', () => {
     const { tracks, controller, channel } = setUp();
-    const audio = Object.assign(new EventTarget(), { currentSrc: 'https://music.example/a.mp3' });
+    const audio = Object.assign(new EventTarget(), { currentSrc: 'https://music.example/a.mp3', currentTime: 0 });
     tracks.watchPlays(audio);
     channel.announce({ type: 'cors-refused', origin: 'https://music.example' });
     for (const source of ['https://music.example/a.mp3', 'https://music.example/b.mp3', 'https://app.example/c.mp3']) {

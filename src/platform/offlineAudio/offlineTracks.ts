@@ -138,7 +138,7 @@ export class OfflineTracks {
    * Offers each source of a media element once it plays; returns the undo. A track that starts
    * before any worker controls the page (the first visit) is offered when one takes over.
    */
-  watchPlays(audio: EventTarget & { readonly currentSrc: string }): () => void {
+  watchPlays(audio: EventTarget & { readonly currentSrc: string; readonly currentTime: number }): () => void {
     let offered: string | null = null;
     let waiting: string | null = null;
     const onPlaying = (): void => {
@@ -152,6 +152,10 @@ export class OfflineTracks {
       offered = null;
       waiting = null;
     };
+    // A tap that plays the source the element holds starts it from its beginning without a reload.
+    const onSeeking = (): void => {
+      if (audio.currentTime === 0) onLoadStart();
+    };
     const onController = (): void => {
       if (waiting !== null && this.keep(waiting)) waiting = null;
     };
@@ -161,11 +165,13 @@ export class OfflineTracks {
     });
     audio.addEventListener('playing', onPlaying);
     audio.addEventListener('loadstart', onLoadStart);
+    audio.addEventListener('seeking', onSeeking);
     audio.addEventListener('error', onError);
     const stopWatchingController = this.env.onControllerChange(onController);
     return () => {
       audio.removeEventListener('playing', onPlaying);
       audio.removeEventListener('loadstart', onLoadStart);
+      audio.removeEventListener('seeking', onSeeking);
       audio.removeEventListener('error', onError);
       news?.close();
       stopWatchingController();
