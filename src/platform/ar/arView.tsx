@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, typ
 import { ArAvailability } from './arAvailability';
 import type { ArSessionController, ArSessionStatus } from './arSessionController';
 import type { ArController, ArViewOptions } from './arTypes';
+import { SafeArea } from '@/platform/theme';
 
 export interface ArViewProps {
   readonly options: ArViewOptions;
@@ -110,7 +111,7 @@ export function ArView({ options, onArViewCreated, overlayRoot, active = true }:
         justifyContent: running ? 'flex-end' : 'center',
         bgcolor: running ? 'transparent' : 'background.default',
         px: 3,
-        pb: running ? 'calc(24px + env(safe-area-inset-bottom))' : 3,
+        pb: running ? `calc(24px + ${SafeArea.bottom})` : 3,
         textAlign: 'center',
       }}
     >

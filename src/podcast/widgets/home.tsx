@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties, type Reac
 import { filter } from 'rxjs';
 import type { PlaybackState } from '@/platform/audioService';
 import { useNavigator } from '@/platform/navigator';
+import { COLUMN_MAX_WIDTH, SafeArea, topBarInsets } from '@/platform/theme';
 import { offlineTracks, useOfflineState } from '@/platform/offlineAudio';
 import { Preferences } from '@/platform/preferences';
 import type { MusicCatalog } from '../data/musicCatalog';
@@ -50,7 +51,7 @@ export function MyHomePage({ title }: MyHomePageProps): ReactNode {
   }, [service]);
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
+      <AppBar sx={topBarInsets}>
         <Toolbar>
           {outer && (
             // Standalone installs on some phones have no system back: the area needs its own way out.

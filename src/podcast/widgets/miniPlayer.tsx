@@ -8,6 +8,7 @@ import { filter } from 'rxjs';
 import type { MediaItem } from '@/platform/audioService';
 import { PageRoute, useNavigator, useRoute } from '@/platform/navigator';
 import type { Preferences } from '@/platform/preferences';
+import { SafeArea, TOUCH_TARGET } from '@/platform/theme';
 import { useCatalogRead } from '../model/catalogProvider';
 import { Artwork } from './artwork';
 import { NowPlaying } from './nowPlaying';
@@ -19,7 +20,7 @@ import { unawaited } from '@/platform/async';
 const BAR_HEIGHT = 65;
 const BAR_COLOR = '#546E7A';
 const PLACEHOLDER_COLOR = '#757575';
-const SAFE_BOTTOM = 'env(safe-area-inset-bottom, 0px)';
+const SAFE_BOTTOM = SafeArea.bottom;
 
 /**
  * The bar at the bottom of the songs list: the service's current track, else the saved track, else a
@@ -145,7 +146,7 @@ function BarControls({ item, loadFromPrefs }: BarProps): ReactNode {
     <>
       {isBusy(playback) ? (
         // Where play/pause sits, the same size, so nothing moves when the track starts.
-        <Box data-busy sx={{ width: 40, height: 40, display: 'grid', placeItems: 'center' }}>
+        <Box data-busy sx={{ width: TOUCH_TARGET, height: TOUCH_TARGET, display: 'grid', placeItems: 'center' }}>
           <CircularProgress size={22} color="inherit" aria-label="Loading track" />
         </Box>
       ) : (

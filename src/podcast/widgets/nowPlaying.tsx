@@ -17,11 +17,14 @@ import { mediaItemFromPrefs, SavedKeys, usePrefsStore } from './savedTrack';
 import { SleepTimerButton, SleepTimerLine } from './sleepTimerMenu';
 import { useSongsService, useStream } from './songsService';
 import { redSwatch } from './songsTheme';
+import { SafeArea, topBarInsets } from '@/platform/theme';
 import { unawaited } from '@/platform/async';
 
 const SEEK_PADDING = 24;
 const SLIDER_HEIGHT = 2 * SEEK_PADDING;
 const ARTWORK_MAX = 480;
+/** The smallest the artwork gets before the page scrolls instead. */
+const ARTWORK_MIN = 96;
 /** How far an arrow key moves the seek slider; Shift, Page Up and Page Down move six times as far. */
 const KEY_SEEK_MS = 5000;
 const ARROW_DIRECTION: Readonly<Record<string, number>> = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 };
@@ -46,40 +49,89 @@ export function NowPlaying(): ReactNode {
   }
   return (
     <Box data-screen="now-playing" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: 'background.default' }}>
-      <AppBar sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Toolbar sx={{ position: 'relative', justifyContent: 'center' }}>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.maybePop()} sx={{ position: 'absolute', left: { xs: 16, sm: 24 } }}>
+      <AppBar sx={topBarInsets}>
+        {/* The title keeps the middle and gives way, with an ellipsis, to the buttons either side of it. */}
+        <Toolbar sx={{ display: 'grid', gridTemplateColumns: '1fr minmax(0, max-content) 1fr', alignItems: 'center', columnGap: 1 }}>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.maybePop()} sx={{ justifySelf: 'start' }}>
             <ArrowBack />
           </IconButton>
-          <Typography variant="h6" component="h1">
+          <Typography variant="h6" component="h1" noWrap>
             Now Playing
           </Typography>
           {/* The timer lives in the running task; a saved track has none to set. */}
-          {service.running && <SleepTimerButton />}
+          <Box sx={{ justifySelf: 'end', display: 'flex' }}>{service.running && <SleepTimerButton />}</Box>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{body}</Box>
+      <Box
+        data-now-playing-body
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', pl: SafeArea.left, pr: SafeArea.right, pb: SafeArea.bottom }}
+      >
+        {body}
+      </Box>
     </Box>
   );
 }
 
+/** Turned sideways on a phone, the artwork stands beside the rest instead of above it. */
+const SIDEWAYS = '@media (orientation: landscape) and (max-height: 599.98px)';
+
+/**
+ * The artwork, then the slider, details and controls. Upright, the artwork gives up height until the
+ * rest fits under it, down to a floor; below that the page scrolls. Sideways, it takes the left half.
+ */
 function nowPlayingScreen(state: NowPlayingState, item: MediaItem, loadFromPrefs: Preferences | null): ReactNode {
   return (
-    <Box sx={{ width: '100%', maxWidth: ARTWORK_MAX + 40, mx: 'auto', pb: 2 }}>
-      <Box sx={{ height: 10 }} />
-      <Card elevation={5} sx={{ mx: '20px', my: 0, overflow: 'hidden' }}>
-        <Artwork src={item.artUri} />
-      </Card>
-      <Box sx={{ position: 'relative' }}>
-        <BufferedIndicator total={item.duration} />
-        <PositionIndicator state={state} item={item} loadFromPrefs={loadFromPrefs} />
+    <Box
+      data-now-playing-layout
+      sx={{
+        width: '100%',
+        maxWidth: ARTWORK_MAX + 40,
+        height: '100%',
+        mx: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        containerType: 'inline-size',
+        [SIDEWAYS]: { maxWidth: 2 * ARTWORK_MAX + 80, flexDirection: 'row', alignItems: 'stretch', containerType: 'normal' },
+      }}
+    >
+      <Box
+        data-artwork-slot
+        sx={{
+          flex: `0 1 calc(min(100cqw - 40px, ${ARTWORK_MAX}px) + 10px)`,
+          minHeight: ARTWORK_MIN + 10,
+          pt: '10px',
+          containerType: 'size',
+          [SIDEWAYS]: { flex: '1 1 0', minWidth: 0, minHeight: 0, pb: '10px' },
+        }}
+      >
+        <Card
+          elevation={5}
+          sx={{
+            width: `min(100cqw - 40px, 100cqh, ${ARTWORK_MAX}px)`,
+            mx: 'auto',
+            my: 0,
+            overflow: 'hidden',
+            [SIDEWAYS]: { mt: 'calc((100cqh - min(100cqw - 40px, 100cqh, 480px)) / 2)' },
+          }}
+        >
+          <Artwork src={item.artUri} />
+        </Card>
       </Box>
-      <Box sx={{ height: 5 }} />
-      {musicDetails(item)}
-      <Box sx={{ height: 5 }} />
-      <PlayControls item={item} loadFromPrefs={loadFromPrefs} />
-      <SleepTimerLine state={state} />
-      <FailureLine />
+      <Box
+        data-now-playing-controls
+        sx={{ flex: 'none', pb: 2, [SIDEWAYS]: { flex: '1 1 0', minWidth: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'safe center', py: 1 } }}
+      >
+        <Box sx={{ position: 'relative' }}>
+          <BufferedIndicator total={item.duration} />
+          <PositionIndicator state={state} item={item} loadFromPrefs={loadFromPrefs} />
+        </Box>
+        <Box sx={{ height: 5 }} />
+        {musicDetails(item)}
+        <Box sx={{ height: 5 }} />
+        <PlayControls item={item} loadFromPrefs={loadFromPrefs} />
+        <SleepTimerLine state={state} />
+        <FailureLine />
+      </Box>
     </Box>
   );
 }

@@ -41,7 +41,6 @@ export function SleepTimerButton(): ReactNode {
         aria-expanded={open}
         aria-controls={open ? menuId : undefined}
         onClick={(event) => setAnchor(event.currentTarget)}
-        sx={{ position: 'absolute', right: { xs: 16, sm: 24 } }}
         edge="end"
       >
         {timer ? <Bedtime /> : <BedtimeOutlined />}

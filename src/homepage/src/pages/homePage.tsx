@@ -10,7 +10,7 @@ import { useNavigator, type NavigatorState } from '@/platform/navigator';
 import { preloadDetailPage } from '../config/routes';
 import { doctorMapList } from '../model/doctorMapList';
 import { DoctorModel } from '../model/doctorModel';
-import { AppColors, ExAlignment, FontSizes, OnPressed, PaddingHelper, TextStyles, boxShadow, useScreenSize } from '../theme';
+import { AppColors, ExAlignment, FontSizes, OnPressed, PaddingHelper, SafeArea, TextStyles, boxShadow, useScreenSize } from '../theme';
 import { DoubleTapDetector } from '../widgets/doubleTapDetector';
 import { unawaited } from '@/platform/async';
 
@@ -64,10 +64,10 @@ const CATEGORIES: readonly Category[] = [
 ];
 
 // Inside the app's notch and rounded corners the content keeps clear of the cut-outs.
-const SAFE_TOP = 'env(safe-area-inset-top, 0px)';
-const SAFE_LEFT = 'env(safe-area-inset-left, 0px)';
-const SAFE_RIGHT = 'env(safe-area-inset-right, 0px)';
-const SAFE_BOTTOM = 'env(safe-area-inset-bottom, 0px)';
+const SAFE_TOP = SafeArea.top;
+const SAFE_LEFT = SafeArea.left;
+const SAFE_RIGHT = SafeArea.right;
+const SAFE_BOTTOM = SafeArea.bottom;
 
 const noAction = (): void => undefined;
 
@@ -279,7 +279,7 @@ function doctorsList(doctors: readonly DoctorModel[], navigator: NavigatorState)
           aria-label="Sort"
           onClick={noAction}
           focusRipple
-          sx={{ p: '8px', borderRadius: '50%', color: 'primary.main', '&.Mui-focusVisible': { bgcolor: 'action.focus' } }}
+          sx={{ p: '12px', m: '-4px', borderRadius: '50%', color: 'primary.main', '&.Mui-focusVisible': { bgcolor: 'action.focus' } }}
         >
           <SortIcon sx={{ fontSize: 24, color: 'primary.main' }} />
         </ButtonBase>

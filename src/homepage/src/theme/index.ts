@@ -1,4 +1,4 @@
-export { AppColors, withOpacity } from '@/platform/theme';
+export { AppColors, COLUMN_MAX_WIDTH, SafeArea, topBarInsets, withOpacity } from '@/platform/theme';
 export { FontSizes, TextStyle, TextStyles, type TextStyleHelpers } from './textStyles';
 export { boxShadow } from './shadows';
 export { PaddingHelper, ExAlignment, OnPressed } from './layoutHelpers';
