@@ -7,8 +7,16 @@ import { startWithoutWaiting, useStartPlayback } from './playback';
 import { useSongsService, useStream } from './songsService';
 import './songsList.css';
 
-/** A row's height in pixels, without the divider above it. */
-export const ROW_HEIGHT = 72;
+/** A row's height in pixels at the usual text size, without the divider above it. */
+const ROW_HEIGHT = 72;
+
+/**
+ * A row's height for a root font size in pixels: the title (1rem) and the artist (0.875rem) with
+ * their line heights and 14 px above and below; never under the usual 72.
+ */
+export function rowHeightFor(rootPx: number): number {
+  return Math.max(ROW_HEIGHT, Math.ceil(28 + (1.5 + 0.875 * 1.43) * rootPx));
+}
 const ARTWORK_SIZE = 56;
 
 export interface CatalogListProps {

@@ -6,13 +6,13 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties, type Reac
 import { filter } from 'rxjs';
 import type { PlaybackState } from '@/platform/audioService';
 import { useNavigator } from '@/platform/navigator';
-import { COLUMN_MAX_WIDTH, SafeArea, topBarInsets } from '@/platform/theme';
+import { rootFontSize, topBarInsets } from '@/platform/theme';
 import { offlineTracks, useOfflineState } from '@/platform/offlineAudio';
 import { Preferences } from '@/platform/preferences';
 import type { MusicCatalog } from '../data/musicCatalog';
 import { useCatalogWatch } from '../model/catalogProvider';
 import { ArtworkDeferred } from './artwork';
-import { CatalogList, ROW_HEIGHT } from './catalogList';
+import { CatalogList, rowHeightFor } from './catalogList';
 import { CATALOG_EMPTY_TEXT, CATALOG_FAILED_TEXT, CatalogNotice } from './catalogNotice';
 import { MiniPlayer } from './miniPlayer';
 import { observeOffsetPerFrame } from './offsetPerFrame';
@@ -87,12 +87,13 @@ function SongsBody(): ReactNode {
 }
 
 const DIVIDER = 1;
-const rowSize = (index: number): number => (index === 0 ? ROW_HEIGHT : ROW_HEIGHT + DIVIDER);
 /** The darker shade of the primary swatch that reads at 4.5:1 and more on the selected and pressed shades. */
 const SELECTED_TEXT = redSwatch[800];
 
 /** What a tap on a track that cannot play without a network says. */
 export const NEEDS_CONNECTION_TEXT = 'This track needs a connection';
+/** Over the list while there is no network: why rows are dimmed. */
+export const OFFLINE_LINE_TEXT = 'You\u2019re offline \u2014 tracks marked available offline still play';
 const NOTICE_MS = 4000;
 
 /** Rows built beyond each edge of the view: few, so a scroll frame builds little. */
@@ -117,6 +118,9 @@ function rowSlot(index: number, shown: number): number {
 function SongsList({ items }: { readonly items: readonly MusicCatalog[] }): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
   const theme = useTheme();
+  // Rows grow with the person's text size, read once: it does not change under an open list.
+  const [rowHeight] = useState(() => rowHeightFor(rootFontSize()));
+  const rowSize = useCallback((index: number): number => (index === 0 ? rowHeight : rowHeight + DIVIDER), [rowHeight]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
@@ -137,9 +141,16 @@ function SongsList({ items }: { readonly items: readonly MusicCatalog[] }): Reac
     '--songs-selected': alpha(theme.palette.primary.main, theme.palette.action.selectedOpacity),
     // The selected row's text: the primary colour itself is too light on the selected shade to read.
     '--songs-selected-text': SELECTED_TEXT,
+    '--songs-row-height': `${rowHeight}px`,
+    '--songs-row-pitch': `${rowHeight + DIVIDER}px`,
   } as CSSProperties;
   return (
     <>
+      {!online && (
+        <p role="status" className="songs-offline-line">
+          {OFFLINE_LINE_TEXT}
+        </p>
+      )}
       <div ref={scrollRef} data-songs-list className="songs-list" style={colours}>
         <div role="list" aria-label="Songs" className="songs-rows" style={{ height: virtualizer.getTotalSize() }}>
           <ArtworkDeferred.Provider value={virtualizer.isScrolling}>

@@ -139,11 +139,11 @@ function nowPlayingScreen(state: NowPlayingState, item: MediaItem, loadFromPrefs
 function musicDetails(item: MediaItem): ReactNode {
   return (
     <Box sx={{ textAlign: 'center', px: 2 }}>
-      <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, lineHeight: 1.25 }}>
+      <Typography component="h2" sx={{ fontSize: '1.5rem', fontWeight: 700, lineHeight: 1.25, overflowWrap: 'anywhere' }}>
         {item.title ?? ''}
       </Typography>
       <Box sx={{ height: 10 }} />
-      <Typography sx={{ fontSize: 14 }}>{detailsLine(item)}</Typography>
+      <Typography sx={{ fontSize: '0.875rem' }}>{detailsLine(item)}</Typography>
     </Box>
   );
 }
@@ -244,11 +244,11 @@ function PositionIndicator({ state, item, loadFromPrefs }: IndicatorProps): Reac
         <Box sx={{ height: SLIDER_HEIGHT }} />
       )}
       <Box sx={{ display: 'flex', justifyContent: 'space-between', px: '20px', fontVariantNumeric: 'tabular-nums' }}>
-        <Typography data-time="position" sx={{ fontSize: 14 }}>
+        <Typography data-time="position" sx={{ fontSize: '0.875rem' }}>
           {prettyDuration(shown)}
         </Typography>
         {total !== undefined && (
-          <Typography data-time="total" sx={{ fontSize: 14 }}>
+          <Typography data-time="total" sx={{ fontSize: '0.875rem' }}>
             {prettyDuration(total)}
           </Typography>
         )}
@@ -289,7 +289,7 @@ function FailureLine(): ReactNode {
   const playback = useStream(service.playbackStateStream, null);
   if (!cannotPlay(playback)) return null;
   return (
-    <Typography role="status" sx={{ textAlign: 'center', px: 2, fontSize: 14, color: 'error.main' }}>
+    <Typography role="status" sx={{ textAlign: 'center', px: 2, fontSize: '0.875rem', color: 'error.main' }}>
       {CANNOT_PLAY_TEXT}
     </Typography>
   );

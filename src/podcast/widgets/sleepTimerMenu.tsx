@@ -68,7 +68,7 @@ export function SleepTimerLine({ state }: { readonly state: NowPlayingState }): 
   const text = useStream(state.sleepTimerLine, state.sleepTimerLine.value);
   if (text === null) return null;
   return (
-    <Typography data-sleep-timer sx={{ textAlign: 'center', px: 2, pb: 1, fontSize: 14, color: 'text.secondary', fontVariantNumeric: 'tabular-nums' }}>
+    <Typography data-sleep-timer sx={{ textAlign: 'center', px: 2, pb: 1, fontSize: '0.875rem', color: 'text.secondary', fontVariantNumeric: 'tabular-nums' }}>
       {text}
     </Typography>
   );

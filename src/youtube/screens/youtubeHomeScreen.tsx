@@ -115,6 +115,8 @@ export function buildVideo(video: Video, navigator: NavigatorState, height = 140
           color: '#000000',
           fontSize: `${TITLE_REM}rem`,
           lineHeight: TITLE_LINE_HEIGHT,
+          // A word wider than the line (a narrow screen, large text) breaks rather than being cut off.
+          overflowWrap: 'anywhere',
           overflow: 'hidden',
           display: '-webkit-box',
           WebkitBoxOrient: 'vertical',
@@ -223,7 +225,7 @@ function ChannelFailed({ state }: { readonly state: YoutubeHomeState }): ReactNo
   return (
     <Box role="alert" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, px: 3, textAlign: 'center' }}>
       <Typography sx={{ color: '#424242', fontSize: '1rem' }}>Couldn&apos;t load the channel.</Typography>
-      <Button variant="contained" disableElevation onClick={() => state.retry()} sx={{ textTransform: 'none', fontSize: 15 }}>
+      <Button variant="contained" disableElevation onClick={() => state.retry()} sx={{ textTransform: 'none', fontSize: '0.9375rem' }}>
         Try again
       </Button>
     </Box>

@@ -10,7 +10,8 @@ import { useNavigator, type NavigatorState } from '@/platform/navigator';
 import { preloadDetailPage } from '../config/routes';
 import { doctorMapList } from '../model/doctorMapList';
 import { DoctorModel } from '../model/doctorModel';
-import { AppColors, ExAlignment, FontSizes, OnPressed, PaddingHelper, SafeArea, TextStyles, boxShadow, useScreenSize } from '../theme';
+import { AppColors, ExAlignment, FontSizes, OnPressed, PaddingHelper, SafeArea, TextStyles, boxShadow, rem, useScreenSize } from '../theme';
+import { CardText } from '../widgets/cardText';
 import { DoubleTapDetector } from '../widgets/doubleTapDetector';
 import { unawaited } from '@/platform/async';
 
@@ -33,6 +34,9 @@ export const AVATAR_COLORS: readonly string[] = [
 export function randomColor(): string {
   return AVATAR_COLORS[Math.floor(Math.random() * AVATAR_COLORS.length)]!;
 }
+
+/** The least the category strip measures, in pixels: a card still shows a title and can be tapped. */
+const STRIP_MIN_HEIGHT = 150;
 
 /** The text size switch of the category cards: narrower screens get the smaller texts. */
 const CARD_TEXT_BREAKPOINT = 392;
@@ -91,7 +95,7 @@ function appBar(): ReactNode {
 function header(): ReactNode {
   return PaddingHelper.p16(
     <Box>
-      <Box sx={{ fontSize: 16 * FontSizes.scale, color: AppColors.subTitleGrey }}>Hello,</Box>
+      <Box sx={{ fontSize: rem(16 * FontSizes.scale), color: AppColors.subTitleGrey }}>Hello,</Box>
       <Box component="h1" sx={{ ...TextStyles.h1Style.css, m: 0 }}>
         User
       </Box>
@@ -132,7 +136,7 @@ function searchField(): ReactNode {
           outline: 0,
           bgcolor: 'transparent',
           font: 'inherit',
-          fontSize: 16,
+          fontSize: '1rem',
           color: 'text.primary',
           '&::placeholder': { ...hint.css, opacity: 1 },
         }}
@@ -163,29 +167,7 @@ function categoryCard(category: Category, screenWidth: number, navigator: Naviga
       }}
     >
       <Box sx={{ position: 'absolute', left: -20, top: -20, width: 120, height: 120, borderRadius: '50%', bgcolor: lightColor }} />
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          p: '16px',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'flex-end',
-          alignItems: 'flex-start',
-        }}
-      >
-        {PaddingHelper.hP8(
-          <Box data-card-title sx={titleStyle.css}>
-            {title}
-          </Box>,
-        )}
-        <Box sx={{ height: 10, flex: 'none' }} />
-        {PaddingHelper.hP8(
-          <Box data-card-subtitle sx={subtitleStyle.css}>
-            {subtitle}
-          </Box>,
-        )}
-      </Box>
+      <CardText title={title} subtitle={subtitle} titleStyle={titleStyle.css} subtitleStyle={subtitleStyle.css} />
     </Box>
   );
   return (
@@ -217,7 +199,8 @@ function category(screenWidth: number, screenHeight: number, navigator: Navigato
         data-category-strip
         sx={{
           width: '100%',
-          height: screenHeight * 0.28,
+          // The screen's share, but never so low (sideways, or with the keyboard up) that a card is no use.
+          height: Math.max(screenHeight * 0.28, STRIP_MIN_HEIGHT),
           display: 'flex',
           overflowX: 'auto',
           overflowY: 'hidden',
