@@ -9,7 +9,7 @@ import { darken } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useNavigator } from '@/platform/navigator';
 import type { DoctorModel } from '../model/doctorModel';
-import { AppColors, OnPressed, TextStyles, topBarInsets, useScreenSize, withOpacity, type TextStyle } from '../theme';
+import { AppColors, COLUMN_MAX_WIDTH, OnPressed, TextStyles, topBarInsets, useScreenSize, withOpacity, type TextStyle } from '../theme';
 import { DraggableSheet } from '../widgets/draggableSheet';
 import { ProgressWidget } from '../widgets/progressWidget';
 import { RatingStar } from '../widgets/ratingStar';
@@ -149,7 +149,8 @@ export function DetailPage({ model: initial }: DetailPageProps): ReactNode {
         ...topBarInsets,
       }}
     >
-      <Box data-content-area="" sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      {/* A centred column on a wide window; the pale blue fills the rest. */}
+      <Box data-content-area="" sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', width: '100%', maxWidth: COLUMN_MAX_WIDTH, mx: 'auto' }}>
         {model.image ? <img src={model.image} alt={model.name ?? ''} style={{ position: 'absolute', top: 0, left: 0, maxWidth: 'none' }} /> : null}
         {/* Before the sheet, so the keyboard reaches back and heart first; drawn over it. */}
         {appbar(state, () => void navigator.maybePop())}

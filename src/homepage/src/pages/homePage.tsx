@@ -10,7 +10,7 @@ import { useNavigator, type NavigatorState } from '@/platform/navigator';
 import { preloadDetailPage } from '../config/routes';
 import { doctorMapList } from '../model/doctorMapList';
 import { DoctorModel } from '../model/doctorModel';
-import { AppColors, ExAlignment, FontSizes, OnPressed, PaddingHelper, SafeArea, TextStyles, boxShadow, rem, useScreenSize } from '../theme';
+import { AppColors, COLUMN_MAX_WIDTH, ExAlignment, FontSizes, OnPressed, PaddingHelper, SafeArea, TextStyles, boxShadow, rem, useScreenSize } from '../theme';
 import { CardText } from '../widgets/cardText';
 import { DoubleTapDetector } from '../widgets/doubleTapDetector';
 import { unawaited } from '@/platform/async';
@@ -77,7 +77,10 @@ const noAction = (): void => undefined;
 
 function appBar(): ReactNode {
   return (
-    <Box component="header" sx={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', bgcolor: 'background.default' }}>
+    <Box
+      component="header"
+      sx={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', bgcolor: 'background.default', width: '100%', maxWidth: COLUMN_MAX_WIDTH, mx: 'auto' }}
+    >
       <Box sx={{ width: 56, display: 'flex', justifyContent: 'center' }}>
         <ShortText aria-hidden sx={{ fontSize: 30, color: AppColors.black }} />
       </Box>
@@ -313,7 +316,7 @@ export function HomePage(): ReactNode {
         }}
       >
         {/* One pixel taller than the view, so the list can be dragged even when it all fits. */}
-        <Box sx={{ minHeight: 'calc(100% + 1px)', pb: SAFE_BOTTOM }}>
+        <Box sx={{ minHeight: 'calc(100% + 1px)', pb: SAFE_BOTTOM, maxWidth: COLUMN_MAX_WIDTH, mx: 'auto' }}>
           {header()}
           {searchField()}
           {category(width, height, navigator)}
