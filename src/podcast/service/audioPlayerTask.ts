@@ -13,6 +13,8 @@ import type {
 } from '@/platform/audioService/types';
 import { unawaited } from '@/platform/async';
 import { Preferences } from '@/platform/preferences';
+// eslint-disable-next-line boundaries/entry-point -- worker code: the layer's index would pull the screen side into the worker chunk
+import { browserTrackAvailability, type TrackAvailability } from '@/platform/offlineAudio/trackAvailability';
 import type { Subscription } from 'rxjs';
 import { isSleepTimerChoice, SleepTimer, systemClock, type SleepClock } from './sleepTimer';
 
@@ -77,6 +79,8 @@ export interface AudioPlayerTaskOptions {
   readonly preferences?: () => Promise<Preferences>;
   /** The sleep timer's clock; the system's by default. */
   readonly clock?: SleepClock;
+  /** Which tracks can play without a network; the browser's by default. */
+  readonly availability?: TrackAvailability;
 }
 
 /**
@@ -101,6 +105,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   /** A seek whose position is being saved and has not reached the player yet. */
   private seekingTo: number | null = null;
   private readonly getPreferences: () => Promise<Preferences>;
+  private readonly availability: TrackAvailability;
   /** Lives only as long as the task: a fresh start has no timer. */
   readonly sleepTimer: SleepTimer;
   /** The share of the volume that audio focus allows (a duck lowers it); the timer's fade multiplies it. */
@@ -112,6 +117,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     super(context);
     this.player = context.createPlayer();
     this.getPreferences = options.preferences ?? (() => Preferences.getInstance());
+    this.availability = options.availability ?? browserTrackAvailability;
     this.sleepTimer = new SleepTimer(
       {
         faded: () => this.applyVolume(),
@@ -328,14 +334,27 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     await super.onStop();
   }
 
-  /** Moves the index by `offset` and plays the item there; outside the queue it does nothing. */
+  /**
+   * Moves the index by `offset` and plays the item there; outside the queue it does nothing. Without
+   * a network it passes over the tracks not kept on the device, and does nothing when none is left.
+   */
   async skip(offset: number): Promise<void> {
-    const newIndex = this.index + offset;
+    let newIndex = this.index + offset;
+    if (!this.availability.online()) newIndex = await this.keptFrom(newIndex, offset);
     if (newIndex < 0 || newIndex >= this.queue.length) return;
     const generation = ++this.generation;
     await this.player.stop();
     this.index = newIndex;
     await this.loadAndPlay(generation, offset === -1 ? 'skippingToPrevious' : 'skippingToNext');
+  }
+
+  /** The first index from `start` on, going by `step`, whose track is kept; -1 when there is none. */
+  private async keptFrom(start: number, step: number): Promise<number> {
+    for (let index = start; index >= 0 && index < this.queue.length; index += step) {
+      const source = this.queue[index]?.extras?.source;
+      if (typeof source === 'string' && (await this.availability.kept(source))) return index;
+    }
+    return -1;
   }
 
   /**
