@@ -184,7 +184,7 @@ export function VideoPlayerView({ controller, showVideoProgressIndicator = false
                 controller.seekTo(v);
               }}
               // The whole strip a thumb can reach takes touches, not just the thin track.
-              sx={{ flex: 1, color: PLAYED, mx: 1, py: '22px', '@media (pointer: coarse)': { py: '22px' }, '& .MuiSlider-rail': { color: '#fff', opacity: 0.35 } }}
+              sx={{ flex: 1, color: PLAYED, mx: 1, py: '23px', '@media (pointer: coarse)': { py: '23px' }, '& .MuiSlider-rail': { color: '#fff', opacity: 0.35 } }}
             />
             <Typography variant="caption" sx={{ minWidth: 40, textAlign: 'right', fontVariantNumeric: 'tabular-nums' }}>
               -{formatTime(value.duration - position)}

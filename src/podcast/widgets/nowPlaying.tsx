@@ -23,6 +23,8 @@ import { unawaited } from '@/platform/async';
 const SEEK_PADDING = 24;
 const SLIDER_HEIGHT = 2 * SEEK_PADDING;
 const ARTWORK_MAX = 480;
+/** A bar button's width: its icon (1.5rem) with its padding, or a thumb's width, less the edge's pull. */
+const BAR_SIDE = 'calc(max(48px, 1.5rem + 16px) - 12px)';
 /** The smallest the artwork gets before the page scrolls instead. */
 const ARTWORK_MIN = 96;
 /** How far an arrow key moves the seek slider; Shift, Page Up and Page Down move six times as far. */
@@ -50,16 +52,18 @@ export function NowPlaying(): ReactNode {
   return (
     <Box data-screen="now-playing" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: 'background.default' }}>
       <AppBar sx={topBarInsets}>
-        {/* The title keeps the middle and gives way, with an ellipsis, to the buttons either side of it. */}
-        <Toolbar sx={{ display: 'grid', gridTemplateColumns: '1fr minmax(0, max-content) 1fr', alignItems: 'center', columnGap: 1 }}>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.maybePop()} sx={{ justifySelf: 'start' }}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap>
+        {/* The title keeps the middle between two sides of one width, and gives way to them with an ellipsis. */}
+        <Toolbar sx={{ gap: 1 }}>
+          <Box sx={{ flex: 'none', width: BAR_SIDE, display: 'flex' }}>
+            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.maybePop()}>
+              <ArrowBack />
+            </IconButton>
+          </Box>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
             Now Playing
           </Typography>
           {/* The timer lives in the running task; a saved track has none to set. */}
-          <Box sx={{ justifySelf: 'end', display: 'flex' }}>{service.running && <SleepTimerButton />}</Box>
+          <Box sx={{ flex: 'none', width: BAR_SIDE, display: 'flex', justifyContent: 'flex-end' }}>{service.running && <SleepTimerButton />}</Box>
         </Toolbar>
       </AppBar>
       <Box
@@ -234,6 +238,7 @@ function PositionIndicator({ state, item, loadFromPrefs }: IndicatorProps): Reac
               py: `${SEEK_PADDING - 2}px`,
               '@media (pointer: coarse)': { py: `${SEEK_PADDING - 2}px` },
               height: 4,
+              boxSizing: 'content-box',
               '& .MuiSlider-rail': { opacity: 0.24 },
               '& .MuiSlider-thumb': { width: 16, height: 16, transition: 'none' },
               '& .MuiSlider-track': { transition: 'none' },

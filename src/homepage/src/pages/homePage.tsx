@@ -160,6 +160,7 @@ function categoryCard(category: Category, screenWidth: number, navigator: Naviga
   const subtitleStyle = (narrow ? TextStyles.bodySm : TextStyles.body).bold.white;
   const card = (
     <Box
+      data-card
       sx={{
         position: 'relative',
         height: '100%',
