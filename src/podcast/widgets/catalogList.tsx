@@ -15,7 +15,8 @@ const ROW_HEIGHT = 72;
  * their line heights and 14 px above and below; never under the usual 72.
  */
 export function rowHeightFor(rootPx: number): number {
-  return Math.max(ROW_HEIGHT, Math.ceil(28 + (1.5 + 0.875 * 1.43) * rootPx));
+  // Rounded: at 16 px the texts come to 72.02, which is the usual 72.
+  return Math.max(ROW_HEIGHT, Math.round(28 + (1.5 + 0.875 * 1.43) * rootPx));
 }
 const ARTWORK_SIZE = 56;
 

@@ -28,8 +28,8 @@ export function listExtents(rootPx: number): ListExtents {
   // Header: the channel's name (1.25rem) over its count (1rem), each 1.5 lines high, in 15 px of padding.
   const header = Math.max(100, Math.ceil(30 + 3.375 * rootPx));
   const tile = Math.max(140, Math.ceil(20 + TITLE_LINES * TITLE_LINE_HEIGHT * TITLE_REM * rootPx));
-  // The failed page's line and its "Try again", a thumb's height.
-  const end = Math.max(64, Math.ceil(16 + Math.max(48, 1.5 * rootPx)));
+  // The failed page's "Try again": its label (0.9375rem, 1.75 lines) in 6 px of padding, 8 px either side.
+  const end = Math.max(64, Math.ceil(16 + 12 + 0.9375 * 1.75 * rootPx));
   return { header, tile, end };
 }
 const HEADER_MARGIN = 20;

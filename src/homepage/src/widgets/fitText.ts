@@ -10,7 +10,7 @@ export interface FitMeasure {
   readonly wordTooWide: boolean;
 }
 
-/** How a card's two texts are drawn: at which share of their size, and how many lines each keeps (0: all). */
+/** How a card's two texts are drawn: at which share of their size, and how many lines each keeps (0: all, -1: hidden). */
 export interface FitResult {
   readonly scale: number;
   readonly titleLines: number;
@@ -25,7 +25,7 @@ export const UNFITTED: FitResult = { scale: 1, titleLines: 0, subtitleLines: 0 }
  * one line of title, cut with an ellipsis.
  */
 export function clampLines(room: number, gap: number, titleLine: number, titleLineCount: number, subtitleLine: number): Pick<FitResult, 'titleLines' | 'subtitleLines'> {
-  if (!(titleLine > 0) || !(subtitleLine > 0)) return { titleLines: 1, subtitleLines: 0 };
+  if (!(titleLine > 0) || !(subtitleLine > 0)) return { titleLines: 1, subtitleLines: -1 };
   const withSubtitle = Math.floor((room - gap - subtitleLine) / titleLine);
   const titleLines = Math.max(1, Math.min(titleLineCount, withSubtitle >= 1 ? withSubtitle : Math.floor(room / titleLine)));
   const left = room - titleLines * titleLine - gap;
