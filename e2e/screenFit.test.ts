@@ -149,6 +149,14 @@ test.describe('every screen fits the screen it is on', () => {
     // The controls drawn over the frame, and the bar's Back.
     await expectThumbSized(player.locator('xpath=./div[@id]'));
     await expectThumbSized(page.locator('[data-route=""]').last().getByRole('banner'));
+    await page.goBack();
+    await page.goBack();
+
+    await doubleTapCard(page, /^Mental Health Quotes/);
+    await expect(page.locator('[data-route="/ar"]')).toHaveCount(1);
+    await settled(page);
+    await expectThumbSized(page.locator('[data-route="/ar"]'));
+    await expectNoSidewaysOverflow(page);
   });
 
   test('the songs list says why rows are dimmed while offline, above the rows', { tag: '@geometry' }, async ({ page, context }) => {
