@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties, type Reac
 import { filter } from 'rxjs';
 import type { PlaybackState } from '@/platform/audioService';
 import { useNavigator } from '@/platform/navigator';
-import { rootFontSize, topBarInsets } from '@/platform/theme';
+import { rootFontSize, SafeArea, topBarInsets } from '@/platform/theme';
 import { offlineTracks, useOfflineState } from '@/platform/offlineAudio';
 import { Preferences } from '@/platform/preferences';
 import type { MusicCatalog } from '../data/musicCatalog';
@@ -182,8 +182,8 @@ function SongsList({ items }: { readonly items: readonly MusicCatalog[] }): Reac
         message={NEEDS_CONNECTION_TEXT}
         autoHideDuration={NOTICE_MS}
         onClose={() => setNeedsConnection(false)}
-        // Above the mini player, which stays usable.
-        sx={{ bottom: { xs: 88, sm: 88 } }}
+        // Above the mini player, which stays usable: 88 px at the usual text size, more as the bar grows with the text or the home indicator.
+        sx={{ bottom: { xs: `calc(24px + 4rem + ${SafeArea.bottom})`, sm: `calc(24px + 4rem + ${SafeArea.bottom})` } }}
       />
     </>
   );
