@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { freePort } from '../scripts/freePort.mjs';
 import { expect, openHome, test } from './fixtures';
+import { expectThumbSized } from './geometry';
 import { openSongs, songs, untilControlled } from './songsArea';
 
 // Two deployments of the app, built here, and a server whose folder the test switches between them.
@@ -80,6 +81,10 @@ test('an update deployed under an open tab waits for "Reload": the old version g
   await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
   await expect(prompt(page)).toBeVisible({ timeout: 20_000 });
   await expect(prompt(page).getByRole('button', { name: 'Reload' })).toBeVisible();
+  // At the bottom, under the screen: every control of the list, its bar and the mini player stays uncovered.
+  const offer = (await prompt(page).boundingBox())!;
+  expect(offer.y + offer.height).toBeGreaterThan((await page.evaluate(() => innerHeight)) - 80);
+  await expectThumbSized(page.locator('body'));
   // The old version's audio worker is gone from the server: only the worker's cache still has it.
   const gone = await page.request.get(`${origin}/static/${workerChunk('a')}`);
   expect(gone.status() === 404 || !/javascript/.test(gone.headers()['content-type'] ?? '')).toBe(true);

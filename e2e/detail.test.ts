@@ -170,9 +170,11 @@ test('the sheet moves between 60 % and 80 % of the area below the status bar and
   const scroller = page.locator('[data-sheet-scroller]');
   const content = scroller.locator('> *');
   expect(await sheetTopShare(page)).toBeCloseTo(0.6, 2);
+  // 200 px into the screen's column (a wide window centres it): on the sheet, clear of its buttons.
+  const x = (await page.locator('[data-content-area]').boundingBox())!.x + 200;
 
   // Far up: the sheet stops at 80 %, then the content scrolls to its end and bounces past it.
-  await drag(200, height - 10, 5, async () => {
+  await drag(x, height - 10, 5, async () => {
     expect(await sheetTopShare(page)).toBeCloseTo(0.8, 2);
     expect(await scroller.evaluate((e) => e.scrollTop + e.clientHeight - e.scrollHeight)).toBeGreaterThan(-1);
     expect(await content.evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).m42)).toBeLessThan(-20);
@@ -184,7 +186,7 @@ test('the sheet moves between 60 % and 80 % of the area below the status bar and
 
   // Far down: the content scrolls back first, then the sheet stops at 60 % and the content bounces.
   const sheetTop = (await sheet(page).boundingBox())!.y;
-  await drag(200, sheetTop + 10, height - 5, async () => {
+  await drag(x, sheetTop + 10, height - 5, async () => {
     expect(await sheetTopShare(page)).toBeCloseTo(0.6, 2);
     expect(await scroller.evaluate((e) => e.scrollTop)).toBe(0);
     expect(await content.evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).m42)).toBeGreaterThan(20);

@@ -69,6 +69,7 @@ test.describe('installable app', () => {
       name: 'Veloran',
       short_name: expect.any(String),
       display: 'standalone',
+      orientation: 'any',
       theme_color: '#FEFEFE',
       background_color: '#FEFEFE',
       start_url: '/',

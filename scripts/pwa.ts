@@ -16,7 +16,8 @@ export const manifest: Partial<ManifestOptions> = {
   start_url: '/',
   scope: '/',
   display: 'standalone',
-  orientation: 'portrait',
+  // Any way up: now playing and the lists lay themselves out for a phone turned sideways.
+  orientation: 'any',
   theme_color: THEME_COLOUR,
   background_color: THEME_COLOUR,
   icons: ICON_FILES.map(({ file, size, purpose }) => ({

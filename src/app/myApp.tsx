@@ -30,8 +30,9 @@ export function MyApp(): ReactNode {
   }, []);
   return (
     <ThemeProvider theme={AppTheme.lightTheme}>
-      <Navigator routes={routeTable} onGenerateRoute={Routes.onGenerateRoute} />
-      <UpdatePrompt />
+      <UpdatePrompt>
+        <Navigator routes={routeTable} onGenerateRoute={Routes.onGenerateRoute} />
+      </UpdatePrompt>
     </ThemeProvider>
   );
 }

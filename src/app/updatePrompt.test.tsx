@@ -49,4 +49,24 @@ describe('UpdatePrompt', () => {
     await Promise.resolve();
     expect(updates.dispose).toHaveBeenCalledTimes(1);
   });
+
+  it('lies under the screens, not over them: shown, the screens end where it starts and leave it the home indicator', () => {
+    const { becomeReady, create } = fakeUpdates();
+    render(
+      <UpdatePrompt create={create}>
+        <button type="button">Back</button>
+      </UpdatePrompt>,
+    );
+    const screens = screen.getByRole('button', { name: 'Back' }).parentElement!;
+    expect(screens.style.getPropertyValue('--app-safe-bottom')).toBe('');
+    becomeReady();
+    const offer = screen.getByRole('status');
+    // In the page's flow after the screens, never inside them or laid over them.
+    expect(screens.contains(offer)).toBe(false);
+    expect(screens.compareDocumentPosition(offer) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(getComputedStyle(offer).position).not.toBe('fixed');
+    expect(screens.style.getPropertyValue('--app-safe-bottom')).toBe('0px');
+    fireEvent.click(screen.getByRole('button', { name: 'Later' }));
+    expect(screens.style.getPropertyValue('--app-safe-bottom')).toBe('');
+  });
 });

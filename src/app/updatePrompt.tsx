@@ -1,9 +1,10 @@
 import { Box } from '@mui/material';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { AppUpdates, browserUpdateEnvironment } from '@/platform/appUpdate';
 import { isPlaybackActive } from '@/platform/audioService';
 import { useOwned } from '@/platform/provider';
+import { SafeArea } from '@/platform/theme';
 
 const UPDATE_READY_TEXT = 'A new version is ready';
 const RELOAD_TEXT = 'Reload';
@@ -12,17 +13,21 @@ const LATER_TEXT = 'Later';
 export interface UpdatePromptProps {
   /** Tests hand in their own; the app watches the page's service worker. */
   readonly create?: () => AppUpdates;
+  /** The screens: the offer lies under them, never over one of their controls. */
+  readonly children?: ReactNode;
 }
 
 const createPageUpdates = (): AppUpdates => new AppUpdates(browserUpdateEnvironment(isPlaybackActive));
 
-const actionSx = { px: 1.5, minHeight: 48, borderRadius: 1, font: 'inherit', fontWeight: 500, letterSpacing: '0.02em' } as const;
+const actionSx = { px: 1.5, minHeight: 48, minWidth: 48, borderRadius: 1, font: 'inherit', fontWeight: 500, letterSpacing: '0.02em' } as const;
 
 /**
  * The offer of a new version: it never reloads by itself, so music playing in this tab goes on.
- * "Later" leaves it to the next launch, which runs the new version anyway.
+ * "Later" leaves it to the next launch, which runs the new version anyway. While shown it is a bar
+ * at the bottom of the window and the screens above it are that much shorter, so it covers none of
+ * their controls; it takes the home indicator's inset, which the screens then leave out.
  */
-export function UpdatePrompt({ create = createPageUpdates }: UpdatePromptProps): ReactNode {
+export function UpdatePrompt({ create = createPageUpdates, children }: UpdatePromptProps): ReactNode {
   const updates = useOwned(create, (owned) => owned.dispose());
   const ready = useSyncExternalStore(
     (onChange) => updates.subscribe(onChange),
@@ -31,41 +36,47 @@ export function UpdatePrompt({ create = createPageUpdates }: UpdatePromptProps):
   const [dismissed, setDismissed] = useState(false);
   // Starting twice is a no-op, so StrictMode's second run of this effect is harmless.
   useEffect(() => updates.start(), [updates]);
-  if (!ready || dismissed) return null;
+  const shown = ready && !dismissed;
   return (
-    <Box
-      role="status"
-      sx={{
-        position: 'fixed',
-        top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
-        left: 8,
-        right: 8,
-        mx: 'auto',
-        maxWidth: 560,
-        zIndex: 2000,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        pl: 2,
-        pr: 1,
-        py: 0.5,
-        borderRadius: 1,
-        bgcolor: '#323232',
-        color: '#FFFFFF',
-        boxShadow: '0 3px 5px -1px rgba(0,0,0,.2), 0 6px 10px 0 rgba(0,0,0,.14), 0 1px 18px 0 rgba(0,0,0,.12)',
-        fontSize: 14,
-        lineHeight: '20px',
-      }}
-    >
-      <Box component="span" sx={{ flex: 1, py: 1 }}>
-        {UPDATE_READY_TEXT}
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box data-app-screens sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} style={shown ? ({ '--app-safe-bottom': '0px' } as CSSProperties) : undefined}>
+        {children}
       </Box>
-      <ButtonBase onClick={() => setDismissed(true)} sx={{ ...actionSx, color: '#E0E0E0' }}>
-        {LATER_TEXT}
-      </ButtonBase>
-      <ButtonBase onClick={() => updates.apply()} sx={{ ...actionSx, color: '#FF8A80' }}>
-        {RELOAD_TEXT}
-      </ButtonBase>
+      {shown && <Offer onLater={() => setDismissed(true)} onReload={() => updates.apply()} />}
+    </Box>
+  );
+}
+
+function Offer({ onLater, onReload }: { readonly onLater: () => void; readonly onReload: () => void }): ReactNode {
+  return (
+    <Box sx={{ flex: 'none', bgcolor: '#323232', pb: SafeArea.bottom, pl: SafeArea.left, pr: SafeArea.right }}>
+      <Box
+        role="status"
+        data-update-prompt
+        sx={{
+          mx: 'auto',
+          maxWidth: 560,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          pl: 2,
+          pr: 1,
+          py: 0.5,
+          color: '#FFFFFF',
+          fontSize: '0.875rem',
+          lineHeight: 1.43,
+        }}
+      >
+        <Box component="span" sx={{ flex: 1, py: 1 }}>
+          {UPDATE_READY_TEXT}
+        </Box>
+        <ButtonBase onClick={onLater} sx={{ ...actionSx, color: '#E0E0E0' }}>
+          {LATER_TEXT}
+        </ButtonBase>
+        <ButtonBase onClick={onReload} sx={{ ...actionSx, color: '#FF8A80' }}>
+          {RELOAD_TEXT}
+        </ButtonBase>
+      </Box>
     </Box>
   );
 }

@@ -7,6 +7,7 @@ import type { ArViewOptions } from '@/platform/ar/arTypes';
 // eslint-disable-next-line boundaries/entry-point -- the layer's index stays free of three.js, so the first screen never loads it
 import { ArView } from '@/platform/ar/arView';
 import { useNavigator, useRoute } from '@/platform/navigator';
+import { topBarInsets } from '@/platform/theme';
 import { useOwned } from '@/platform/provider';
 import { ARQuotesState } from './arQuotesState';
 import { QuickLookOffer } from './quickLookOffer';
@@ -41,7 +42,7 @@ export function ARQuotes(): ReactNode {
 
 function appBar(onBack: () => void): ReactNode {
   return (
-    <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
+    <AppBar position="static" sx={topBarInsets}>
       <Toolbar>
         <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack} sx={{ mr: 1 }}>
           <ArrowBackIcon />

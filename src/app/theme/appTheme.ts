@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { AppColors } from '@/platform/theme';
+import { AppColors, touchTargetOverrides } from '@/platform/theme';
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -34,8 +34,11 @@ export const AppTheme = {
       components: {
         // MUI shows keyboard focus only as a faint ripple: a ring in the control's own colour, drawn inside it, shows on any surface.
         MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: '-2px' } } } },
+        ...touchTargetOverrides,
         // A filled button's own colour is its white label: its ring goes outside, in the theme colour.
-        MuiButton: { styleOverrides: { contained: { '&.Mui-focusVisible': { outlineColor: AppColors.purple, outlineOffset: '2px' } } } },
+        MuiButton: {
+          styleOverrides: { ...touchTargetOverrides.MuiButton.styleOverrides, contained: { '&.Mui-focusVisible': { outlineColor: AppColors.purple, outlineOffset: '2px' } } },
+        },
         // The slider's own focus halo is faint, and gone where the device reports no hover.
         MuiSlider: { styleOverrides: { thumb: { '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: '2px' } } } },
       },

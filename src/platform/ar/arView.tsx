@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, typ
 import { ArAvailability } from './arAvailability';
 import type { ArSessionController, ArSessionStatus } from './arSessionController';
 import type { ArController, ArViewOptions } from './arTypes';
+import { SafeArea } from '@/platform/theme';
 
 export interface ArViewProps {
   readonly options: ArViewOptions;
@@ -114,7 +115,7 @@ export function ArView({ options, onArViewCreated, overlayRoot, active = true, u
         overflowY: running ? 'visible' : 'auto',
         bgcolor: running ? 'transparent' : 'background.default',
         px: 3,
-        pb: running ? 'calc(24px + env(safe-area-inset-bottom))' : 3,
+        pb: running ? `calc(24px + ${SafeArea.bottom})` : 3,
         textAlign: 'center',
       }}
     >
@@ -122,7 +123,7 @@ export function ArView({ options, onArViewCreated, overlayRoot, active = true, u
       {phase === 'unsupported' && (unsupported ?? <Unsupported />)}
       {phase === 'ready' && controller && !running && <StartPanel status={status} onStart={() => controller.start(overlayRoot?.current ?? null)} />}
       {running && (
-        <Typography role="status" aria-live="polite" sx={{ bgcolor: 'rgba(20, 20, 40, 0.6)', color: '#FFFFFF', borderRadius: 4, px: 2, py: 1, fontSize: 15 }}>
+        <Typography role="status" aria-live="polite" sx={{ bgcolor: 'rgba(20, 20, 40, 0.6)', color: '#FFFFFF', borderRadius: 4, px: 2, py: 1, fontSize: '0.9375rem' }}>
           {placedText(status.placed)}
         </Typography>
       )}
@@ -134,10 +135,10 @@ function Unsupported(): ReactNode {
   return (
     <Box role="status" sx={{ maxWidth: 340 }}>
       <ViewInArIcon sx={{ fontSize: 56, color: 'text.secondary', mb: 2 }} aria-hidden />
-      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 500, mb: 1 }}>
+      <Typography component="h2" sx={{ fontSize: '1.25rem', fontWeight: 500, mb: 1 }}>
         AR is not available on this device
       </Typography>
-      <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>
+      <Typography sx={{ color: 'text.secondary', fontSize: '0.9375rem' }}>
         Placing quotes around you needs a phone whose browser offers augmented reality, such as Chrome on an Android phone that supports AR.
       </Typography>
     </Box>
@@ -149,9 +150,9 @@ function StartPanel({ status, onStart }: { readonly status: ArSessionStatus; rea
   return (
     <Box sx={{ maxWidth: 340 }}>
       <ViewInArIcon sx={{ fontSize: 56, color: 'primary.main', mb: 2 }} aria-hidden />
-      <Typography sx={{ fontSize: 16, mb: 3 }}>Point your camera at the floor or a table. When a surface shows up, tap it to place a quote there.</Typography>
+      <Typography sx={{ fontSize: '1rem', mb: 3 }}>Point your camera at the floor or a table. When a surface shows up, tap it to place a quote there.</Typography>
       {status.phase === 'failed' && (
-        <Typography role="alert" sx={{ color: 'error.main', fontSize: 14, mb: 2 }}>
+        <Typography role="alert" sx={{ color: 'error.main', fontSize: '0.875rem', mb: 2 }}>
           AR could not start. Check that the camera is allowed for this app, then try again.
         </Typography>
       )}

@@ -183,7 +183,8 @@ export function VideoPlayerView({ controller, showVideoProgressIndicator = false
                 setSeeking(null);
                 controller.seekTo(v);
               }}
-              sx={{ flex: 1, color: PLAYED, mx: 1, '& .MuiSlider-rail': { color: '#fff', opacity: 0.35 } }}
+              // The whole strip a thumb can reach takes touches, not just the thin track.
+              sx={{ flex: 1, color: PLAYED, mx: 1, py: '23px', '@media (pointer: coarse)': { py: '23px' }, '& .MuiSlider-rail': { color: '#fff', opacity: 0.35 } }}
             />
             <Typography variant="caption" sx={{ minWidth: 40, textAlign: 'right', fontVariantNumeric: 'tabular-nums' }}>
               -{formatTime(value.duration - position)}
@@ -195,7 +196,7 @@ export function VideoPlayerView({ controller, showVideoProgressIndicator = false
                 controls.hold();
                 setRateMenu(event.currentTarget);
               }}
-              sx={{ color: '#fff', minWidth: 44, px: 0.5, textTransform: 'none' }}
+              sx={{ color: '#fff', minWidth: 48, minHeight: 48, px: 0.5, textTransform: 'none' }}
             >
               {value.playbackRate}x
             </Button>
@@ -203,7 +204,7 @@ export function VideoPlayerView({ controller, showVideoProgressIndicator = false
               <IconButton
                 aria-label={fullscreen ? 'Exit full screen' : 'Full screen'}
                 onClick={() => rootRef.current && void Fullscreen.toggle(rootRef.current)}
-                sx={{ color: '#fff' }}
+                sx={{ color: '#fff', minWidth: 48, minHeight: 48 }}
               >
                 {fullscreen ? <FullscreenExitRounded /> : <FullscreenRounded />}
               </IconButton>

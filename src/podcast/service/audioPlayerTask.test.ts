@@ -3,13 +3,14 @@ import type { AudioInterruption } from '@/platform/audioService/types';
 import { AudioPlayerTask, CLICK_WINDOW_MS, Controls } from './audioPlayerTask';
 import { gate } from '@/platform/audioService/fakeEngine.testing';
 import { fakeContext, item, savedWrite } from './taskFakes.testing';
+import type { TrackAvailability } from '@/platform/offlineAudio/trackAvailability';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A started task with a queue of three items and the first one playing; the store already holds that track. */
-async function playingTask(ids = ['a', 'b', 'c'], playIndex = 0) {
+async function playingTask(ids = ['a', 'b', 'c'], playIndex = 0, availability?: TrackAvailability) {
   const fakes = fakeContext();
-  const task = new AudioPlayerTask(fakes.context, { preferences: fakes.preferences });
+  const task = new AudioPlayerTask(fakes.context, { preferences: fakes.preferences, availability });
   await (await fakes.preferences()).setString('id', ids[playIndex] as string);
   await task.onStart(undefined);
   await task.onUpdateQueue(ids.map((id) => item(id)));
@@ -129,6 +130,29 @@ describe('AudioPlayerTask: skipping', () => {
     expect(task.index).toBe(1);
     await task.onSkipToNext();
     expect(log).toContain('load https://songs.test/z.mp3');
+  });
+
+  it.each([
+    ['next passes over the tracks not kept', ['a', 'b', 'c', 'd'], 0, 'onSkipToNext', ['c'], 2],
+    ['previous passes over them backwards', ['a', 'b', 'c', 'd'], 3, 'onSkipToPrevious', ['a'], 0],
+    ['with no kept track ahead, next does nothing', ['a', 'b', 'c'], 0, 'onSkipToNext', ['a'], 0],
+    ['the next track itself when it is kept', ['a', 'b', 'c'], 0, 'onSkipToNext', ['b', 'c'], 1],
+  ] as const)('offline, %s', async (_case, ids, start, skip, kept, landsOn) => {
+    const offline: TrackAvailability = { online: () => false, kept: (source) => Promise.resolve(kept.some((id) => source.endsWith(`/${id}.mp3`))) };
+    const { task, log } = await playingTask([...ids], start, offline);
+    await task[skip]();
+    await settle();
+    expect(task.index).toBe(landsOn);
+    if (landsOn === start) expect(log).toEqual([]);
+    else expect(log).toContain(`load https://songs.test/${ids[landsOn]}.mp3`);
+  });
+
+  it('online, a skip asks nothing about kept tracks', async () => {
+    const kept = vi.fn(() => Promise.resolve(false));
+    const { task } = await playingTask(['a', 'b', 'c'], 0, { online: () => true, kept });
+    await task.onSkipToNext();
+    expect(task.index).toBe(1);
+    expect(kept).not.toHaveBeenCalled();
   });
 
   it('a completed track that is not the last plays the next one from its start', async () => {

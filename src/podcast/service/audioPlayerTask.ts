@@ -15,6 +15,8 @@ import type {
 import { soloPlaybackClaim, type PlaybackClaim } from '@/platform/audioService/playbackClaim';
 import { unawaited } from '@/platform/async';
 import { Preferences } from '@/platform/preferences';
+// eslint-disable-next-line boundaries/entry-point -- worker code: the layer's index would pull the screen side into the worker chunk
+import { browserTrackAvailability, type TrackAvailability } from '@/platform/offlineAudio/trackAvailability';
 import type { Subscription } from 'rxjs';
 import { clampToTrack, knownLength } from '../utils/trackPosition';
 import { isSleepTimerChoice, SleepTimer, systemClock, type SleepClock } from './sleepTimer';
@@ -82,6 +84,8 @@ export interface AudioPlayerTaskOptions {
   readonly clock?: SleepClock;
   /** How the tabs of the app keep to one player; this tab alone by default. */
   readonly claim?: PlaybackClaim;
+  /** Which tracks can play without a network; the browser's by default. */
+  readonly availability?: TrackAvailability;
 }
 
 /**
@@ -106,6 +110,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   /** A seek whose position is being saved and has not reached the player yet. */
   private seekingTo: number | null = null;
   private readonly getPreferences: () => Promise<Preferences>;
+  private readonly availability: TrackAvailability;
   /** Lives only as long as the task: a fresh start has no timer. */
   readonly sleepTimer: SleepTimer;
   /** The share of the volume that audio focus allows (a duck lowers it); the timer's fade multiplies it. */
@@ -116,7 +121,16 @@ export class AudioPlayerTask extends BackgroundAudioTask {
    * What the last command asked for: to play (play, a skip, play by id) or not (pause, stop). A load
    * that ends after a pause leaves the track paused.
    */
-  private wantsToPlay = false;
+  private wish = false;
+  /** Counts every change of `wantsToPlay`, so a step that waited can tell a command came meanwhile. */
+  private wishes = 0;
+  private get wantsToPlay(): boolean {
+    return this.wish;
+  }
+  private set wantsToPlay(wanted: boolean) {
+    this.wish = wanted;
+    this.wishes++;
+  }
   /** The generation whose track is being loaded; null once it has loaded or failed. */
   private loadingGeneration: number | null = null;
   /** Another tab started playing after this one: the saved track is that tab's to write now. */
@@ -127,6 +141,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     super(context);
     this.player = context.createPlayer();
     this.getPreferences = options.preferences ?? (() => Preferences.getInstance());
+    this.availability = options.availability ?? browserTrackAvailability;
     this.sleepTimer = new SleepTimer(
       {
         faded: () => this.applyVolume(),
@@ -390,14 +405,32 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     await super.onStop();
   }
 
-  /** Moves the index by `offset` and plays the item there; outside the queue it does nothing. */
+  /**
+   * Moves the index by `offset` and plays the item there; outside the queue it does nothing. Without
+   * a network it passes over the tracks not kept on the device, and does nothing when none is left.
+   */
   async skip(offset: number): Promise<void> {
-    const newIndex = this.index + offset;
+    let newIndex = this.index + offset;
+    if (!this.availability.online()) {
+      const [generation, wishes] = [this.generation, this.wishes];
+      newIndex = await this.keptFrom(newIndex, offset);
+      // A command that came while the kept tracks were read has the last word.
+      if (generation !== this.generation || wishes !== this.wishes) return;
+    }
     if (newIndex < 0 || newIndex >= this.queue.length) return;
     const generation = this.beginTrackChange(newIndex);
     await this.player.stop();
     if (generation !== this.generation) return;
     await this.loadAndPlay(generation, offset === -1 ? 'skippingToPrevious' : 'skippingToNext');
+  }
+
+  /** The first index from `start` on, going by `step`, whose track is kept; -1 when there is none. */
+  private async keptFrom(start: number, step: number): Promise<number> {
+    for (let index = start; index >= 0 && index < this.queue.length; index += step) {
+      const source = this.queue[index]?.extras?.source;
+      if (typeof source === 'string' && (await this.availability.kept(source))) return index;
+    }
+    return -1;
   }
 
   /**

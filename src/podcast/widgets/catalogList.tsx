@@ -6,8 +6,17 @@ import { Artwork } from './artwork';
 import { startWithoutWaiting, useStartPlayback } from './playback';
 import './songsList.css';
 
-/** A row's height in pixels, without the divider above it. */
-export const ROW_HEIGHT = 72;
+/** A row's height in pixels at the usual text size, without the divider above it. */
+const ROW_HEIGHT = 72;
+
+/**
+ * A row's height for a root font size in pixels: the title (1rem) and the artist (0.875rem) with
+ * their line heights and 14 px above and below; never under the usual 72.
+ */
+export function rowHeightFor(rootPx: number): number {
+  // Rounded: at 16 px the texts come to 72.02, which is the usual 72.
+  return Math.max(ROW_HEIGHT, Math.round(28 + (1.5 + 0.875 * 1.43) * rootPx));
+}
 const ARTWORK_SIZE = 56;
 
 export interface CatalogListProps {

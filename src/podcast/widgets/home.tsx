@@ -6,12 +6,13 @@ import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, typ
 import { filter } from 'rxjs';
 import type { PlaybackState } from '@/platform/audioService';
 import { useNavigator } from '@/platform/navigator';
+import { rootFontSize, SafeArea, topBarInsets } from '@/platform/theme';
 import { offlineTracks, useOfflineState } from '@/platform/offlineAudio';
 import { Preferences } from '@/platform/preferences';
 import type { MusicCatalog } from '../data/musicCatalog';
 import { useCatalogWatch } from '../model/catalogProvider';
 import { ArtworkDeferred } from './artwork';
-import { CatalogList, ROW_HEIGHT } from './catalogList';
+import { CatalogList, rowHeightFor } from './catalogList';
 import { CATALOG_EMPTY_TEXT, CATALOG_FAILED_TEXT, CatalogNotice } from './catalogNotice';
 import { MiniPlayer } from './miniPlayer';
 import { FlingPace } from './flingPace';
@@ -51,7 +52,7 @@ export function MyHomePage({ title }: MyHomePageProps): ReactNode {
   }, [service]);
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
+      <AppBar sx={topBarInsets}>
         <Toolbar>
           {outer && (
             // Standalone installs on some phones have no system back: the area needs its own way out.
@@ -87,12 +88,13 @@ function SongsBody(): ReactNode {
 }
 
 const DIVIDER = 1;
-const rowSize = (index: number): number => (index === 0 ? ROW_HEIGHT : ROW_HEIGHT + DIVIDER);
 /** The darker shade of the primary swatch that reads at 4.5:1 and more on the selected and pressed shades. */
 const SELECTED_TEXT = redSwatch[800];
 
 /** What a tap on a track that cannot play without a network says. */
 export const NEEDS_CONNECTION_TEXT = 'This track needs a connection';
+/** Over the list while there is no network: why rows are dimmed. */
+const OFFLINE_LINE_TEXT = 'You\u2019re offline \u2014 tracks marked available offline still play';
 const NOTICE_MS = 4000;
 
 /**
@@ -116,12 +118,15 @@ function SongsList({ items }: { readonly items: readonly MusicCatalog[] }): Reac
   const [pace] = useState(() => new FlingPace());
   const [observeOffset] = useState(() => observeOffsetPerFrame<HTMLDivElement>(pace));
   const instance = useRef<{ readonly scrollRect: { readonly height: number } | null } | null>(null);
+  // Rows grow with the person's text size, read once: it does not change under an open list.
+  const [rowHeight] = useState(() => rowHeightFor(rootFontSize()));
+  const rowSize = useCallback((index: number): number => (index === 0 ? rowHeight : rowHeight + DIVIDER), [rowHeight]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: rowSize,
     // The view's height as the virtualizer last measured it (reading the element here would force a layout).
-    rangeExtractor: ({ startIndex, endIndex, count }) => pace.range(startIndex, endIndex, count, ROW_HEIGHT + DIVIDER, instance.current?.scrollRect?.height),
+    rangeExtractor: ({ startIndex, endIndex, count }) => pace.range(startIndex, endIndex, count, rowHeight + DIVIDER, instance.current?.scrollRect?.height),
     observeElementOffset: observeOffset,
     // The offset observer builds the rows of a frame inside it when they can keep up; a fling too
     // fast for any list rebuilds now and then, and the picture of rows beneath shows between.
@@ -142,9 +147,16 @@ function SongsList({ items }: { readonly items: readonly MusicCatalog[] }): Reac
     '--songs-selected': alpha(theme.palette.primary.main, theme.palette.action.selectedOpacity),
     // The selected row's text: the primary colour itself is too light on the selected shade to read.
     '--songs-selected-text': SELECTED_TEXT,
+    '--songs-row-height': `${rowHeight}px`,
+    '--songs-row-pitch': `${rowHeight + DIVIDER}px`,
   } as CSSProperties;
   return (
     <>
+      {!online && (
+        <p role="status" className="songs-offline-line">
+          {OFFLINE_LINE_TEXT}
+        </p>
+      )}
       <div ref={scrollRef} data-songs-list className="songs-list" style={colours}>
         <div role="list" aria-label="Songs" className="songs-rows" style={{ height: virtualizer.getTotalSize() }}>
           <ArtworkDeferred.Provider value={virtualizer.isScrolling}>
@@ -177,8 +189,8 @@ function SongsList({ items }: { readonly items: readonly MusicCatalog[] }): Reac
   );
 }
 
-/** Above the mini player, which stays usable. */
-const NOTICE_SX = { bottom: { xs: 88, sm: 88 } } as const;
+/** Above the mini player, which stays usable: 88 px at the usual text size, more as the bar grows with the text or the home indicator. */
+const NOTICE_SX = { bottom: { xs: `calc(24px + 4rem + ${SafeArea.bottom})`, sm: `calc(24px + 4rem + ${SafeArea.bottom})` } } as const;
 
 /** The line a tap on an unavailable track shows; apart, so a scroll frame does not build it again. */
 const NeedsConnectionNotice = memo(function NeedsConnectionNotice({ open, onClose }: { readonly open: boolean; readonly onClose: () => void }): ReactNode {

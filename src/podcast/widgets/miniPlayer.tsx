@@ -8,6 +8,7 @@ import { filter } from 'rxjs';
 import type { MediaItem } from '@/platform/audioService';
 import { PageRoute, useNavigator, useRoute } from '@/platform/navigator';
 import type { Preferences } from '@/platform/preferences';
+import { COLUMN_MAX_WIDTH, SafeArea, TOUCH_TARGET } from '@/platform/theme';
 import { useCatalogRead, useCatalogWatch } from '../model/catalogProvider';
 import { Artwork } from './artwork';
 import { NowPlaying } from './nowPlaying';
@@ -19,7 +20,7 @@ import { unawaited } from '@/platform/async';
 const BAR_HEIGHT = 65;
 const BAR_COLOR = '#546E7A';
 const PLACEHOLDER_COLOR = '#757575';
-const SAFE_BOTTOM = 'env(safe-area-inset-bottom, 0px)';
+const SAFE_BOTTOM = SafeArea.bottom;
 
 /**
  * The bar at the bottom of the songs list: the service's current track, else the saved track, else a
@@ -80,7 +81,7 @@ interface BarProps {
 
 function MiniBar({ item, loadFromPrefs, onOpen }: BarProps & { readonly onOpen: () => Promise<void> }): ReactNode {
   return (
-    <Box data-bar="track" sx={{ flex: 'none', position: 'relative', bgcolor: BAR_COLOR, color: '#FFFFFF', pb: SAFE_BOTTOM }}>
+    <Box data-bar="track" sx={{ flex: 'none', position: 'relative', bgcolor: BAR_COLOR, color: '#FFFFFF', pb: SAFE_BOTTOM, pl: SafeArea.left, pr: SafeArea.right }}>
       {miniPlayer(item, loadFromPrefs, onOpen)}
     </Box>
   );
@@ -89,17 +90,18 @@ function MiniBar({ item, loadFromPrefs, onOpen }: BarProps & { readonly onOpen: 
 /** The tap target is everything but the buttons, which sit beside it rather than inside it. */
 function miniPlayer(item: MediaItem, loadFromPrefs: Preferences | null, onOpen: () => Promise<void>): ReactNode {
   return (
-    <Box sx={{ height: BAR_HEIGHT, display: 'flex', alignItems: 'stretch' }}>
+    // At least the bar's height; taller when the person's text size needs it.
+    <Box sx={{ minHeight: BAR_HEIGHT, display: 'flex', alignItems: 'stretch', maxWidth: COLUMN_MAX_WIDTH, mx: 'auto' }}>
       <ButtonBase
         onClick={() => void onOpen()}
         data-bar-open
         aria-description="Opens now playing"
         // Clear of the edges, where the list above would swallow a white ring.
-        sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'start', height: BAR_HEIGHT, '&.Mui-focusVisible': { outlineOffset: '-4px' } }}
+        sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'start', minHeight: BAR_HEIGHT, '&.Mui-focusVisible': { outlineOffset: '-4px' } }}
       >
         <Artwork src={item.artUri} size={BAR_HEIGHT} />
         <Box sx={{ flex: 1, minWidth: 0, ml: '4px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-          <Typography data-bar-title sx={{ fontSize: 18, lineHeight: 1.3, maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <Typography data-bar-title sx={{ fontSize: '1.125rem', lineHeight: 1.3, maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {item.title ?? ''}
           </Typography>
           <BarDetails item={item} />
@@ -128,7 +130,7 @@ function BarDetails({ item }: { readonly item: MediaItem }): ReactNode {
       data-bar-details
       role={failed ? 'status' : undefined}
       sx={{
-        fontSize: 14,
+        fontSize: '0.875rem',
         lineHeight: 1.3,
         maxWidth: '100%',
         overflow: 'hidden',
@@ -155,7 +157,7 @@ function BarControls({ item, loadFromPrefs }: BarProps): ReactNode {
     <>
       {isBusy(playback) ? (
         // Where play/pause sits, the same size, so nothing moves when the track starts.
-        <Box data-busy sx={{ width: 40, height: 40, display: 'grid', placeItems: 'center' }}>
+        <Box data-busy sx={{ width: TOUCH_TARGET, height: TOUCH_TARGET, display: 'grid', placeItems: 'center' }}>
           <CircularProgress size={22} color="inherit" aria-label="Loading track" />
         </Box>
       ) : (
@@ -181,15 +183,15 @@ function BarControls({ item, loadFromPrefs }: BarProps): ReactNode {
 
 function placeholder(): ReactNode {
   return (
-    <Box data-bar="placeholder" sx={{ flex: 'none', bgcolor: PLACEHOLDER_COLOR, color: '#FFFFFF', pb: SAFE_BOTTOM }}>
-      <Box sx={{ height: BAR_HEIGHT, display: 'flex', alignItems: 'center', gap: 2, px: 2 }}>
+    <Box data-bar="placeholder" sx={{ flex: 'none', bgcolor: PLACEHOLDER_COLOR, color: '#FFFFFF', pb: SAFE_BOTTOM, pl: SafeArea.left, pr: SafeArea.right }}>
+      <Box sx={{ minHeight: BAR_HEIGHT, display: 'flex', alignItems: 'center', gap: 2, px: 2, maxWidth: COLUMN_MAX_WIDTH, mx: 'auto' }}>
         <Box aria-hidden sx={{ width: 36, height: 36, flex: 'none', borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.16)', display: 'grid', placeItems: 'center' }}>
           <MusicNote sx={{ fontSize: 22 }} />
         </Box>
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontSize: 16, lineHeight: 1.4 }}>Not Playing</Typography>
+          <Typography sx={{ fontSize: '1rem', lineHeight: 1.4 }}>Not Playing</Typography>
           {/* Full white: dimmed, it would fall short of 4.5:1 on the grey. */}
-          <Typography sx={{ fontSize: 14, lineHeight: 1.4 }}>Tap on a song from the list.</Typography>
+          <Typography sx={{ fontSize: '0.875rem', lineHeight: 1.4 }}>Tap on a song from the list.</Typography>
         </Box>
       </Box>
     </Box>

@@ -18,11 +18,16 @@ import { knownLength } from '../utils/trackPosition';
 import { SleepTimerButton, SleepTimerLine } from './sleepTimerMenu';
 import { useSongsService, useStream } from './songsService';
 import { redSwatch } from './songsTheme';
+import { SafeArea, topBarInsets } from '@/platform/theme';
 import { unawaited } from '@/platform/async';
 
 const SEEK_PADDING = 24;
 const SLIDER_HEIGHT = 2 * SEEK_PADDING;
 const ARTWORK_MAX = 480;
+/** A bar button's width: its icon (1.5rem) with its padding, or a thumb's width, less the edge's pull. */
+const BAR_SIDE = 'calc(max(48px, 1.5rem + 16px) - 12px)';
+/** The smallest the artwork gets before the page scrolls instead. */
+const ARTWORK_MIN = 96;
 /** How far an arrow key moves the seek slider; Shift, Page Up and Page Down move six times as far. */
 const KEY_SEEK_MS = 5000;
 const ARROW_DIRECTION: Readonly<Record<string, number>> = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 };
@@ -47,40 +52,91 @@ export function NowPlaying(): ReactNode {
   }
   return (
     <Box data-screen="now-playing" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: 'background.default' }}>
-      <AppBar sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Toolbar sx={{ position: 'relative', justifyContent: 'center' }}>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.maybePop()} sx={{ position: 'absolute', left: { xs: 16, sm: 24 } }}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1">
+      <AppBar sx={topBarInsets}>
+        {/* The title keeps the middle between two sides of one width, and gives way to them with an ellipsis. */}
+        <Toolbar sx={{ gap: 1 }}>
+          <Box sx={{ flex: 'none', width: BAR_SIDE, display: 'flex' }}>
+            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.maybePop()}>
+              <ArrowBack />
+            </IconButton>
+          </Box>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
             Now Playing
           </Typography>
           {/* The timer lives in the running task; a saved track has none to set. */}
-          {service.running && <SleepTimerButton />}
+          <Box sx={{ flex: 'none', width: BAR_SIDE, display: 'flex', justifyContent: 'flex-end' }}>{service.running && <SleepTimerButton />}</Box>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{body}</Box>
+      <Box
+        data-now-playing-body
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', pl: SafeArea.left, pr: SafeArea.right, pb: SafeArea.bottom }}
+      >
+        {body}
+      </Box>
     </Box>
   );
 }
 
+/** Turned sideways on a phone, the artwork stands beside the rest instead of above it. */
+const SIDEWAYS = '@media (orientation: landscape) and (max-height: 599.98px)';
+
+/**
+ * The artwork, then the slider, details and controls. Upright, the artwork gives up height until the
+ * rest fits under it, down to a floor; below that the page scrolls. Sideways, it takes the left half.
+ */
 function nowPlayingScreen(state: NowPlayingState, item: MediaItem, loadFromPrefs: Preferences | null): ReactNode {
   return (
-    <Box sx={{ width: '100%', maxWidth: ARTWORK_MAX + 40, mx: 'auto', pb: 2 }}>
-      <Box sx={{ height: 10 }} />
-      <Card elevation={5} sx={{ mx: '20px', my: 0, overflow: 'hidden' }}>
-        <Artwork src={item.artUri} />
-      </Card>
-      <Box sx={{ position: 'relative' }}>
-        <BufferedIndicator total={knownLength(item.duration)} />
-        <PositionIndicator state={state} item={item} loadFromPrefs={loadFromPrefs} />
+    <Box
+      data-now-playing-layout
+      sx={{
+        width: '100%',
+        maxWidth: ARTWORK_MAX + 40,
+        height: '100%',
+        mx: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        containerType: 'inline-size',
+        [SIDEWAYS]: { maxWidth: 2 * ARTWORK_MAX + 80, flexDirection: 'row', alignItems: 'stretch', containerType: 'normal' },
+      }}
+    >
+      <Box
+        data-artwork-slot
+        sx={{
+          flex: `0 1 calc(min(100cqw - 40px, ${ARTWORK_MAX}px) + 10px)`,
+          minHeight: ARTWORK_MIN + 10,
+          pt: '10px',
+          containerType: 'size',
+          [SIDEWAYS]: { flex: '1 1 0', minWidth: 0, minHeight: 0, pb: '10px' },
+        }}
+      >
+        <Card
+          elevation={5}
+          sx={{
+            width: `min(100cqw - 40px, 100cqh, ${ARTWORK_MAX}px)`,
+            mx: 'auto',
+            my: 0,
+            overflow: 'hidden',
+            [SIDEWAYS]: { mt: 'calc((100cqh - min(100cqw - 40px, 100cqh, 480px)) / 2)' },
+          }}
+        >
+          <Artwork src={item.artUri} />
+        </Card>
       </Box>
-      <Box sx={{ height: 5 }} />
-      {musicDetails(item)}
-      <Box sx={{ height: 5 }} />
-      <PlayControls item={item} loadFromPrefs={loadFromPrefs} />
-      <SleepTimerLine state={state} />
-      <FailureLine />
+      <Box
+        data-now-playing-controls
+        sx={{ flex: 'none', pb: 2, [SIDEWAYS]: { flex: '1 1 0', minWidth: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'safe center', py: 1 } }}
+      >
+        <Box sx={{ position: 'relative' }}>
+          <BufferedIndicator total={knownLength(item.duration)} />
+          <PositionIndicator state={state} item={item} loadFromPrefs={loadFromPrefs} />
+        </Box>
+        <Box sx={{ height: 5 }} />
+        {musicDetails(item)}
+        <Box sx={{ height: 5 }} />
+        <PlayControls item={item} loadFromPrefs={loadFromPrefs} />
+        <SleepTimerLine state={state} />
+        <FailureLine />
+      </Box>
     </Box>
   );
 }
@@ -88,11 +144,11 @@ function nowPlayingScreen(state: NowPlayingState, item: MediaItem, loadFromPrefs
 function musicDetails(item: MediaItem): ReactNode {
   return (
     <Box sx={{ textAlign: 'center', px: 2 }}>
-      <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, lineHeight: 1.25 }}>
+      <Typography component="h2" sx={{ fontSize: '1.5rem', fontWeight: 700, lineHeight: 1.25, overflowWrap: 'anywhere' }}>
         {item.title ?? ''}
       </Typography>
       <Box sx={{ height: 10 }} />
-      <Typography sx={{ fontSize: 14 }}>{detailsLine(item)}</Typography>
+      <Typography sx={{ fontSize: '0.875rem' }}>{detailsLine(item)}</Typography>
     </Box>
   );
 }
@@ -186,6 +242,7 @@ function PositionIndicator({ state, item, loadFromPrefs }: IndicatorProps): Reac
               py: `${SEEK_PADDING - 2}px`,
               '@media (pointer: coarse)': { py: `${SEEK_PADDING - 2}px` },
               height: 4,
+              boxSizing: 'content-box',
               '& .MuiSlider-rail': { opacity: 0.24 },
               '& .MuiSlider-thumb': { width: 16, height: 16, transition: 'none' },
               '& .MuiSlider-track': { transition: 'none' },
@@ -196,11 +253,11 @@ function PositionIndicator({ state, item, loadFromPrefs }: IndicatorProps): Reac
         <Box sx={{ height: SLIDER_HEIGHT }} />
       )}
       <Box sx={{ display: 'flex', justifyContent: 'space-between', px: '20px', fontVariantNumeric: 'tabular-nums' }}>
-        <Typography data-time="position" sx={{ fontSize: 14 }}>
+        <Typography data-time="position" sx={{ fontSize: '0.875rem' }}>
           {prettyDuration(shown)}
         </Typography>
         {total !== undefined && (
-          <Typography data-time="total" sx={{ fontSize: 14 }}>
+          <Typography data-time="total" sx={{ fontSize: '0.875rem' }}>
             {prettyDuration(total)}
           </Typography>
         )}
@@ -242,7 +299,7 @@ function FailureLine(): ReactNode {
   const notice = playbackNotice(playback, useStream(service.playRefusedStream, false));
   if (notice === null) return null;
   return (
-    <Typography role="status" sx={{ textAlign: 'center', px: 2, fontSize: 14, color: cannotPlay(playback) ? 'error.main' : 'text.primary' }}>
+    <Typography role="status" sx={{ textAlign: 'center', px: 2, fontSize: '0.875rem', color: cannotPlay(playback) ? 'error.main' : 'text.primary' }}>
       {notice}
     </Typography>
   );

@@ -48,7 +48,6 @@ export function SleepTimerButton(): ReactNode {
         aria-expanded={open}
         aria-controls={open ? menuId : undefined}
         onClick={(event) => setAnchor(event.currentTarget)}
-        sx={{ position: 'absolute', right: { xs: 16, sm: 24 } }}
         edge="end"
       >
         {timer ? <Bedtime /> : <BedtimeOutlined />}
@@ -80,7 +79,7 @@ export function SleepTimerLine({ state }: { readonly state: NowPlayingState }): 
   const text = useStream(state.sleepTimerLine, state.sleepTimerLine.value);
   if (text === null) return null;
   return (
-    <Typography data-sleep-timer sx={{ textAlign: 'center', px: 2, pb: 1, fontSize: 14, color: 'text.secondary', fontVariantNumeric: 'tabular-nums' }}>
+    <Typography data-sleep-timer sx={{ textAlign: 'center', px: 2, pb: 1, fontSize: '0.875rem', color: 'text.secondary', fontVariantNumeric: 'tabular-nums' }}>
       {text}
     </Typography>
   );

@@ -1,4 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import { touchTargetOverrides } from '@/platform/theme';
 
 /** The primary swatch of the songs area. */
 export const redSwatch = {
@@ -26,6 +27,7 @@ export const songsTheme: Theme = createTheme({
   },
   typography: { fontFamily: 'Roboto, system-ui, sans-serif' },
   components: {
+    ...touchTargetOverrides,
     // MUI shows keyboard focus only as a faint ripple: a ring in the control's own colour, drawn inside it, shows on any surface.
     MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: '-2px' } } } },
     // The slider's own focus halo is faint, and gone where the device reports no hover.

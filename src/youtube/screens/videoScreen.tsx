@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { useOwned } from '@/platform/provider';
 import { VideoPlayerController, VideoPlayerView, type VideoPlayerFlags } from '@/platform/videoPlayer';
 import { TopBar } from './topBar';
+import { SafeArea } from '@/platform/theme';
 
 /** Starts on its own once ready, with sound and English captions; every other option is off. */
 const PLAYER_FLAGS: VideoPlayerFlags = { autoPlay: true, mute: false, enableCaption: true, captionLanguage: 'en' };
@@ -21,7 +22,7 @@ export function VideoScreen({ id }: { readonly id: string }): ReactNode {
       <TopBar />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {/* As wide as the page, but never taller than the room under the top bar. */}
-        <Box sx={{ width: '100%', maxWidth: 'calc((100dvh - 64px) * 16 / 9)', mx: 'auto' }}>
+        <Box sx={{ width: '100%', maxWidth: `calc((100dvh - 64px - ${SafeArea.top}) * 16 / 9)`, mx: 'auto' }}>
           <VideoPlayerView controller={controller} showVideoProgressIndicator aspectRatio={16 / 9} controlsTimeoutMs={CONTROLS_TIMEOUT_MS} onReady={logReady} />
         </Box>
       </Box>

@@ -7,21 +7,41 @@ import type { Video } from '../models/video';
 import { YoutubeHomeState, type ChannelSource, type ScrollMetrics } from '../models/youtubeHomeState';
 import { NetworkImage } from './networkImage';
 import { TopBar } from './topBar';
+import { COLUMN_MAX_WIDTH, rootFontSize, SafeArea } from '@/platform/theme';
 import { VideoScreen } from './videoScreen';
 
 const SHADOW = '0px 1px 8px 0px rgba(0, 0, 0, 0.12)';
-/** Each item's full extent, margins included: the list lays items out by these. */
-const HEADER_EXTENT = 100 + 2 * 20;
-const TILE_EXTENT = 140 + 2 * 5;
-const END_EXTENT = 64;
+const TITLE_LINES = 4;
+const TITLE_LINE_HEIGHT = 1.3;
+/** The tile's title, in rem: it follows the person's text size. */
+const TITLE_REM = 1.125;
+
+/** The heights of the list's items, which grow with the person's text size past the usual ones. */
+export interface ListExtents {
+  readonly header: number;
+  readonly tile: number;
+  readonly end: number;
+}
+
+/** Each item's height without its margins, for a root font size in pixels; 16 gives 100, 140 and 64. */
+export function listExtents(rootPx: number): ListExtents {
+  // Header: the channel's name (1.25rem) over its count (1rem), each 1.5 lines high, in 15 px of padding.
+  const header = Math.max(100, Math.ceil(30 + 3.375 * rootPx));
+  const tile = Math.max(140, Math.ceil(20 + TITLE_LINES * TITLE_LINE_HEIGHT * TITLE_REM * rootPx));
+  // The failed page's "Try again": its label (0.9375rem, 1.75 lines) in 6 px of padding, 8 px either side.
+  const end = Math.max(64, Math.ceil(16 + 12 + 0.9375 * 1.75 * rootPx));
+  return { header, tile, end };
+}
+const HEADER_MARGIN = 20;
+const TILE_MARGIN = 5;
 
 /** The profile header: picture, title and subscriber count. */
-export function buildProfileInfo(channel: Channel): ReactNode {
+export function buildProfileInfo(channel: Channel, height = 100): ReactNode {
   const initial = channel.title?.trim().charAt(0).toUpperCase() ?? '';
   return (
     <Box
       data-testid="channel-header"
-      sx={{ m: '20px', px: '20px', py: '15px', height: 100, boxSizing: 'border-box', bgcolor: '#FFFFFF', boxShadow: SHADOW, display: 'flex', alignItems: 'center' }}
+      sx={{ m: `${HEADER_MARGIN}px`, px: '20px', py: '15px', height, boxSizing: 'border-box', bgcolor: '#FFFFFF', boxShadow: SHADOW, display: 'flex', alignItems: 'center' }}
     >
       <Box
         aria-hidden
@@ -45,11 +65,11 @@ export function buildProfileInfo(channel: Channel): ReactNode {
       </Box>
       <Box sx={{ width: 12, flex: 'none' }} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-        <Typography component="h2" noWrap sx={{ color: '#000000', fontSize: 20, fontWeight: 600 }}>
+        <Typography component="h2" noWrap sx={{ color: '#000000', fontSize: '1.25rem', lineHeight: 1.5, fontWeight: 600 }}>
           {channel.title ?? ''}
         </Typography>
         {channel.subscriberCount !== undefined && (
-          <Typography noWrap sx={{ color: '#757575', fontSize: 16, fontWeight: 600 }}>
+          <Typography noWrap sx={{ color: '#757575', fontSize: '1rem', lineHeight: 1.5, fontWeight: 600 }}>
             {`${channel.subscriberCount} subscribers`}
           </Typography>
         )}
@@ -59,7 +79,7 @@ export function buildProfileInfo(channel: Channel): ReactNode {
 }
 
 /** One video's tile; a tap opens the video screen over this one. */
-export function buildVideo(video: Video, navigator: NavigatorState): ReactNode {
+export function buildVideo(video: Video, navigator: NavigatorState, height = 140): ReactNode {
   return (
     <ButtonBase
       focusRipple
@@ -68,9 +88,9 @@ export function buildVideo(video: Video, navigator: NavigatorState): ReactNode {
       onClick={() => void navigator.push(new PageRoute(() => <VideoScreen id={video.id ?? ''} />))}
       sx={{
         mx: '20px',
-        my: '5px',
+        my: `${TILE_MARGIN}px`,
         p: '10px',
-        height: 140,
+        height,
         width: 'calc(100% - 40px)',
         boxSizing: 'border-box',
         bgcolor: '#FFFFFF',
@@ -85,16 +105,22 @@ export function buildVideo(video: Video, navigator: NavigatorState): ReactNode {
       <NetworkImage url={video.thumbnailUrl} width={150} height="100%" />
       <Box sx={{ width: 10, flex: 'none' }} />
       <Typography
+        data-tile-title
         sx={{
           flex: 1,
           minWidth: 0,
+          // As tall as its lines, at most four: stretched to the tile, a fifth line would show under the ellipsis.
+          alignSelf: 'flex-start',
+          maxHeight: `${TITLE_LINES * TITLE_LINE_HEIGHT}em`,
           color: '#000000',
-          fontSize: 18,
-          lineHeight: 1.3,
+          fontSize: `${TITLE_REM}rem`,
+          lineHeight: TITLE_LINE_HEIGHT,
+          // A word wider than the line (a narrow screen, large text) breaks rather than being cut off.
+          overflowWrap: 'anywhere',
           overflow: 'hidden',
           display: '-webkit-box',
           WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: 4,
+          WebkitLineClamp: TITLE_LINES,
         }}
       >
         {video.title ?? ''}
@@ -104,26 +130,26 @@ export function buildVideo(video: Video, navigator: NavigatorState): ReactNode {
 }
 
 /** The end of the list while a page loads, after one failed, or under the header of a channel without videos. */
-function ListEnd({ state }: { readonly state: YoutubeHomeState }): ReactNode {
+function ListEnd({ state, height }: { readonly state: YoutubeHomeState; readonly height: number }): ReactNode {
   if (state.noVideos) {
     return (
-      <Box data-testid="list-end" role="status" sx={{ height: END_EXTENT, display: 'grid', placeItems: 'center' }}>
-        <Typography sx={{ color: '#424242', fontSize: 16 }}>No videos yet.</Typography>
+      <Box data-testid="list-end" role="status" sx={{ height, display: 'grid', placeItems: 'center' }}>
+        <Typography sx={{ color: '#424242', fontSize: '1rem' }}>No videos yet.</Typography>
       </Box>
     );
   }
   if (state.pageFailed) {
     return (
-      <Box data-testid="list-end" role="status" sx={{ height: END_EXTENT, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
-        <Typography sx={{ color: '#424242', fontSize: 15 }}>Couldn&apos;t load more videos</Typography>
-        <Button onClick={() => state.retry()} sx={{ textTransform: 'none', fontSize: 15 }}>
+      <Box data-testid="list-end" role="status" sx={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, px: 2 }}>
+        <Typography sx={{ color: '#424242', fontSize: '0.9375rem', minWidth: 0 }}>Couldn&apos;t load more videos</Typography>
+        <Button onClick={() => state.retry()} sx={{ textTransform: 'none', fontSize: '0.9375rem', flex: 'none' }}>
           Try again
         </Button>
       </Box>
     );
   }
   return (
-    <Box data-testid="list-end" sx={{ height: END_EXTENT, display: 'grid', placeItems: 'center' }}>
+    <Box data-testid="list-end" sx={{ height, display: 'grid', placeItems: 'center' }}>
       <CircularProgress color="primary" size={24} thickness={4} aria-label="Loading more videos" />
     </Box>
   );
@@ -142,10 +168,12 @@ function ChannelList({ state, channel }: { readonly state: YoutubeHomeState; rea
   const showsEnd = state.isLoading || state.pageFailed || state.noVideos;
   const videos = channel.videos.length;
   const count = videos + 1 + (showsEnd ? 1 : 0);
+  // Read once: the person's text size does not change under an open list.
+  const [extents] = useState(() => listExtents(rootFontSize()));
   const list = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => (index === 0 ? HEADER_EXTENT : index > videos ? END_EXTENT : TILE_EXTENT),
+    estimateSize: (index) => (index === 0 ? extents.header + 2 * HEADER_MARGIN : index > videos ? extents.end : extents.tile + 2 * TILE_MARGIN),
     overscan: 3,
   });
   // Scrolls, and wheel or touch moves that cannot scroll (a short list, the very end), all notify.
@@ -163,9 +191,16 @@ function ChannelList({ state, channel }: { readonly state: YoutubeHomeState; rea
       onScroll={notify}
       onWheel={notify}
       onTouchMove={notify}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', pl: SafeArea.left, pr: SafeArea.right }}
     >
-      <Box ref={contentRef} role="list" aria-label="Channel videos" aria-busy={state.isLoading} sx={{ height: list.getTotalSize(), position: 'relative', width: '100%' }}>
+      {/* A readable column on a wide window; the page's background fills the rest. */}
+      <Box
+        ref={contentRef}
+        role="list"
+        aria-label="Channel videos"
+        aria-busy={state.isLoading}
+        sx={{ height: list.getTotalSize(), position: 'relative', width: '100%', maxWidth: COLUMN_MAX_WIDTH, mx: 'auto' }}
+      >
         {list.getVirtualItems().map((item) => {
           const video = item.index === 0 ? undefined : channel.videos[item.index - 1];
           return (
@@ -177,7 +212,13 @@ function ChannelList({ state, channel }: { readonly state: YoutubeHomeState; rea
               sx={{ position: 'absolute', top: 0, left: 0, width: '100%', height: item.size }}
               style={{ transform: `translateY(${item.start}px)` }}
             >
-              {item.index === 0 ? buildProfileInfo(channel) : item.index > videos ? <ListEnd state={state} /> : video && buildVideo(video, navigator)}
+              {item.index === 0 ? (
+                buildProfileInfo(channel, extents.header)
+              ) : item.index > videos ? (
+                <ListEnd state={state} height={extents.end} />
+              ) : (
+                video && buildVideo(video, navigator, extents.tile)
+              )}
             </Box>
           );
         })}
@@ -190,8 +231,8 @@ function ChannelList({ state, channel }: { readonly state: YoutubeHomeState; rea
 function ChannelFailed({ state }: { readonly state: YoutubeHomeState }): ReactNode {
   return (
     <Box role="alert" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, px: 3, textAlign: 'center' }}>
-      <Typography sx={{ color: '#424242', fontSize: 16 }}>Couldn&apos;t load the channel.</Typography>
-      <Button variant="contained" disableElevation onClick={() => state.retry()} sx={{ textTransform: 'none', fontSize: 15 }}>
+      <Typography sx={{ color: '#424242', fontSize: '1rem' }}>Couldn&apos;t load the channel.</Typography>
+      <Button variant="contained" disableElevation onClick={() => state.retry()} sx={{ textTransform: 'none', fontSize: '0.9375rem' }}>
         Try again
       </Button>
     </Box>

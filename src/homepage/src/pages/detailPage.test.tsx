@@ -65,9 +65,10 @@ describe('DetailPage', () => {
     expect(screen.getByText(/^Dr\. Hollis Marquand is a psychotherapist/).textContent).toMatch(/men\. {2}$/);
   });
 
+  // In rem, so that they follow the person's text size: 23 and 25 px at the usual 16 px.
   it.each([
-    [392, '23px'],
-    [393, '25px'],
+    [392, '1.4375rem'],
+    [393, '1.5625rem'],
   ])('on a screen %d wide the name and About are %s bold', (width, size) => {
     setScreenWidth(width);
     show(seedRecord(1));

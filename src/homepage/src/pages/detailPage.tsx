@@ -9,7 +9,7 @@ import { darken } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useNavigator } from '@/platform/navigator';
 import type { DoctorModel } from '../model/doctorModel';
-import { AppColors, OnPressed, TextStyles, useScreenSize, withOpacity, type TextStyle } from '../theme';
+import { AppColors, COLUMN_MAX_WIDTH, OnPressed, TextStyles, topBarInsets, useScreenSize, withOpacity, type TextStyle } from '../theme';
 import { DraggableSheet } from '../widgets/draggableSheet';
 import { ProgressWidget } from '../widgets/progressWidget';
 import { RatingStar } from '../widgets/ratingStar';
@@ -19,6 +19,8 @@ export interface DetailPageProps {
   readonly model: DoctorModel;
 }
 
+/** Five stars of 14 px: the least the name leaves them. */
+const STARS_MIN_WIDTH = 70;
 const SHEET_MIN = 0.6;
 const SHEET_MAX = 0.8;
 const squareGrey = `rgba(184, 191, 206, ${150 / 255})`;
@@ -55,14 +57,17 @@ function header(model: DoctorModel, name: TextStyle): ReactNode {
   return (
     <Box sx={{ minHeight: 64, display: 'flex', flexDirection: 'column', justifyContent: 'center', py: '4px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Box component="h1" data-name="" sx={{ ...name.css, m: 0, lineHeight: 1.25, flex: '0 0 auto', maxWidth: 'calc(100% - 60px)', overflowWrap: 'anywhere' }}>
+        <Box
+          component="h1"
+          data-name=""
+          sx={{ ...name.css, m: 0, lineHeight: 1.25, flex: '0 0 auto', maxWidth: `calc(100% - ${STARS_MIN_WIDTH + 36}px)`, overflowWrap: 'anywhere' }}
+        >
           {model.name}
         </Box>
         <Box sx={{ width: 10, flexShrink: 0 }} />
         <CheckCircle color="primary" titleAccess="Verified" sx={{ fontSize: 18, flexShrink: 0 }} />
-        <Box sx={{ flex: 1, minWidth: 8 }} />
-        {/* On a narrow screen the stars wrap onto a second line; the name wraps only to leave room for one star. */}
-        <Box sx={{ flex: '0 1 auto', minWidth: 24 }}>
+        {/* The room left after the name: the stars shrink to fit it in one row, so they never wrap. */}
+        <Box data-stars-room sx={{ flex: '1 1 0', minWidth: STARS_MIN_WIDTH, ml: '8px', containerType: 'inline-size', display: 'flex', justifyContent: 'flex-end' }}>
           <RatingStar score={model.rating ?? 0} />
         </Box>
       </Box>
@@ -141,12 +146,11 @@ export function DetailPage({ model: initial }: DetailPageProps): ReactNode {
         display: 'flex',
         flexDirection: 'column',
         bgcolor: AppColors.paleBlue,
-        pt: 'env(safe-area-inset-top)',
-        pl: 'env(safe-area-inset-left)',
-        pr: 'env(safe-area-inset-right)',
+        ...topBarInsets,
       }}
     >
-      <Box data-content-area="" sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      {/* A centred column on a wide window; the pale blue fills the rest. */}
+      <Box data-content-area="" sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', width: '100%', maxWidth: COLUMN_MAX_WIDTH, mx: 'auto' }}>
         {model.image ? <img src={model.image} alt={model.name ?? ''} style={{ position: 'absolute', top: 0, left: 0, maxWidth: 'none' }} /> : null}
         {/* Before the sheet, so the keyboard reaches back and heart first; drawn over it. */}
         {appbar(state, () => void navigator.maybePop())}

@@ -10,7 +10,8 @@ import { useNavigator, type NavigatorState } from '@/platform/navigator';
 import { preloadDetailPage } from '../config/routes';
 import { doctorMapList } from '../model/doctorMapList';
 import { DoctorModel } from '../model/doctorModel';
-import { AppColors, ExAlignment, FontSizes, OnPressed, PaddingHelper, TextStyles, boxShadow, useScreenSize } from '../theme';
+import { AppColors, COLUMN_MAX_WIDTH, ExAlignment, FontSizes, OnPressed, PaddingHelper, SafeArea, TextStyles, boxShadow, rem, useScreenSize } from '../theme';
+import { CardText } from '../widgets/cardText';
 import { DoubleTapDetector } from '../widgets/doubleTapDetector';
 import { unawaited } from '@/platform/async';
 
@@ -33,6 +34,9 @@ export const AVATAR_COLORS: readonly string[] = [
 export function randomColor(): string {
   return AVATAR_COLORS[Math.floor(Math.random() * AVATAR_COLORS.length)]!;
 }
+
+/** The least the category strip measures, in pixels: a card still shows a title and can be tapped. */
+const STRIP_MIN_HEIGHT = 150;
 
 /** The text size switch of the category cards: narrower screens get the smaller texts. */
 const CARD_TEXT_BREAKPOINT = 392;
@@ -65,16 +69,19 @@ const CATEGORIES: readonly Category[] = [
 ];
 
 // Inside the app's notch and rounded corners the content keeps clear of the cut-outs.
-const SAFE_TOP = 'env(safe-area-inset-top, 0px)';
-const SAFE_LEFT = 'env(safe-area-inset-left, 0px)';
-const SAFE_RIGHT = 'env(safe-area-inset-right, 0px)';
-const SAFE_BOTTOM = 'env(safe-area-inset-bottom, 0px)';
+const SAFE_TOP = SafeArea.top;
+const SAFE_LEFT = SafeArea.left;
+const SAFE_RIGHT = SafeArea.right;
+const SAFE_BOTTOM = SafeArea.bottom;
 
 const noAction = (): void => undefined;
 
 function appBar(): ReactNode {
   return (
-    <Box component="header" sx={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', bgcolor: 'background.default' }}>
+    <Box
+      component="header"
+      sx={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', bgcolor: 'background.default', width: '100%', maxWidth: COLUMN_MAX_WIDTH, mx: 'auto' }}
+    >
       <Box sx={{ width: 56, display: 'flex', justifyContent: 'center' }}>
         <ShortText aria-hidden sx={{ fontSize: 30, color: AppColors.black }} />
       </Box>
@@ -92,7 +99,7 @@ function appBar(): ReactNode {
 function header(): ReactNode {
   return PaddingHelper.p16(
     <Box>
-      <Box sx={{ fontSize: 16 * FontSizes.scale, color: AppColors.subTitleGrey }}>Hello,</Box>
+      <Box sx={{ fontSize: rem(16 * FontSizes.scale), color: AppColors.subTitleGrey }}>Hello,</Box>
       <Box component="h1" sx={{ ...TextStyles.h1Style.css, m: 0 }}>
         User
       </Box>
@@ -133,7 +140,7 @@ function searchField(): ReactNode {
           outline: 0,
           bgcolor: 'transparent',
           font: 'inherit',
-          fontSize: 16,
+          fontSize: '1rem',
           color: 'text.primary',
           '&::placeholder': { ...hint.css, opacity: 1 },
         }}
@@ -154,6 +161,7 @@ function categoryCard(category: Category, screenWidth: number, navigator: Naviga
   const subtitleStyle = (narrow ? TextStyles.bodySm : TextStyles.body).bold.white;
   const card = (
     <Box
+      data-card
       sx={{
         position: 'relative',
         height: '100%',
@@ -164,29 +172,7 @@ function categoryCard(category: Category, screenWidth: number, navigator: Naviga
       }}
     >
       <Box sx={{ position: 'absolute', left: -20, top: -20, width: 120, height: 120, borderRadius: '50%', bgcolor: lightColor }} />
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          p: '16px',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'flex-end',
-          alignItems: 'flex-start',
-        }}
-      >
-        {PaddingHelper.hP8(
-          <Box data-card-title sx={titleStyle.css}>
-            {title}
-          </Box>,
-        )}
-        <Box sx={{ height: 10, flex: 'none' }} />
-        {PaddingHelper.hP8(
-          <Box data-card-subtitle sx={subtitleStyle.css}>
-            {subtitle}
-          </Box>,
-        )}
-      </Box>
+      <CardText title={title} subtitle={subtitle} titleStyle={titleStyle.css} subtitleStyle={subtitleStyle.css} />
     </Box>
   );
   return (
@@ -218,7 +204,8 @@ function category(screenWidth: number, screenHeight: number, navigator: Navigato
         data-category-strip
         sx={{
           width: '100%',
-          height: screenHeight * 0.28,
+          // The screen's share, but never so low (sideways, or with the keyboard up) that a card is no use.
+          height: Math.max(screenHeight * 0.28, STRIP_MIN_HEIGHT),
           display: 'flex',
           overflowX: 'auto',
           overflowY: 'hidden',
@@ -280,7 +267,7 @@ function doctorsList(doctors: readonly DoctorModel[], navigator: NavigatorState)
           aria-label="Sort"
           onClick={noAction}
           focusRipple
-          sx={{ p: '8px', borderRadius: '50%', color: 'primary.main', '&.Mui-focusVisible': { bgcolor: 'action.focus' } }}
+          sx={{ p: '12px', m: '-4px', borderRadius: '50%', color: 'primary.main', '&.Mui-focusVisible': { bgcolor: 'action.focus' } }}
         >
           <SortIcon sx={{ fontSize: 24, color: 'primary.main' }} />
         </ButtonBase>
@@ -331,7 +318,7 @@ export function HomePage(): ReactNode {
         }}
       >
         {/* One pixel taller than the view, so the list can be dragged even when it all fits. */}
-        <Box sx={{ minHeight: 'calc(100% + 1px)', pb: SAFE_BOTTOM }}>
+        <Box sx={{ minHeight: 'calc(100% + 1px)', pb: SAFE_BOTTOM, maxWidth: COLUMN_MAX_WIDTH, mx: 'auto' }}>
           {header()}
           {searchField()}
           {category(width, height, navigator)}

@@ -1,6 +1,7 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
+import { TOUCH_TARGET } from '@/platform/theme';
 
 /** Space around a view, as in `p16(view)` or `p(8)(view)`. */
 export const PaddingHelper = {
@@ -29,7 +30,8 @@ interface RippleOptions {
 
 /**
  * The view with an always-enabled, empty flat button laid over its whole area: a tap shows the
- * ink ripple and then calls `onPressed`, if there is one.
+ * ink ripple and then calls `onPressed`, if there is one. Round a view smaller than a thumb the
+ * button reaches out to a thumb's size, centred on it.
  */
 function ripple(view: ReactNode, onPressed?: () => void, options: RippleOptions = {}): ReactNode {
   // sx reads a bare number as a multiple of the theme's radius unit, so pass pixels explicitly.
@@ -45,7 +47,11 @@ function ripple(view: ReactNode, onPressed?: () => void, options: RippleOptions 
         onClick={() => onPressed?.()}
         sx={{
           position: 'absolute',
-          inset: 0,
+          top: '50%',
+          left: '50%',
+          width: `max(100%, ${TOUCH_TARGET}px)`,
+          height: `max(100%, ${TOUCH_TARGET}px)`,
+          transform: 'translate(-50%, -50%)',
           borderRadius: radius,
           overflow: 'hidden',
           color: 'primary.main',

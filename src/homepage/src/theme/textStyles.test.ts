@@ -69,7 +69,8 @@ describe('TextStyleHelpers', () => {
   });
 
   it('writes the style as inline CSS with only what is set', () => {
-    expect(TextStyles.title.css).toEqual({ fontSize: 19.2 });
-    expect(TextStyles.body.bold.white.css).toEqual({ fontSize: 16.8, fontWeight: 700, color: '#FFFFFF' });
+    // In rem, so the person's own text size scales it: 19.2 and 16.8 px at the usual 16 px.
+    expect(TextStyles.title.css).toEqual({ fontSize: '1.2rem' });
+    expect(TextStyles.body.bold.white.css).toEqual({ fontSize: '1.05rem', fontWeight: 700, color: '#FFFFFF' });
   });
 });

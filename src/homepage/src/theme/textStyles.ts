@@ -1,6 +1,11 @@
 import type { CSSProperties } from 'react';
 import { AppColors } from '@/platform/theme';
 
+/** A size given in pixels at the browser's usual 16 px root font size, as rem. */
+export function rem(px: number): string {
+  return `${px / 16}rem`;
+}
+
 export const FontSizes = {
   /** Every named text style multiplies its base size by this. */
   scale: 1.2,
@@ -45,9 +50,12 @@ export class TextStyle implements TextStyleHelpers {
     return this.copyWith({ color: AppColors.subTitleGrey });
   }
 
-  /** The style as React inline CSS. */
+  /**
+   * The style as React inline CSS. The size is written in rem, so it follows the text size the
+   * person chose: the named sizes at the browser's usual 16 px, twice them at 32.
+   */
   get css(): CSSProperties {
-    const css: CSSProperties = { fontSize: this.fontSize };
+    const css: CSSProperties = { fontSize: rem(this.fontSize) };
     if (this.fontWeight !== undefined) css.fontWeight = this.fontWeight;
     if (this.color !== undefined) css.color = this.color;
     return css;

@@ -33,6 +33,13 @@ export interface ProgressWidgetProps {
 /** Phones get a box of 30% of the screen; wider screens stop here, or the rings drift apart from their labels' row. */
 const MAX_BOX_SIDE = 160;
 
+/**
+ * The side at which the ring, the 40 of space and the label fit the box as drawn (the box of a
+ * 390-wide screen); a smaller box draws all of them smaller, so that rings never overlap each other
+ * or the labels.
+ */
+const NATURAL_SIDE = 114;
+
 /** The painter's canvas leaves room for the stroke around the ring. */
 const CANVAS_SIZE = RING_DIAMETER + TRACK_WIDTH + 4;
 
@@ -76,11 +83,21 @@ export function ProgressWidget({ total, value, progressColor, trackColor, label,
     trackColor: trackColor ?? theme.palette.action.disabled,
   }));
   const angle = useTween(0, fixed.angle, durationMs);
-  const side = Math.min((useScreenSize().width - 10) * 0.3, MAX_BOX_SIDE);
+  const side = Math.max(0, Math.min((useScreenSize().width - 10) * 0.3, MAX_BOX_SIDE));
+  const scale = Math.min(1, side / NATURAL_SIDE);
+  const drawn = side / scale;
   const text = decimalText(value);
   return (
-    <Box role="img" aria-label={`${label}: ${text}`} sx={{ width: side, height: side, flexShrink: 0, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', alignItems: 'center' }}>
+    <Box
+      role="img"
+      aria-label={`${label}: ${text}`}
+      data-gauge-scale={scale}
+      sx={{ width: side, height: side, flexShrink: 0, display: 'flex', justifyContent: 'center', alignItems: 'center' }}
+    >
+      <Box
+        sx={{ width: drawn, height: drawn, flex: 'none', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', alignItems: 'center' }}
+        style={scale < 1 ? { transform: `scale(${scale})` } : undefined}
+      >
         <Box sx={{ position: 'relative' }}>
           <RingCanvas painter={new ProgressPainter(angle, fixed.progressColor, fixed.trackColor)} />
           <Box component="span" data-score sx={{ position: 'relative', fontSize: 16, fontWeight: 700, lineHeight: 1.2 }}>

@@ -38,7 +38,14 @@ export function RatingStar({ score }: RatingStarProps): ReactNode {
   const start = (index: number): ReactNode => {
     const { color, half } = starLook(score, index);
     const Icon = half ? StarHalf : Star;
-    return <Icon key={index} data-star={half ? 'half' : color === AppColors.orange ? 'lit' : 'grey'} sx={{ color, visibility: index < shown ? 'visible' : 'hidden' }} />;
+    // The toolkit's size, or less where five of them would not fit the room they are given.
+    return (
+      <Icon
+        key={index}
+        data-star={half ? 'half' : color === AppColors.orange ? 'lit' : 'grey'}
+        sx={{ color, fontSize: 'min(1.5rem, 20cqw)', visibility: index < shown ? 'visible' : 'hidden' }}
+      />
+    );
   };
 
   return (
