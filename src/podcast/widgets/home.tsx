@@ -143,7 +143,6 @@ function SongsList({ items }: { readonly items: readonly MusicCatalog[] }): Reac
   // Back online, the line has nothing more to say.
   if (online && needsConnection) setNeedsConnection(false);
   const colours = {
-    '--songs-background': theme.palette.background.default,
     '--songs-selected': alpha(theme.palette.primary.main, theme.palette.action.selectedOpacity),
     // The selected row's text: the primary colour itself is too light on the selected shade to read.
     '--songs-selected-text': SELECTED_TEXT,
