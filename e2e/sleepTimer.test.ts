@@ -261,11 +261,22 @@ test('End of track: the track plays to its end and stops there, at its start, in
   await button(nowPlaying(page), 'Sleep timer').tap();
   await page.getByRole('menuitem', { name: 'End of track' }).tap();
   await expect(timerLine(page)).toHaveText('Stops after this track');
-  // To 5 s before the end: End, then one arrow step back.
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  // To a few seconds before the end, a key step at a time, each once the last has landed (End would
+  // go to the audio's very end, where the track is over at once).
   const slider = nowPlaying(page).getByRole('slider', { name: 'Seek' });
+  const shownSeconds = async (): Promise<number> => {
+    const [m, s] = ((await nowPlaying(page).locator('[data-time="position"]').textContent()) ?? '').split(':').map(Number);
+    return (m ?? 0) * 60 + (s ?? 0);
+  };
   await slider.focus();
-  await page.keyboard.press('End');
-  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('PageUp');
+  await expect.poll(shownSeconds).toBeGreaterThanOrEqual(30);
+  while ((await shownSeconds()) < first.duration - 9) {
+    const before = await shownSeconds();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(shownSeconds).toBeGreaterThanOrEqual(before + 4);
+  }
 
   await expect(button(nowPlaying(page), 'Play')).toBeVisible({ timeout: 15_000 });
   await expect(nowPlaying(page).getByRole('heading', { name: first.title })).toBeVisible();
