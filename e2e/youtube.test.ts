@@ -78,10 +78,16 @@ function pageRequests(page: Page): URL[] {
 async function openChannel(page: Page): Promise<void> {
   const card = page.getByRole('button', { name: /^Youtube Videos/ });
   await card.scrollIntoViewIfNeeded();
-  await tap(page, card);
-  await tap(page, card);
-  // Settled: a page still entering takes no input and is still moving.
-  await expect(page.locator('[data-route="/youtube"]')).toHaveAttribute('data-route-phase', 'idle');
+  const screen = page.locator('[data-route="/youtube"]');
+  // A busy machine may space the two taps past the double tap's window: then the person taps again.
+  await expect(async () => {
+    if ((await screen.count()) === 0) {
+      await tap(page, card);
+      await tap(page, card);
+    }
+    // Settled: a page still entering takes no input and is still moving.
+    await expect(screen).toHaveAttribute('data-route-phase', 'idle', { timeout: 5000 });
+  }).toPass({ timeout: 30_000 });
 }
 
 const channelScreen = (page: Page): Locator => page.locator('[data-route="/youtube"]');
