@@ -1,3 +1,4 @@
+import { isNetworkMessage, NETWORK_CHANNEL } from '../connectivity/networkChannel';
 import { AUDIO_CACHE } from './audioCacheRules';
 
 /** Whether a track can play now: any track with a network, only the kept ones without. */
@@ -7,9 +8,47 @@ export interface TrackAvailability {
   kept(source: string): Promise<boolean>;
 }
 
-/** The browser's answer, in a page or a worker: its network flag and the audio cache. */
+interface ChannelLike {
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+}
+
+export interface AvailabilityEnvironment {
+  readonly navigator: Pick<Navigator, 'onLine'> | undefined;
+  /** The service worker's channel about the network; null where there is none. */
+  openChannel(name: string): ChannelLike | null;
+}
+
+/**
+ * The network flag and, beside it, what the service worker last met on the network: a dead host or a
+ * login page in place of audio counts as no network until a request answers again, though the
+ * browser still says it is online. The channel is opened on the first question.
+ */
+export function networkAvailability(env: AvailabilityEnvironment): () => boolean {
+  let reachable = true;
+  let listening = false;
+  return () => {
+    if (!listening) {
+      listening = true;
+      try {
+        env.openChannel(NETWORK_CHANNEL)?.addEventListener('message', (event) => {
+          if (isNetworkMessage(event.data)) reachable = event.data.reachable;
+        });
+      } catch (error) {
+        console.error('What the service worker meets on the network cannot be followed:', error);
+      }
+    }
+    return env.navigator?.onLine !== false && reachable;
+  };
+}
+
+const browserOnline = networkAvailability({
+  navigator: globalThis.navigator,
+  openChannel: (name) => (typeof BroadcastChannel === 'function' ? new BroadcastChannel(name) : null),
+});
+
+/** The browser's answer, in a page or a worker: its network and the audio cache. */
 export const browserTrackAvailability: TrackAvailability = {
-  online: () => globalThis.navigator?.onLine !== false,
+  online: browserOnline,
   async kept(source) {
     try {
       if (typeof caches === 'undefined') return false;
