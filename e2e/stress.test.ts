@@ -114,6 +114,8 @@ for (const seed of [0x5eed, 0xc0ffee, 20_240_601]) {
     );
     await page.touchscreen.tap(rowCenters[0]!.x, rowCenters[0]!.y);
     await expect(skipNext(page)).toBeVisible({ timeout: 15_000 });
+    // Play/pause is a busy indicator until the track has loaded: its box is read once it is a button.
+    await expect(playPause(page)).toBeVisible({ timeout: 15_000 });
     const centerOf = async (locator: Locator) => {
       const box = (await locator.boundingBox())!;
       return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
