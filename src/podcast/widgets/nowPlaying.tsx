@@ -30,6 +30,8 @@ const BAR_SIDE = 'calc(max(48px, 1.5rem + 16px) - 12px)';
 const ARTWORK_MIN = 96;
 /** How far an arrow key moves the seek slider; Shift, Page Up and Page Down move six times as far. */
 const KEY_SEEK_MS = 5000;
+/** Key presses this close together step on from the place the last one asked for. */
+const KEY_REPEAT_MS = 1000;
 const ARROW_DIRECTION: Readonly<Record<string, number>> = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 };
 
 /** The full-page player: the service's current track, or else the saved one, ready to resume. */
@@ -187,6 +189,8 @@ function PositionIndicator({ state, item, loadFromPrefs }: IndicatorProps): Reac
   const service = useSongsService();
   const latest = useStream(state.position, null);
   const dragging = useRef(false);
+  // Quick key presses add up from the last place asked for, not from a state that has not caught up yet.
+  const keySeek = useRef<{ readonly target: number; readonly at: number } | null>(null);
   let position: number;
   if (service.running) position = latest ?? 0;
   else position = loadFromPrefs ? savedPositionSeconds(loadFromPrefs) * 1000 : 0;
@@ -232,7 +236,10 @@ function PositionIndicator({ state, item, loadFromPrefs }: IndicatorProps): Reac
               if (direction === undefined || event.shiftKey || dragging.current) return;
               event.preventDefault();
               event.stopPropagation();
-              const next = sliderValue(sliderValue(position, total) + direction * KEY_SEEK_MS, total);
+              const last = keySeek.current;
+              const from = last !== null && performance.now() - last.at < KEY_REPEAT_MS ? last.target : sliderValue(position, total);
+              const next = sliderValue(from + direction * KEY_SEEK_MS, total);
+              keySeek.current = { target: next, at: performance.now() };
               state.dragStarted();
               state.dragChanged(next);
               state.dragEnded(next);
