@@ -66,6 +66,8 @@ test.describe('tracks kept for offline play', () => {
     await page.clock.resume();
     await bar(page).locator('[data-bar-open]').tap();
     await expect(page.locator('[data-route-phase="pushing"]')).toHaveCount(0);
+    // A person seeks a track they hear playing: the copy has started to answer.
+    await expect.poll(() => positionSeconds(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
     await dragSlider(page, 0.6);
     const target = track.duration * 0.6;
     // Played on from there: the position passes the seek's target by real seconds.
@@ -114,10 +116,18 @@ test.describe('tracks kept for offline play', () => {
   test('a track played on the very first visit, before the worker has taken over, is kept once it has', async ({ page }) => {
     const music = await demoCatalog(page);
     const track = music[3]!;
+    // The worker's script is held until the track plays, so the first play comes before any worker controls the page.
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.context().route('**/sw.js', async (route) => {
+      await held;
+      await route.continue();
+    });
     await openHome(page);
     await openSongs(page);
     await playRow(page, track.title);
     expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    release();
     await untilControlled(page);
     await expect(mark(row(page, track.title))).toBeVisible({ timeout: 15_000 });
     await expect(mark(songs(page))).toHaveCount(1);
