@@ -1,11 +1,10 @@
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { createServer, request as forward, type IncomingMessage, type Server } from 'node:http';
-import type { Locator, Page } from '@playwright/test';
 import { freePort } from '../scripts/freePort.mjs';
 import { expect, openHome, test } from './fixtures';
 import { OwnServer } from './ownServer';
-import { openSongs, songs, untilControlled } from './songsArea';
+import { openSongs, songs, untilControlled, playRow } from './songsArea';
 
 // The app on 127.0.0.1 with its catalog host on localhost: one server, two origins, behind a front
 // that notes each request and takes CORS away from the audio files: their tracks play, but can
@@ -52,15 +51,6 @@ test.afterAll(async () => {
   await own?.dispose();
   rmSync(built, { recursive: true, force: true });
 });
-
-const row = (page: Page, title: string): Locator => songs(page).getByRole('listitem').filter({ hasText: title });
-const bar = (page: Page): Locator => songs(page).locator('[data-bar]');
-
-async function playRow(page: Page, title: string): Promise<void> {
-  await row(page, title).tap();
-  await expect(bar(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible({ timeout: 15_000 });
-  await expect(bar(page)).toContainText(title);
-}
 
 test('a catalog host without CORS on its audio: the tracks play, and the worker stops fetching them for keeping once it knows', async ({ page }) => {
   const keepingFetches = (): number => reached.filter((r) => r.method === 'GET' && r.path.endsWith('.mp3') && r.mode === 'cors').length;

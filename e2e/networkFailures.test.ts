@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, openHome, test as base } from './fixtures';
 import { tap } from './gestures';
 import { captivePortal, neverAnswers, OwnServer } from './ownServer';
-import { backgroundAndBack, demoCatalog, dragSlider, nowPlaying, openSongs, songs, untilControlled, watchAudio, type DemoTrack } from './songsArea';
+import { backgroundAndBack, demoCatalog, dragSlider, nowPlaying, openSongs, songs, untilControlled, watchAudio, type DemoTrack, playRow } from './songsArea';
 
 // Each test serves the app from a server of its own, which it stops or hands to a stand-in while the
 // page believes it is online.
@@ -24,12 +24,6 @@ const bar = (page: Page): Locator => songs(page).locator('[data-bar]');
 const mark = (target: Locator): Locator => target.getByRole('img', { name: 'available offline' });
 const NEEDS_CONNECTION = 'This track needs a connection';
 const PROBE_INTERVAL_MS = 15_000;
-
-async function playRow(page: Page, title: string): Promise<void> {
-  await row(page, title).tap();
-  await expect(bar(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible({ timeout: 15_000 });
-  await expect(bar(page)).toContainText(title);
-}
 
 const positionSeconds = async (page: Page): Promise<number> => {
   const [m, s] = ((await nowPlaying(page).locator('[data-time="position"]').textContent()) ?? '').split(':').map(Number);

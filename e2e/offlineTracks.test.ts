@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, openHome, test } from './fixtures';
 import { tap } from './gestures';
-import { demoCatalog, openSongs, songs, dragSlider, untilControlled, nowPlaying } from './songsArea';
+import { demoCatalog, openSongs, songs, dragSlider, untilControlled, nowPlaying, playRow } from './songsArea';
 
 const rows = (page: Page): Locator => songs(page).getByRole('listitem');
 const row = (page: Page, title: string): Locator => rows(page).filter({ hasText: title });
@@ -12,12 +12,6 @@ const positionSeconds = async (page: Page): Promise<number> => {
   const [m, s] = ((await nowPlaying(page).locator('[data-time="position"]').textContent()) ?? '').split(':').map(Number);
   return (m ?? 0) * 60 + (s ?? 0);
 };
-
-async function playRow(page: Page, title: string): Promise<void> {
-  await row(page, title).tap();
-  await expect(bar(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible({ timeout: 15_000 });
-  await expect(bar(page)).toContainText(title);
-}
 
 /** No network at all: whatever does not come from the service worker fails. */
 async function goOffline(context: BrowserContext): Promise<string[]> {

@@ -1,7 +1,7 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { expect, openHome, test } from './fixtures';
 import { drag, tap } from './gestures';
-import { demoCatalog, songs, openSongs, dragSlider, backgroundAndBack, nowPlaying } from './songsArea';
+import { demoCatalog, songs, openSongs, dragSlider, backgroundAndBack, nowPlaying, playRow } from './songsArea';
 
 const CATALOG = '**/uamp/catalog.json';
 const rows = (page: Page): Locator => songs(page).getByRole('listitem');
@@ -77,13 +77,6 @@ const seconds = (text: string | null): number => {
 };
 const mediaSessionState = (page: Page): Promise<string> => page.evaluate(() => navigator.mediaSession.playbackState);
 const selectedRows = (page: Page): Locator => rows(page).filter({ has: page.locator('[aria-current="true"]') });
-
-/** Taps the row of `title` and waits until the bar offers to pause it. */
-async function playRow(page: Page, title: string): Promise<void> {
-  await rows(page).filter({ hasText: title }).tap();
-  await expect(bar(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible({ timeout: 15_000 });
-  await expect(bar(page)).toContainText(title);
-}
 
 async function openNowPlaying(page: Page): Promise<void> {
   await bar(page).locator('[data-bar-open]').tap();

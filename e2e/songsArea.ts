@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, openHome } from './fixtures';
 import { tapAt } from './gestures';
 
 /** The songs area's route. */
@@ -23,6 +23,48 @@ export async function openSongs(page: Page): Promise<void> {
   await tapSongsCard(page);
   await expect(songs(page).getByRole('heading', { name: 'Stress Buster Songs' })).toBeVisible();
 }
+
+/** Home, with time flowing for real from then on (audio plays in real time), then the songs list with its rows. */
+export async function openSongsLive(page: Page): Promise<void> {
+  await openHome(page);
+  await page.clock.resume();
+  await openSongs(page);
+  await expect(songs(page).getByRole('listitem').first()).toBeVisible();
+}
+
+/** Taps the row of `title` and waits until the bar plays it. */
+export async function playRow(page: Page, title: string): Promise<void> {
+  await songs(page).getByRole('listitem').filter({ hasText: title }).tap();
+  const bar = songs(page).locator('[data-bar]');
+  await expect(bar.getByRole('button', { name: 'Pause', exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(bar).toContainText(title);
+}
+
+/** Every key of the preference store, read straight from IndexedDB. */
+export const storedPreferences = (page: Page): Promise<Record<string, unknown>> =>
+  page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open('veloran-preferences');
+        open.onerror = () => reject(new Error(`The preference database did not open: ${String(open.error)}`));
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('values')) {
+            db.close();
+            resolve({});
+            return;
+          }
+          const store = db.transaction('values').objectStore('values');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            db.close();
+            resolve(Object.fromEntries(keys.result.map((k, i) => [k as string, values.result[i] as unknown])));
+          };
+          values.onerror = () => reject(new Error(`The preferences were not read: ${String(values.error)}`));
+        };
+      }),
+  );
 
 /** A track of the demo catalog, as the app reads it. */
 export interface DemoTrack {

@@ -3,8 +3,8 @@
 // outside only: the test records the audio elements the app plays and the media-session handlers it
 // sets, and reads the preference database directly.
 import type { Locator, Page } from '@playwright/test';
-import { expect, openHome, test } from './fixtures';
-import { demoCatalog, type DemoTrack as Track, songs, openSongs } from './songsArea';
+import { expect, test } from './fixtures';
+import { demoCatalog, type DemoTrack as Track, songs, openSongs, openSongsLive, storedPreferences } from './songsArea';
 
 const rows = (page: Page): Locator => songs(page).getByRole('listitem');
 
@@ -63,39 +63,6 @@ const session = (page: Page) =>
     };
   });
 
-/** Every key of the preference store, read straight from IndexedDB. */
-const stored = (page: Page): Promise<Record<string, unknown>> =>
-  page.evaluate(
-    () =>
-      new Promise<Record<string, unknown>>((resolve, reject) => {
-        const open = indexedDB.open('veloran-preferences');
-        open.onerror = () => reject(new Error(`The preference database did not open: ${String(open.error)}`));
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('values')) {
-            db.close();
-            resolve({});
-            return;
-          }
-          const store = db.transaction('values').objectStore('values');
-          const keys = store.getAllKeys();
-          const values = store.getAll();
-          values.onsuccess = () => {
-            db.close();
-            resolve(Object.fromEntries(keys.result.map((k, i) => [k as string, values.result[i] as unknown])));
-          };
-          values.onerror = () => reject(new Error(`The preferences were not read: ${String(values.error)}`));
-        };
-      }),
-  );
-
-/** Home, with time flowing for real from then on (audio plays in real time), then the songs area. */
-async function openSongsLive(page: Page): Promise<void> {
-  await openHome(page);
-  await page.clock.resume();
-  await openSongs(page);
-}
-
 async function expectPlaying(page: Page, track: Track): Promise<void> {
   await expect.poll(async () => (await audio(page))?.src).toBe(track.source);
   await expect.poll(async () => (await audio(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.2);
@@ -129,16 +96,16 @@ test.describe('songs engine', () => {
     await expectPlaying(page, first);
 
     await press(page, 'seekto', { seekTime: 30.9 });
-    await expect.poll(async () => (await stored(page)).position).toBe(30);
+    await expect.poll(async () => (await storedPreferences(page)).position).toBe(30);
     await expect.poll(async () => (await audio(page))!.time).toBeGreaterThanOrEqual(30.9);
 
     await press(page, 'pause');
     await expect.poll(async () => (await audio(page))!.paused).toBe(true);
     await expect.poll(async () => (await session(page)).playbackState).toBe('paused');
     const pausedAt = Math.trunc((await audio(page))!.time);
-    await expect.poll(async () => (await stored(page)).position).toBeGreaterThanOrEqual(pausedAt - 1);
+    await expect.poll(async () => (await storedPreferences(page)).position).toBeGreaterThanOrEqual(pausedAt - 1);
     // The task reads the position from its own estimate, which may be a few milliseconds past a second.
-    expect((await stored(page)).position).toBeLessThanOrEqual(pausedAt + 1);
+    expect((await storedPreferences(page)).position).toBeLessThanOrEqual(pausedAt + 1);
     await press(page, 'play');
     await expect.poll(async () => (await audio(page))!.paused).toBe(false);
 
@@ -149,7 +116,7 @@ test.describe('songs engine', () => {
     }
     await expectPlaying(page, last);
     await press(page, 'seekto', { seekTime: last.duration - 2 });
-    await expect.poll(async () => (await stored(page)).position).toBe(last.duration - 2);
+    await expect.poll(async () => (await storedPreferences(page)).position).toBe(last.duration - 2);
 
     // The end of the queue: the task saves the track and stops; the notification goes. A track that
     // played to its end is saved at its start.
@@ -166,11 +133,11 @@ test.describe('songs engine', () => {
       source: last.source,
       position: 0,
     };
-    await expect.poll(() => stored(page)).toEqual(saved);
+    await expect.poll(() => storedPreferences(page)).toEqual(saved);
 
     await page.reload();
     await page.getByText('Top Doctors').or(page.locator('[data-route="/"]')).first().waitFor();
-    expect(await stored(page)).toEqual(saved);
+    expect(await storedPreferences(page)).toEqual(saved);
   });
 
   test('closing the page while a track plays runs the task’s stop: the track is saved', async ({ page, context }) => {
@@ -180,12 +147,12 @@ test.describe('songs engine', () => {
     await openSongsLive(page);
     await rows(page).filter({ hasText: track.title }).tap();
     await expectPlaying(page, track);
-    expect(await stored(page)).toEqual({});
+    expect(await storedPreferences(page)).toEqual({});
 
     await page.close();
     const next = await context.newPage();
     await next.goto('/');
-    await expect.poll(() => stored(next)).toMatchObject({ id: track.id, title: track.title, artUri: track.image, source: track.source, duration: track.duration });
+    await expect.poll(() => storedPreferences(next)).toMatchObject({ id: track.id, title: track.title, artUri: track.image, source: track.source, duration: track.duration });
   });
 
   test('reloading the page while a track plays saves it too, all eight keys and where it stood', async ({ page }) => {
@@ -198,7 +165,7 @@ test.describe('songs engine', () => {
     const before = (await audio(page))!.time;
     await page.reload();
     await expect
-      .poll(() => stored(page))
+      .poll(() => storedPreferences(page))
       .toEqual({
         position: expect.any(Number) as unknown,
         id: track.id,
@@ -210,7 +177,7 @@ test.describe('songs engine', () => {
         duration: track.duration,
         source: track.source,
       });
-    const { position } = (await stored(page)) as { position: number };
+    const { position } = (await storedPreferences(page)) as { position: number };
     expect(position).toBeGreaterThanOrEqual(Math.trunc(before));
     expect(position).toBeLessThanOrEqual(before + 3);
   });

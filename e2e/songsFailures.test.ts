@@ -4,8 +4,8 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { expect, openHome, test } from './fixtures';
-import { demoCatalog, openSongs, songs, type DemoTrack, backgroundAndBack, watchAudio, nowPlaying } from './songsArea';
+import { expect, test } from './fixtures';
+import { demoCatalog, openSongs, songs, type DemoTrack, backgroundAndBack, watchAudio, nowPlaying, openSongsLive, playRow } from './songsArea';
 
 // No service worker: it answers for the audio files (to keep played tracks for offline play), and
 // page routes do not see the requests it makes.
@@ -23,20 +23,6 @@ const seconds = (text: string | null): number => {
 const mediaSessionState = (page: Page): Promise<string> => page.evaluate(() => navigator.mediaSession.playbackState);
 /** The route pattern of one track's audio file. */
 const audioOf = (track: DemoTrack): string => `**${new URL(track.source).pathname}`;
-
-/** Home, then the songs area, with time flowing for real (audio plays in real time). */
-async function openSongsLive(page: Page): Promise<void> {
-  await openHome(page);
-  await page.clock.resume();
-  await openSongs(page);
-  await expect(rows(page).first()).toBeVisible();
-}
-
-async function playRow(page: Page, track: DemoTrack): Promise<void> {
-  await rows(page).filter({ hasText: track.title }).tap();
-  await expect(button(bar(page), 'Pause')).toBeVisible({ timeout: 15_000 });
-  await expect(bar(page)).toContainText(track.title);
-}
 
 async function openNowPlaying(page: Page): Promise<void> {
   await bar(page).locator('[data-bar-open]').tap();
@@ -81,7 +67,7 @@ test.describe('a track that cannot be played', () => {
     let broken = true;
     await page.route(audioOf(next), (route: Route) => (broken ? route.fulfill({ status: 500, body: 'down' }) : route.fallback()));
     await openSongsLive(page);
-    await playRow(page, first);
+    await playRow(page, first.title);
 
     await rows(page).filter({ hasText: next.title }).tap();
     await expect(bar(page)).toContainText(next.title);
@@ -152,7 +138,7 @@ test.describe('a track that cannot be played', () => {
     await page.route(audioOf(track), (route: Route) => (broken ? route.continue({ url: `http://127.0.0.1:${port}/${encodeURIComponent(track.id)}.mp3` }) : route.fallback()));
     try {
       await openSongsLive(page);
-      await playRow(page, track);
+      await playRow(page, track.title);
       await openNowPlaying(page);
       await expect(nowPlaying(page).getByRole('status')).toHaveText(CANNOT_PLAY, { timeout: 30_000 });
       await expect(button(nowPlaying(page), 'Play')).toBeVisible();
@@ -186,7 +172,7 @@ test('a track that takes its time shows its title and a busy indicator until it 
     await route.fallback();
   });
   await openSongsLive(page);
-  await playRow(page, first);
+  await playRow(page, first.title);
   await openNowPlaying(page);
   await button(nowPlaying(page), 'Skip next').tap();
   await expect(nowPlaying(page).getByRole('heading', { name: slow.title })).toBeVisible();
@@ -208,7 +194,7 @@ test('now playing opened on a paused track shows where it stands at once', async
   const music = await demoCatalog(page);
   const track = music[1]!;
   await openSongsLive(page);
-  await playRow(page, track);
+  await playRow(page, track.title);
   await openNowPlaying(page);
   await seekTo(page, 0.5);
   await expect.poll(async () => seconds(await leftTime(page).textContent())).toBeGreaterThanOrEqual(30);
@@ -230,7 +216,7 @@ test('while playing, the shown second is never more than a quarter second behind
   await watchAudio(page);
   const music = await demoCatalog(page);
   await openSongsLive(page);
-  await playRow(page, music[1]!);
+  await playRow(page, music[1]!.title);
   await openNowPlaying(page);
   await expect.poll(async () => seconds(await leftTime(page).textContent())).toBeGreaterThanOrEqual(1);
   // Every frame for three seconds: how far the shown second is behind (or ahead of) the element's own time.
@@ -264,7 +250,7 @@ test('the resume position belongs to its track: after a change of track and a re
   const music = await demoCatalog(page);
   const [a, b] = [music[1]!, music[2]!];
   await openSongsLive(page);
-  await playRow(page, a);
+  await playRow(page, a.title);
   await openNowPlaying(page);
   await seekTo(page, 0.5);
   await expect.poll(async () => seconds(await leftTime(page).textContent())).toBeGreaterThanOrEqual(30);
@@ -272,7 +258,7 @@ test('the resume position belongs to its track: after a change of track and a re
   await expect.poll(async () => ((await saved(page)).position as number) >= 30).toBe(true);
   await nowPlaying(page).getByRole('button', { name: 'Back' }).tap();
 
-  await playRow(page, b);
+  await playRow(page, b.title);
   await openNowPlaying(page);
   await expect.poll(async () => seconds(await leftTime(page).textContent()), { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
   await page.reload();
@@ -297,7 +283,7 @@ test('the resume position belongs to its track: after a change of track and a re
 test('a return to the foreground opens now playing once, from the songs list only, and never on a later entry to the area', async ({ page }) => {
   const music = await demoCatalog(page);
   await openSongsLive(page);
-  await playRow(page, music[0]!);
+  await playRow(page, music[0]!.title);
   await backgroundAndBack(page);
   await expect(nowPlaying(page)).toHaveCount(1);
   await nowPlaying(page).getByRole('button', { name: 'Back' }).tap();

@@ -5,7 +5,7 @@
 // database read directly.
 import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
 import { expect, openHome, test } from './fixtures';
-import { demoCatalog, nowPlaying, openSongs, songs, type DemoTrack } from './songsArea';
+import { demoCatalog, nowPlaying, openSongs, songs, type DemoTrack, openSongsLive, playRow, storedPreferences } from './songsArea';
 
 // No service worker: page routes do not see the requests it answers.
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true, serviceWorkers: 'block' });
@@ -57,31 +57,6 @@ const audio = (page: Page): Promise<AudioLook | null> =>
 
 const positionState = (page: Page): Promise<MediaPositionState | null> => page.evaluate(() => (window as unknown as { __position: MediaPositionState | null }).__position);
 
-/** Every key of the preference store, read straight from IndexedDB. */
-const stored = (page: Page): Promise<Record<string, unknown>> =>
-  page.evaluate(
-    () =>
-      new Promise<Record<string, unknown>>((resolve, reject) => {
-        const open = indexedDB.open('veloran-preferences');
-        open.onerror = () => reject(new Error(String(open.error)));
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('values')) {
-            db.close();
-            resolve({});
-            return;
-          }
-          const store = db.transaction('values').objectStore('values');
-          const keys = store.getAllKeys();
-          const values = store.getAll();
-          values.onsuccess = () => {
-            db.close();
-            resolve(Object.fromEntries(keys.result.map((k, i) => [k as string, values.result[i] as unknown])));
-          };
-        };
-      }),
-  );
-
 /** The saved track of `track` at `position` seconds, as the task writes it. */
 const savedRecord = (track: DemoTrack, position: number): Record<string, string | number> => ({
   id: track.id,
@@ -129,20 +104,6 @@ const press = (page: Page, ...actions: Array<[MediaSessionAction, Partial<MediaS
     }
   }, actions);
 
-/** Home, with time flowing for real from then on, then the songs list with its rows. */
-async function openSongsLive(page: Page): Promise<void> {
-  await openHome(page);
-  await page.clock.resume();
-  await openSongs(page);
-  await expect(rows(page).first()).toBeVisible();
-}
-
-async function playRow(page: Page, track: DemoTrack): Promise<void> {
-  await rows(page).filter({ hasText: track.title }).tap();
-  await expect(button(bar(page), 'Pause')).toBeVisible({ timeout: 15_000 });
-  await expect(bar(page)).toContainText(track.title);
-}
-
 /** The audio of `page` plays `track`: its source, and its time moving on. */
 async function expectPlaying(page: Page, track: DemoTrack): Promise<void> {
   await expect.poll(async () => (await audio(page))?.src, { timeout: 10_000 }).toBe(track.source);
@@ -166,15 +127,15 @@ test.describe('one player across tabs', () => {
     const [rain, waves] = [music[0]!, music[1]!];
 
     await openSongsLive(page);
-    await playRow(page, rain);
+    await playRow(page, rain.title);
     await expectPlaying(page, rain);
     await press(page, ['seekto', { seekTime: 49 }]);
-    await expect.poll(async () => (await stored(page)).position).toBe(49);
+    await expect.poll(async () => (await storedPreferences(page)).position).toBe(49);
 
     // Each tab is brought to the front before a finger touches it, as a person switches tabs.
     const second = await context.newPage();
     await openSongsLive(second);
-    await playRow(second, waves);
+    await playRow(second, waves.title);
     await expectPlaying(second, waves);
     // The first tab stopped by itself, and shows it.
     await expectPausedFor(page, 300);
@@ -183,12 +144,12 @@ test.describe('one player across tabs', () => {
 
     // The tab that plays owns the saved track: a seek in the paused tab writes nothing.
     await press(second, ['seekto', { seekTime: 20 }]);
-    await expect.poll(() => stored(page)).toEqual(savedRecord(waves, 20));
+    await expect.poll(() => storedPreferences(page)).toEqual(savedRecord(waves, 20));
     await press(page, ['seekto', { seekTime: 5 }]);
     await press(second, ['pause']);
     await expectPausedFor(second, 200);
-    await expect.poll(() => stored(page)).toMatchObject({ id: waves.id, title: waves.title, duration: waves.duration });
-    const paused = (await stored(page)).position as number;
+    await expect.poll(() => storedPreferences(page)).toMatchObject({ id: waves.id, title: waves.title, duration: waves.duration });
+    const paused = (await storedPreferences(page)).position as number;
     expect(paused).toBeGreaterThanOrEqual(20);
     expect(paused).toBeLessThan(waves.duration);
 
@@ -205,14 +166,14 @@ test.describe('one player across tabs', () => {
     await button(bar(page), 'Play').tap();
     await expectPlaying(page, rain);
     await press(page, ['pause']);
-    await expect.poll(async () => (await stored(page)).id).toBe(rain.id);
-    const saved = await stored(page);
+    await expect.poll(async () => (await storedPreferences(page)).id).toBe(rain.id);
+    const saved = await storedPreferences(page);
     expect(saved.title).toBe(rain.title);
     expect(saved.position as number).toBeLessThan(rain.duration);
     await second.close();
     await third.close();
     // The tabs that close leave the first tab's record.
-    await expect.poll(async () => (await stored(page)).id).toBe(rain.id);
+    await expect.poll(async () => (await storedPreferences(page)).id).toBe(rain.id);
   });
 });
 
@@ -223,7 +184,7 @@ test.describe('lock-screen commands in order', () => {
       const music = await demoCatalog(page);
       const [start, target] = skip === 'nexttrack' ? [music[1]!, music[2]!] : [music[2]!, music[1]!];
       await openSongsLive(page);
-      await playRow(page, start);
+      await playRow(page, start.title);
       await expectPlaying(page, start);
 
       await press(page, [skip], ['pause']);
@@ -242,7 +203,7 @@ test.describe('lock-screen commands in order', () => {
     await watchMedia(page);
     const music = await demoCatalog(page);
     await openSongsLive(page);
-    await playRow(page, music[2]!);
+    await playRow(page, music[2]!.title);
 
     const burst = (last: 'play' | 'pause', seed: number): Promise<void> =>
       page.evaluate(
@@ -284,12 +245,12 @@ test.describe('positions inside the track', () => {
     const music = await demoCatalog(page);
     const [first, next] = [music[0]!, music[1]!];
     await openSongsLive(page);
-    await playRow(page, first);
+    await playRow(page, first.title);
     await expectPlaying(page, first);
     await press(page, ['seekto', { seekTime: 100_000 }]);
     await expectPlaying(page, next);
     await expect(bar(page)).toContainText(next.title);
-    const saved = await stored(page);
+    const saved = await storedPreferences(page);
     expect(saved.id).toBe(first.id);
     expect(saved.position as number).toBeLessThanOrEqual(first.duration);
   });
@@ -343,7 +304,7 @@ test.describe('the real length', () => {
         await route.fulfill({ response, json: body });
       });
       await openSongsLive(page);
-      await playRow(page, track);
+      await playRow(page, track.title);
       await expectPlaying(page, track);
       const real = (await audio(page))!.duration;
       expect(Math.abs(real - track.duration)).toBeLessThan(1);
@@ -376,6 +337,6 @@ test.describe('a saved track that left the catalog', () => {
     await expect(bar(page)).toHaveAttribute('data-bar', 'placeholder');
     await expect(bar(page)).toContainText('Not Playing');
     await expect(songs(page).getByText('Retired Track')).toHaveCount(0);
-    await expect.poll(() => stored(page)).toEqual({});
+    await expect.poll(() => storedPreferences(page)).toEqual({});
   });
 });
