@@ -265,7 +265,16 @@ export function engineFlows(base: TestType<{ driver: EngineDriver }, object>): v
       return texts.length > 0 ? texts : null;
     });
     expect(items).toEqual(['15 minutes', '30 minutes', '45 minutes', '60 minutes', 'End of track', 'Off']);
-    await tapOn(d, { css: '[role="menuitem"]', text: '30 minutes' });
+    // A person taps the menu they see: once it has grown in, so the press and the release meet one item.
+    const choice = { css: '[role="menuitem"]', text: '30 minutes' };
+    let before: Box | null = null;
+    await until('the menu to stand still', async () => {
+      const now = await d.run(boxOf, choice);
+      const still = now !== null && before !== null && JSON.stringify(now) === JSON.stringify(before);
+      before = now;
+      return still;
+    });
+    await tapOn(d, choice);
     await until('the menu to close', async () => (await d.run(countOf, { css: '[role="menuitem"]' })) === 0);
     await d.screenshot(test.info().outputPath('now-playing.png'));
   });
