@@ -78,6 +78,9 @@ export function playwrightDriver(page: Page, engine: string): EngineDriver {
 const MINIBROWSER = process.env.MINIBROWSER_PATH ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 export const WEBKIT_DRIVER = process.env.WEBKIT_DRIVER_PATH ?? '/usr/bin/WebKitWebDriver';
 
+const START_ATTEMPTS = 3;
+const START_DEADLINE_MS = 45_000;
+
 /** A WebKitGTK MiniBrowser on its own X display at the phone's scale, driven through WebKitWebDriver. */
 export class WebKitSession {
   private constructor(
@@ -85,15 +88,42 @@ export class WebKitSession {
     readonly driver: WebDriver,
   ) {}
 
+  /**
+   * A loaded machine now and then leaves a first session hanging (the display or the browser never
+   * comes up): each attempt has a deadline, and a hung one is torn down and tried again.
+   */
   static async start(proxyPort: number): Promise<WebKitSession> {
+    const failures: string[] = [];
+    for (let attempt = 1; attempt <= START_ATTEMPTS; attempt++) {
+      try {
+        return await WebKitSession.startOnce(proxyPort);
+      } catch (error) {
+        failures.push(`attempt ${attempt}: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+    throw new Error(`WebKit did not start:\n${failures.join('\n')}`);
+  }
+
+  private static async startOnce(proxyPort: number): Promise<WebKitSession> {
     const port = await freePort();
     // A 1170×2532 screen at scale 3 is the phone's 390×844 in CSS pixels.
     const server = spawn('xvfb-run', ['-a', '-s', '-screen 0 1170x2532x24', WEBKIT_DRIVER, `--port=${port}`, '--host=127.0.0.1'], {
-      stdio: 'ignore',
+      stdio: ['ignore', 'pipe', 'pipe'],
       env: { ...process.env, GDK_SCALE: '3', GDK_DPI_SCALE: '1', WEBKIT_DISABLE_COMPOSITING_MODE: '1' },
       detached: true,
     });
-    try {
+    // The last of what the driver and the display said, for the error when a start fails.
+    let output = '';
+    const keep = (chunk: Buffer): void => {
+      output = (output + chunk.toString()).slice(-2000);
+    };
+    server.stdout?.on('data', keep);
+    server.stderr?.on('data', keep);
+    let timer: NodeJS.Timeout | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`no session within ${START_DEADLINE_MS / 1000} s`)), START_DEADLINE_MS);
+    });
+    const session = (async () => {
       await waitForServer(port);
       const driver = await new Builder()
         .usingServer(`http://127.0.0.1:${port}`)
@@ -104,10 +134,21 @@ export class WebKitSession {
         })
         .build();
       await driver.manage().window().setRect({ width: 390, height: 844 });
+      return driver;
+    })();
+    try {
+      const driver = await Promise.race([session, deadline]);
+      server.stdout?.off('data', keep).resume();
+      server.stderr?.off('data', keep).resume();
       return new WebKitSession(server, driver);
     } catch (error) {
+      // A session that comes up after its deadline goes with its server.
+      session.catch(() => undefined);
       killGroup(server);
-      throw error;
+      const said = output.trim();
+      throw new Error(`${error instanceof Error ? error.message : String(error)}${said ? `; the driver said: ${said}` : ''}`);
+    } finally {
+      clearTimeout(timer);
     }
   }
 

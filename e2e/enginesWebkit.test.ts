@@ -12,7 +12,8 @@ const test = base.extend<{ driver: EngineDriver }, { webkit: WebKitSession }>({
       await use(session);
       await session.stop();
     },
-    { scope: 'worker', timeout: 60_000 },
+    // Room for every start attempt (engineDriver.ts).
+    { scope: 'worker', timeout: 150_000 },
   ],
   driver: async ({ webkit }, use) => {
     await use(webkit.asDriver());
