@@ -377,20 +377,20 @@ const keyAnswers: fc.Arbitrary<KeyAnswer> = fc.oneof(
   fc.record({ kind: fc.constant('network failure' as const), says: fc.constantFrom('message' as const, 'cause' as const, 'cause text' as const, 'decoded message' as const) }),
 );
 
-function keyAnswer(spec: KeyAnswer, key: string, url: string): Answer {
-  switch (spec.kind) {
+function keyAnswer(shape: KeyAnswer, key: string, url: string): Answer {
+  switch (shape.kind) {
     case 'API error quoting the key':
-      return apiError(spec.status, `${spec.before}API key ${key} not valid${spec.after}`);
+      return apiError(shape.status, `${shape.before}API key ${key} not valid${shape.after}`);
     case 'HTML quoting the URL':
-      return text(`<html><pre>GET ${url}</pre></html>`, spec.status, 'text/html');
+      return text(`<html><pre>GET ${url}</pre></html>`, shape.status, 'text/html');
     case 'JSON cut short after the key':
-      return text(`{"echo":"${key}"`, spec.status);
+      return text(`{"echo":"${key}"`, shape.status);
     case 'the key as the whole body':
-      return text(key, spec.status);
+      return text(key, shape.status);
     case 'the key as the next page token':
       return json(page([1], key));
     case 'network failure': {
-      const says = spec.says;
+      const says = shape.says;
       return {
         fails: () =>
           says === 'message'
