@@ -61,7 +61,7 @@ export default tseslint.config(
   {
     // One file-naming rule: camelCase, with dotted roles after the name (`.test`, `.testing`, `.property`).
     files: ['**/*.{ts,tsx,js,mjs,mts}'],
-    // The design's documented layout names this exact path, so it keeps its snake_case name.
+    // The video client keeps the snake_case path it has always had (CONTRIBUTING.md says why); no other file.
     ignores: ['src/youtube/services/api_service.ts', 'src/youtube/services/api_service.*.ts'],
     plugins: { 'check-file': checkFile },
     rules: {

@@ -37,7 +37,7 @@ describe('ARQuotes', () => {
     fireEvent.click(screen.getByRole('button', { name: 'open quotes' }));
     const heading = await screen.findByRole('heading', { name: 'Mental Health Quotes' });
     expect(await screen.findByText('AR is not available on this device')).toBeInTheDocument();
-    // A page takes taps once it has entered; a click before that is absorbed by design.
+    // A page takes taps once it has entered; a click before that is absorbed on purpose.
     await waitFor(() => expect(heading.closest('[data-route-phase]')).toHaveAttribute('data-route-phase', 'idle'));
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Mental Health Quotes' })).toBeNull());

@@ -11,7 +11,7 @@ export interface Shadow {
 
 /**
  * The shadows as a CSS `box-shadow`. A blur radius r is a Gaussian of sigma r·0.57735 + 0.5, and
- * CSS blurs by twice sigma, so the soft edge spreads as far as the design's.
+ * CSS blurs by twice sigma, so the soft edge spreads as far as that Gaussian's.
  */
 export function boxShadow(...shadows: readonly Shadow[]): string {
   return shadows
