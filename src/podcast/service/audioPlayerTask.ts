@@ -1,22 +1,20 @@
-// eslint-disable-next-line boundaries/entry-point -- worker code: the layer's index would pull the screen side into the worker chunk
-import type { AudioPlayerEngine, PlaybackEvent } from '@/platform/audioPlayer/playbackEvent';
-// eslint-disable-next-line boundaries/entry-point -- worker code: the layer's index would pull the screen side into the worker chunk
-import { BackgroundAudioTask, type BackgroundTaskContext } from '@/platform/audioService/backgroundAudioTask';
-import type {
-  AudioInterruption,
-  AudioProcessingState,
-  MediaButton,
-  MediaControl,
-  MediaItem,
-  SleepTimerChoice,
-  // eslint-disable-next-line boundaries/entry-point -- worker code: the layer's index would pull the screen side into the worker chunk
-} from '@/platform/audioService/types';
-// eslint-disable-next-line boundaries/entry-point -- worker code: the layer's index would pull the screen side into the worker chunk
-import { soloPlaybackClaim, type PlaybackClaim } from '@/platform/audioService/playbackClaim';
 import { unawaited } from '@/platform/async';
+import {
+  BackgroundAudioTask,
+  soloPlaybackClaim,
+  type AudioInterruption,
+  type AudioPlayerEngine,
+  type AudioProcessingState,
+  type BackgroundTaskContext,
+  type MediaButton,
+  type MediaControl,
+  type MediaItem,
+  type PlaybackClaim,
+  type PlaybackEvent,
+  type SleepTimerChoice,
+} from '@/platform/audioTask';
 import { Preferences } from '@/platform/preferences';
-// eslint-disable-next-line boundaries/entry-point -- worker code: the layer's index would pull the screen side into the worker chunk
-import { browserTrackAvailability, type TrackAvailability } from '@/platform/offlineAudio/trackAvailability';
+import { browserTrackAvailability, type TrackAvailability } from '@/platform/trackAvailability';
 import type { Subscription } from 'rxjs';
 import { clampToTrack, knownLength } from '../utils/trackPosition';
 import { isSleepTimerChoice, SleepTimer, systemClock, type SleepClock } from './sleepTimer';
