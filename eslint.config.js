@@ -77,6 +77,24 @@ export default tseslint.config(
     },
   },
   {
+    // The audio task's worker loads none of the screens' side: what runs there imports the task's own
+    // layers (audioTask, trackAvailability, preferences, async), never the page's service or a UI library.
+    files: ['src/platform/{audioTask,trackAvailability}/**/*.ts', 'src/podcast/service/**/*.ts', 'src/podcast/model/savedTrackRecord.ts', 'src/podcast/utils/trackPosition.ts'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.testing.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '\\.testing(\\.tsx?)?$', message: 'Only tests import test helpers (*.testing.ts).' },
+            { regex: '(^|/)(audioService|audioPlayer/audioPlayer|offlineAudio)$', message: "The audio worker holds none of the screens' side." },
+            { regex: '^(react|react-dom|@mui/.*|@emotion/.*)(/.*)?$', message: 'The audio worker holds no UI code.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // No import cycles: a cycle makes module start-up order matter and defeats the one-way layering.
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },

@@ -1,11 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
-import { quickLookAvailable } from '@/platform/ar';
-// eslint-disable-next-line boundaries/entry-point -- types only; the layer's index stays free of three.js
-import type { ArViewOptions } from '@/platform/ar/arTypes';
-// eslint-disable-next-line boundaries/entry-point -- the layer's index stays free of three.js, so the first screen never loads it
-import { ArView } from '@/platform/ar/arView';
+import { ArView, quickLookAvailable, type ArViewOptions } from '@/platform/ar';
 import { useNavigator, useRoute } from '@/platform/navigator';
 import { topBarInsets } from '@/platform/theme';
 import { useOwned } from '@/platform/provider';

@@ -1,5 +1,4 @@
-// eslint-disable-next-line boundaries/entry-point -- types only; the layer's index stays free of three.js
-import type { ArController, ArHitResult, ArImageNode, QuaternionTuple, Vector3Tuple } from '@/platform/ar/arTypes';
+import type { ArController, ArHitResult, ArImageNode, QuaternionTuple, Vector3Tuple } from '@/platform/ar';
 import { readAssetBytes } from './assetBytes';
 
 export const QUOTE_IMAGE_ASSET = 'assets/MentalHealth.png';

@@ -1,3 +1,3 @@
-export { AudioPlayer, type AudioPlayerHooks, type MediaElementLike } from './audioPlayer';
-export { initialPlaybackEvent, type AudioPlayerEngine, type PlaybackEvent, type ProcessingState } from './playbackEvent';
+export { AudioPlayer, type AudioPlayerHooks } from './audioPlayer';
+export type { AudioPlayerEngine, PlaybackEvent } from './playbackEvent';
 export { deviceVolumeSettable } from './volumeProbe';

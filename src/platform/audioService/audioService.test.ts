@@ -1,9 +1,9 @@
 // The media-session service's three parties together (screen side, host, the task's runtime) over a
 // fake task that records its callbacks and publishes only what a test makes it publish.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { TaskCommand } from './backgroundAudioTask';
-import { gate, type FakeEngine } from './fakeEngine.testing';
-import { fakeTasks, playingUpdate, track, type FakeTask } from './fakeTask.testing';
+import type { TaskCommand } from '../audioTask/backgroundAudioTask';
+import { gate, type FakeEngine } from '../audioTask/fakeEngine.testing';
+import { fakeTasks, playingUpdate, track, type FakeTask } from '../audioTask/fakeTask.testing';
 import { serviceHarness, type ServiceHarness } from './serviceHarness.testing';
 import type { AudioServiceClient } from './audioService';
 import type { AudioServiceStartSettings } from './startSettings';

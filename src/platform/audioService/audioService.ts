@@ -1,8 +1,8 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { sharedAudioServiceHost, type AudioServiceHost, type HostListener } from './audioServiceHost';
-import type { TaskCommand } from './backgroundAudioTask';
+import type { TaskCommand } from '../audioTask/backgroundAudioTask';
 import type { AudioServiceStartSettings } from './startSettings';
-import type { MediaItem, PlaybackState, SleepTimerChoice } from './types';
+import type { MediaItem, PlaybackState, SleepTimerChoice } from '../audioTask/types';
 
 /**
  * The media-session service as the screens see it. Broadcasts reach its streams only while connected;

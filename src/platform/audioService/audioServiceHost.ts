@@ -1,16 +1,15 @@
 import type { Subscription } from 'rxjs';
-import { AudioPlayer, type AudioPlayerHooks } from '../audioPlayer/audioPlayer';
-import type { AudioPlayerEngine } from '../audioPlayer/playbackEvent';
+import { AudioPlayer, type AudioPlayerEngine, type AudioPlayerHooks } from '../audioPlayer';
 import { offlineTracks } from '../offlineAudio/offlineTracks';
 import { Preferences } from '../preferences';
-import type { PreferenceChanges, TaskCommand } from './backgroundAudioTask';
+import type { PreferenceChanges, TaskCommand } from '../audioTask/backgroundAudioTask';
 import { MediaSessionMirror, type MediaSessionLike, type MetadataFactory } from './mediaSessionMirror';
 import { installPlatformSignals, type SignalSink } from './platformSignals';
 import { setPlaybackProbe } from './playbackActivity';
-import type { EngineOperation, HostNotice, HostRequest, WorkerNotice, WorkerRequest } from './protocol';
-import { RpcChannel, type PortLike } from './rpcChannel';
+import type { EngineOperation, HostNotice, HostRequest, WorkerNotice, WorkerRequest } from '../audioTask/protocol';
+import { RpcChannel, type PortLike } from '../audioTask/rpcChannel';
 import type { AudioServiceStartSettings } from './startSettings';
-import { stateFromUpdate, type MediaItem, type PlaybackState } from './types';
+import { stateFromUpdate, type MediaItem, type PlaybackState } from '../audioTask/types';
 import { unawaited } from '../async';
 
 /** A dedicated worker, or a stand-in for one in tests. */
@@ -45,7 +44,7 @@ export interface HostListener {
   playRefused(refused: boolean): void;
 }
 
-export function browserEnvironment(): HostEnvironment {
+function browserEnvironment(): HostEnvironment {
   const nav: Navigator | undefined = globalThis.navigator;
   const hasSession = typeof nav !== 'undefined' && 'mediaSession' in nav;
   return {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { TaskCommand } from './backgroundAudioTask';
+import type { TaskCommand } from '../audioTask/backgroundAudioTask';
 import { MediaSessionMirror, type MediaSessionLike } from './mediaSessionMirror';
-import type { MediaControl, MediaItem, PlaybackState } from './types';
+import type { MediaControl, MediaItem, PlaybackState } from '../audioTask/types';
 
 /** A media session that records every call, in order. */
 class RecordingSession implements MediaSessionLike {

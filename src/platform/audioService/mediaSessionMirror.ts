@@ -1,5 +1,5 @@
-import type { TaskCommand } from './backgroundAudioTask';
-import type { MediaAction, MediaItem, PlaybackState } from './types';
+import type { TaskCommand } from '../audioTask/backgroundAudioTask';
+import type { MediaAction, MediaItem, PlaybackState } from '../audioTask/types';
 
 /** The part of `navigator.mediaSession` that the mirror uses. */
 export interface MediaSessionLike {

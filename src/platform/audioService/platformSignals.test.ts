@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { TaskCommand } from './backgroundAudioTask';
+import type { TaskCommand } from '../audioTask/backgroundAudioTask';
 import { installPlatformSignals, lostAnOutput } from './platformSignals';
 
 function sink() {

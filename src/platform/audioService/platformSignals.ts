@@ -1,4 +1,4 @@
-import type { TaskCommand } from './backgroundAudioTask';
+import type { TaskCommand } from '../audioTask/backgroundAudioTask';
 
 /** Where the platform's signals go while the service runs. */
 export interface SignalSink {

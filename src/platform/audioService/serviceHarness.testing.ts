@@ -3,14 +3,14 @@
 import { vi } from 'vitest';
 import type { AudioPlayerHooks } from '../audioPlayer';
 import { AudioServiceClient } from './audioService';
-import { runBackgroundTask } from './audioServiceBackground';
+import { runBackgroundTask } from '../audioTask/audioServiceBackground';
 import { AudioServiceHost, type HostEnvironment, type WorkerLike } from './audioServiceHost';
-import type { BackgroundTaskFactory, PreferenceChanges } from './backgroundAudioTask';
-import { FakeEngine } from './fakeEngine.testing';
+import type { BackgroundTaskFactory, PreferenceChanges } from '../audioTask/backgroundAudioTask';
+import { FakeEngine } from '../audioTask/fakeEngine.testing';
 import type { MediaSessionLike } from './mediaSessionMirror';
 import type { SignalSink } from './platformSignals';
 import type { AudioServiceStartSettings } from './startSettings';
-import type { MediaItem, PlaybackState } from './types';
+import type { MediaItem, PlaybackState } from '../audioTask/types';
 
 /** The phone's media session: it keeps what it is shown, and a test presses its buttons. */
 export class FakeMediaSession implements MediaSessionLike {

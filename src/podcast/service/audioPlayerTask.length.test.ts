@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { gate } from '@/platform/audioService/fakeEngine.testing';
-import type { MediaItem } from '@/platform/audioService/types';
+import { gate } from '@/platform/audioTask/fakeEngine.testing';
+import type { MediaItem } from '@/platform/audioTask/types';
 import { AudioPlayerTask } from './audioPlayerTask';
 import { fakeContext, item } from './taskFakes.testing';
 

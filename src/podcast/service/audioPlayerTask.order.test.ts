@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { gate, type Gate } from '@/platform/audioService/fakeEngine.testing';
-import type { PlaybackClaim } from '@/platform/audioService/playbackClaim';
+import { gate, type Gate } from '@/platform/audioTask/fakeEngine.testing';
+import type { PlaybackClaim } from '@/platform/audioTask/playbackClaim';
 import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
 import { AudioPlayerTask } from './audioPlayerTask';
 import { fakeContext, item } from './taskFakes.testing';

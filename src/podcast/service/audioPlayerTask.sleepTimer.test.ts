@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AudioInterruption } from '@/platform/audioService/types';
+import type { AudioInterruption } from '@/platform/audioTask/types';
 import { AudioPlayerTask } from './audioPlayerTask';
 import { FADE_MS, type SleepClock } from './sleepTimer';
 import { fakeContext, item, savedWrite } from './taskFakes.testing';

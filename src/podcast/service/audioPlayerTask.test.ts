@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AudioInterruption } from '@/platform/audioService/types';
+import type { AudioInterruption } from '@/platform/audioTask/types';
 import { AudioPlayerTask, CLICK_WINDOW_MS, Controls } from './audioPlayerTask';
-import { gate } from '@/platform/audioService/fakeEngine.testing';
+import { gate } from '@/platform/audioTask/fakeEngine.testing';
 import { fakeContext, item, savedWrite } from './taskFakes.testing';
-import type { TrackAvailability } from '@/platform/offlineAudio/trackAvailability';
+import type { TrackAvailability } from '@/platform/trackAvailability/trackAvailability';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -1,23 +1,22 @@
-// eslint-disable-next-line boundaries/entry-point -- worker code: the layer's index would pull the screen side into the worker chunk
-import type { AudioPlayerEngine, PlaybackEvent } from '@/platform/audioPlayer/playbackEvent';
-// eslint-disable-next-line boundaries/entry-point -- worker code: the layer's index would pull the screen side into the worker chunk
-import { BackgroundAudioTask, type BackgroundTaskContext } from '@/platform/audioService/backgroundAudioTask';
-import type {
-  AudioInterruption,
-  AudioProcessingState,
-  MediaButton,
-  MediaControl,
-  MediaItem,
-  SleepTimerChoice,
-  // eslint-disable-next-line boundaries/entry-point -- worker code: the layer's index would pull the screen side into the worker chunk
-} from '@/platform/audioService/types';
-// eslint-disable-next-line boundaries/entry-point -- worker code: the layer's index would pull the screen side into the worker chunk
-import { soloPlaybackClaim, type PlaybackClaim } from '@/platform/audioService/playbackClaim';
 import { unawaited } from '@/platform/async';
+import {
+  BackgroundAudioTask,
+  soloPlaybackClaim,
+  type AudioInterruption,
+  type AudioPlayerEngine,
+  type AudioProcessingState,
+  type BackgroundTaskContext,
+  type MediaButton,
+  type MediaControl,
+  type MediaItem,
+  type PlaybackClaim,
+  type PlaybackEvent,
+  type SleepTimerChoice,
+} from '@/platform/audioTask';
 import { Preferences } from '@/platform/preferences';
-// eslint-disable-next-line boundaries/entry-point -- worker code: the layer's index would pull the screen side into the worker chunk
-import { browserTrackAvailability, type TrackAvailability } from '@/platform/offlineAudio/trackAvailability';
+import { browserTrackAvailability, type TrackAvailability } from '@/platform/trackAvailability';
 import type { Subscription } from 'rxjs';
+import { SAVED_POSITION_KEY, savedPositionEntry, savedTrackEntries } from '../model/savedTrackRecord';
 import { clampToTrack, knownLength } from '../utils/trackPosition';
 import { isSleepTimerChoice, SleepTimer, systemClock, type SleepClock } from './sleepTimer';
 
@@ -45,34 +44,12 @@ export const Controls = {
   },
 };
 
-const toSeconds = (milliseconds: number): number => Math.trunc(milliseconds / 1000);
-
 function sourceOf(item: MediaItem | undefined, index: number): string {
   if (!item) throw new RangeError(`No media item at index ${index} of the queue`);
   const source = item.extras?.source;
   if (typeof source !== 'string') throw new TypeError(`Media item "${item.id}" has no text under extras "source"`);
   return source;
 }
-
-type SavedField = readonly [string, (item: MediaItem) => string | number | undefined];
-
-/** The keys `save` writes, in its order, and how each is read from the item. */
-const SAVED_FIELDS: readonly SavedField[] = [
-  ['id', (item) => item.id],
-  ['album', (item) => item.album],
-  ['title', (item) => item.title],
-  ['artist', (item) => item.artist],
-  ['genre', (item) => item.genre],
-  ['artUri', (item) => item.artUri],
-  ['duration', (item) => (item.duration === undefined ? undefined : toSeconds(item.duration))],
-  ['source', (item) => (typeof item.extras?.source === 'string' ? item.extras.source : undefined)],
-];
-
-/** Where the saved track stands, in whole seconds; it always belongs to the track under "id". */
-const POSITION_KEY = 'position';
-
-/** What `save` writes for an item; null removes the key. */
-const savedEntries = (item: MediaItem): Array<[string, string | number | null]> => SAVED_FIELDS.map(([key, read]) => [key, read(item) ?? null]);
 
 const failureNote = (item: MediaItem, error: unknown): string =>
   `The track "${item.title ?? item.id}" could not be played: ${error instanceof Error ? error.message : String(error)}`;
@@ -393,7 +370,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     const position = this.standingPosition();
     const item = this.mediaItem;
     // Until the stop is done, a page that closes saves what the stop will.
-    if (item && !this.yielded) this.service.setCloseSnapshot([...savedEntries(item), [POSITION_KEY, toSeconds(clampToTrack(position, item.duration))]]);
+    if (item && !this.yielded) this.service.setCloseSnapshot([...savedTrackEntries(item), savedPositionEntry(item, position)]);
     await this.player.stop();
     await this.save(position);
     this.service.setCloseSnapshot(null);
@@ -555,8 +532,8 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     const item = this.mediaItem;
     // Only the tab that plays writes the saved track.
     if (!item || this.yielded) return;
-    const changes = savedEntries(item);
-    if (position !== undefined) changes.push([POSITION_KEY, toSeconds(clampToTrack(position, item.duration))]);
+    const changes = savedTrackEntries(item);
+    if (position !== undefined) changes.push(savedPositionEntry(item, position));
     await prefs.writeAll(changes);
   }
 
@@ -565,6 +542,6 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     if (this.yielded) return;
     const item = this.mediaItem;
     // The host adds where the player stands when the page closes.
-    this.service.setCloseSnapshot(item ? savedEntries(item) : null, POSITION_KEY);
+    this.service.setCloseSnapshot(item ? savedTrackEntries(item) : null, SAVED_POSITION_KEY);
   }
 }

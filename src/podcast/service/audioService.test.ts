@@ -2,9 +2,9 @@
 // by a MessageChannel): what the task does with the commands, the engine and the store. What the
 // service itself relays, mirrors and ends is tested beside it (src/platform/audioService).
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { FakeEngine } from '@/platform/audioService/fakeEngine.testing';
+import type { FakeEngine } from '@/platform/audioTask/fakeEngine.testing';
 import { serviceHarness, type ServiceHarness } from '@/platform/audioService/serviceHarness.testing';
-import type { MediaItem } from '@/platform/audioService/types';
+import type { MediaItem } from '@/platform/audioTask/types';
 import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
 import { AudioPlayerTask } from './audioPlayerTask';
 import { item } from './taskFakes.testing';

@@ -1,5 +1,4 @@
-// eslint-disable-next-line boundaries/entry-point -- worker code: the layer's index would pull the screen side into the worker chunk
-import type { SleepTimerChoice, SleepTimerStatus } from '@/platform/audioService/types';
+import type { SleepTimerChoice, SleepTimerStatus } from '@/platform/audioTask';
 
 /** How long before its end a countdown starts lowering the volume. */
 export const FADE_MS = 10_000;

@@ -1,7 +1,7 @@
-// Test doubles for the task's background API and its context; the engine's fake lives beside the service (fakeEngine.testing.ts).
-import type { AudioServiceBackgroundApi, BackgroundTaskContext, PreferenceChanges } from '@/platform/audioService/backgroundAudioTask';
-import { initialPlaybackState, stateFromUpdate, type MediaItem, type PlaybackState, type PlaybackStateUpdate } from '@/platform/audioService/types';
-import { FakeEngine } from '@/platform/audioService/fakeEngine.testing';
+// Test doubles for the task's background API and its context; the engine's fake lives in the task's layer (src/platform/audioTask/fakeEngine.testing.ts).
+import type { AudioServiceBackgroundApi, BackgroundTaskContext, PreferenceChanges } from '@/platform/audioTask/backgroundAudioTask';
+import { initialPlaybackState, stateFromUpdate, type MediaItem, type PlaybackState, type PlaybackStateUpdate } from '@/platform/audioTask/types';
+import { FakeEngine } from '@/platform/audioTask/fakeEngine.testing';
 import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
 
 /** The service's background API, recording what the task publishes. */

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { MediaItem } from '@/platform/audioService/types';
+import type { MediaItem } from '@/platform/audioService';
 import { MiniPlayer } from './miniPlayer';
 import { detailsLine } from './playback';
 import { FakeCatalog, FakeSongsService, itemOf, memoryPrefs, renderSongs, track } from './songsTesting.testing';

@@ -13,7 +13,8 @@ import { useCatalogRead, useCatalogWatch } from '../model/catalogProvider';
 import { Artwork } from './artwork';
 import { NowPlaying } from './nowPlaying';
 import { detailsLine, isBusy, play, playbackNotice, useStartPlayback } from './playback';
-import { forgetSavedTrack, leftTheCatalog, mediaItemFromPrefs, usePrefsStore, useSavedTrackFollowsTabs } from './savedTrack';
+import { mediaItemFromPrefs } from '../model/savedTrackRecord';
+import { forgetSavedTrack, leftTheCatalog, usePrefsStore, useSavedTrackFollowsTabs } from './savedTrack';
 import { useSongsService, useStream } from './songsService';
 import { unawaited } from '@/platform/async';
 

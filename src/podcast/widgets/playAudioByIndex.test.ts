@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { MediaItem } from '@/platform/audioService/types';
+import type { MediaItem } from '@/platform/audioService';
 import { ChangeNotifier } from '@/platform/provider';
 import { MusicCatalog } from '../data/musicCatalog';
 import type { CatalogModel } from '../model/catalogModel';

@@ -1,7 +1,7 @@
 // What the bar and now playing show for each kind of playback state: loading, buffering, failed.
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PlaybackState } from '@/platform/audioService/types';
+import type { PlaybackState } from '@/platform/audioService';
 import { MiniPlayer } from './miniPlayer';
 import { NowPlaying } from './nowPlaying';
 import { CANNOT_PLAY_TEXT, PLAY_REFUSED_TEXT } from './playback';

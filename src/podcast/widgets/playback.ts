@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 import type { AudioProcessingState, MediaItem, PlaybackState } from '@/platform/audioService';
 import type { Preferences } from '@/platform/preferences';
 import type { CatalogModel } from '../model/catalogModel';
-import { savedPositionSeconds } from './savedTrack';
+import { savedPositionSeconds } from '../model/savedTrackRecord';
 import { type SongsService } from './songsService';
 import { unawaited } from '@/platform/async';
 

@@ -7,7 +7,7 @@ import { IndexedDbPreferencesBackend, Preferences, PREFERENCES_DB, PREFERENCES_S
 import { hugeTexts, urls } from '@/platform/testing/jsonArbitraries.testing';
 import { MiniPlayer } from './miniPlayer';
 import { NowPlaying } from './nowPlaying';
-import { mediaItemFromPrefs, savedPositionSeconds } from './savedTrack';
+import { mediaItemFromPrefs, savedPositionSeconds } from '../model/savedTrackRecord';
 import { renderSongs, track } from './songsTesting.testing';
 import { resetPreferencesInstance } from '@/platform/preferences/preferences.testing';
 

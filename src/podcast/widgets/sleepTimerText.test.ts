@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PlaybackState } from '@/platform/audioService/types';
+import type { PlaybackState } from '@/platform/audioService';
 import { sleepTimerText, timeLeftText } from './sleepTimerText';
 import { playbackState } from './songsTesting.testing';
 

@@ -5,7 +5,7 @@ import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
-import type { MediaItem, PlaybackState, SleepTimerChoice } from '@/platform/audioService/types';
+import type { MediaItem, PlaybackState, SleepTimerChoice } from '@/platform/audioService';
 import { Navigator } from '@/platform/navigator';
 import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
 import { ChangeNotifier } from '@/platform/provider';

@@ -1,5 +1,5 @@
 import { isNetworkMessage, NETWORK_CHANNEL } from '../connectivity/networkChannel';
-import { AUDIO_CACHE } from './audioCacheRules';
+import { AUDIO_CACHE } from '../offlineAudio/audioCacheRules';
 
 /** Whether a track can play now: any track with a network, only the kept ones without. */
 export interface TrackAvailability {
