@@ -95,6 +95,61 @@ describe('DetailPage', () => {
     });
     expect(open).toHaveBeenCalledExactlyOnceWith(record.url, '_blank', 'noopener,noreferrer');
   });
+
+  const pressGetInTouch = async (): Promise<void> => {
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Get in Touch' }));
+    });
+  };
+
+  // A URL the launcher refuses, and a browser that throws on opening a window: the same line on screen.
+  it.each([
+    ['a refused URL', 'javascript:alert(1)', null, 'Could not launch javascript:alert(1)', 'Could not launch javascript:alert(1)'],
+    ['a record without a URL', undefined, null, 'Could not launch ', 'Could not launch '],
+    ['a browser that will not open windows', 'https://www.veloran.app/x', new DOMException('blocked', 'SecurityError'), 'Could not launch https://www.veloran.app/x', 'blocked'],
+  ] as const)('says so on screen and logs why for %s, and leaves the button to try again', async (_case, url, thrown, shown, logged) => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => {
+      if (thrown) throw thrown;
+      return null;
+    });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    show(DoctorModel.fromJson({ name: 'Tess', url }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    await pressGetInTouch();
+    expect(screen.getByRole('alert').textContent).toBe(shown);
+    expect(error).toHaveBeenCalledExactlyOnceWith('Get in Touch did not open the page:', expect.objectContaining({ message: logged }));
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Tess');
+    await pressGetInTouch();
+    expect(error).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(open).toHaveBeenCalledTimes(thrown ? 2 : 0);
+  });
+
+  it('lets the line go after a while, and after a press that opens the page', async () => {
+    vi.useFakeTimers();
+    try {
+      let refuse = true;
+      vi.spyOn(window, 'open').mockImplementation(() => {
+        if (refuse) throw new Error('blocked');
+        return null;
+      });
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      show(seedRecord(2));
+      await pressGetInTouch();
+      expect(screen.getByRole('alert')).toHaveTextContent(`Could not launch ${seedRecord(2).url}`);
+      await act(async () => vi.advanceTimersByTimeAsync(5000));
+      expect(screen.queryByRole('alert')).toBeNull();
+
+      await pressGetInTouch();
+      expect(screen.getByRole('alert')).toBeInTheDocument();
+      refuse = false;
+      await pressGetInTouch();
+      await act(async () => vi.advanceTimersByTimeAsync(1000));
+      expect(screen.queryByRole('alert')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('launchURL', () => {
