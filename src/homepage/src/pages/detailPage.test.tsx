@@ -116,39 +116,32 @@ describe('DetailPage', () => {
     show(DoctorModel.fromJson({ name: 'Tess', url }));
     expect(screen.queryByRole('alert')).toBeNull();
     await pressGetInTouch();
-    expect(screen.getByRole('alert').textContent).toBe(shown);
+    const first = screen.getByRole('alert');
+    expect(first.textContent).toBe(shown);
     expect(error).toHaveBeenCalledExactlyOnceWith('Get in Touch did not open the page:', expect.objectContaining({ message: logged }));
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Tess');
     await pressGetInTouch();
     expect(error).toHaveBeenCalledTimes(2);
+    // Said again: a new line, which a screen reader announces anew.
     expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(screen.getByRole('alert')).not.toBe(first);
+    expect(screen.getByRole('alert').textContent).toBe(shown);
     expect(open).toHaveBeenCalledTimes(thrown ? 2 : 0);
   });
 
-  it('lets the line go after a while, and after a press that opens the page', async () => {
-    vi.useFakeTimers();
-    try {
-      let refuse = true;
-      vi.spyOn(window, 'open').mockImplementation(() => {
-        if (refuse) throw new Error('blocked');
-        return null;
-      });
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      show(seedRecord(2));
-      await pressGetInTouch();
-      expect(screen.getByRole('alert')).toHaveTextContent(`Could not launch ${seedRecord(2).url}`);
-      await act(async () => vi.advanceTimersByTimeAsync(5000));
-      expect(screen.queryByRole('alert')).toBeNull();
-
-      await pressGetInTouch();
-      expect(screen.getByRole('alert')).toBeInTheDocument();
-      refuse = false;
-      await pressGetInTouch();
-      await act(async () => vi.advanceTimersByTimeAsync(1000));
-      expect(screen.queryByRole('alert')).toBeNull();
-    } finally {
-      vi.useRealTimers();
-    }
+  it('keeps the line until a press opens the page', async () => {
+    let refuse = true;
+    vi.spyOn(window, 'open').mockImplementation(() => {
+      if (refuse) throw new Error('blocked');
+      return null;
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    show(seedRecord(2));
+    await pressGetInTouch();
+    expect(screen.getByRole('alert').textContent).toBe(`Could not launch ${seedRecord(2).url}`);
+    refuse = false;
+    await pressGetInTouch();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 

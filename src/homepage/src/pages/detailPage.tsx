@@ -4,13 +4,13 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import Favorite from '@mui/icons-material/Favorite';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import Phone from '@mui/icons-material/Phone';
-import { Box, Button, IconButton, Snackbar } from '@mui/material';
+import { Box, Button, IconButton } from '@mui/material';
 import { darken } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useNavigator } from '@/platform/navigator';
 import { unawaited } from '@/platform/async';
 import type { DoctorModel } from '../model/doctorModel';
-import { AppColors, COLUMN_MAX_WIDTH, OnPressed, SafeArea, TextStyles, topBarInsets, useScreenSize, withOpacity, type TextStyle } from '../theme';
+import { AppColors, COLUMN_MAX_WIDTH, OnPressed, TextStyles, topBarInsets, useScreenSize, withOpacity, type TextStyle } from '../theme';
 import { DraggableSheet } from '../widgets/draggableSheet';
 import { ProgressWidget } from '../widgets/progressWidget';
 import { RatingStar } from '../widgets/ratingStar';
@@ -132,20 +132,14 @@ function actions(): ReactNode {
   );
 }
 
-/** How long the line about a page that could not be opened stays. */
-const NOTICE_MS = 4000;
-
-/** Says that "Get in Touch" could not open the page; the button stays, to try again. */
-function launchNotice({ launchFailure, dismissLaunchFailure }: DetailPageState): ReactNode {
+/** Under "Get in Touch" after it could not open the page; the button stays, to try again. */
+function launchNotice({ launchFailure }: DetailPageState): ReactNode {
+  if (!launchFailure) return null;
+  // A new element for each failure, so that a screen reader says it again.
   return (
-    <Snackbar
-      key={launchFailure?.seq}
-      open={launchFailure !== null}
-      message={launchFailure?.text}
-      autoHideDuration={NOTICE_MS}
-      onClose={dismissLaunchFailure}
-      sx={{ bottom: { xs: `calc(8px + ${SafeArea.bottom})`, sm: `calc(24px + ${SafeArea.bottom})` }, '& .MuiSnackbarContent-message': { overflowWrap: 'anywhere' } }}
-    />
+    <Box key={launchFailure.seq} component="p" role="alert" sx={{ m: 0, mt: '8px', fontSize: '0.875rem', lineHeight: 1.43, color: 'error.main', overflowWrap: 'anywhere' }}>
+      {launchFailure.text}
+    </Box>
   );
 }
 
@@ -184,6 +178,7 @@ export function DetailPage({ model: initial }: DetailPageProps): ReactNode {
           <Button variant="contained" fullWidth onClick={() => unawaited(state.launchURL(), 'Get in Touch did not open the page:')} sx={{ textTransform: 'none' }}>
             Get in Touch
           </Button>
+          {launchNotice(state)}
           <Box component="h2" sx={{ ...name.css, my: '16px', lineHeight: 1.25 }}>
             About
           </Box>
@@ -193,7 +188,6 @@ export function DetailPage({ model: initial }: DetailPageProps): ReactNode {
           {actions()}
         </DraggableSheet>
       </Box>
-      {launchNotice(state)}
     </Box>
   );
 }

@@ -34,9 +34,8 @@ export interface DetailPageState {
   readonly model: DoctorModel;
   readonly toggleFavourite: () => void;
   readonly launchURL: () => Promise<void>;
-  /** The line shown after the last "Get in Touch" failed; a new `seq` for each failure, so each one is shown anew. */
+  /** The line shown after the last "Get in Touch" failed, until one opens the page; a new `seq` for each failure. */
   readonly launchFailure: { readonly text: string; readonly seq: number } | null;
-  readonly dismissLaunchFailure: () => void;
 }
 
 /** The record is shared with the home screen's list, so the heart changes it in place. */
@@ -71,6 +70,5 @@ export function useDetailPageState(initial: DoctorModel | null | undefined, laun
       }
     },
     launchFailure,
-    dismissLaunchFailure: () => setLaunchFailure(null),
   };
 }
