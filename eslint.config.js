@@ -69,6 +69,13 @@ export default tseslint.config(
     },
   },
   {
+    // The app starts a step without waiting only through `unawaited`, which logs its failure under the caller's
+    // words; `void` would drop it. Tests keep `void`: there an unhandled rejection fails the run, as it should.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.testing.{ts,tsx}', 'src/test/**'],
+    rules: { '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }] },
+  },
+  {
     // Fakes, arbitraries and render helpers (`*.testing.ts(x)`) never reach the app's bundle.
     files: ['**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', '**/*.testing.{ts,tsx}', 'src/test/**'],

@@ -219,7 +219,7 @@ test('"Get in Touch" opens the practitioner’s page in a new tab that cannot re
   await expect(page.getByRole('heading', { level: 1, name: 'Odile Carrow' })).toBeVisible();
 });
 
-test('a record whose URL is refused logs "Could not launch" and leaves the screen as it was', async ({ page, context, reports }) => {
+test('a record whose URL is refused says so under the button and logs why; the screen above stays as it was', async ({ page, context, reports }) => {
   const refused = 'javascript:alert(document.domain)';
   // The seed data is part of the bundle: serve a bundle whose first record has the refused URL.
   await page.route('**/static/*.js', async (route) => {
@@ -236,17 +236,24 @@ test('a record whose URL is refused logs "Could not launch" and leaves the scree
   await openPractitioner(page, 'Darel Monteth');
   await page.clock.runFor(1000);
   await page.mouse.move(0, 0);
-  const before = await page.screenshot();
+  const button = page.getByRole('button', { name: 'Get in Touch' });
+  const box = (await button.boundingBox())!;
+  // Everything down to the button's foot: the line goes below it.
+  const above = { x: 0, y: 0, width: page.viewportSize()!.width, height: box.y + box.height };
+  const before = await page.screenshot({ clip: above });
 
-  const error = page.waitForEvent('pageerror');
-  await page.getByRole('button', { name: 'Get in Touch' }).click();
-  expect((await error).message).toBe(`Could not launch ${refused}`);
+  await button.click();
+  const notice = page.getByRole('alert');
+  await expect(notice).toHaveText(`Could not launch ${refused}`);
+  await expect(notice).toBeInViewport({ ratio: 1 });
+  expect((await notice.boundingBox())!.y).toBeGreaterThanOrEqual(box.y + box.height);
+  await expect.poll(() => reports.consoleErrors).toEqual([expect.stringContaining(`Get in Touch did not open the page: Error: Could not launch ${refused}`)]);
   await page.clock.runFor(2000);
   await page.mouse.move(0, 0);
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  // The button's press ink fades on its own time; then the screen is what it was.
-  await expect.poll(async () => (await page.screenshot()).equals(before)).toBe(true);
+  // The button's press ink fades on its own time; then all above the line is what it was.
+  await expect.poll(async () => (await page.screenshot({ clip: above })).equals(before)).toBe(true);
   expect(context.pages()).toHaveLength(1);
   expect(dialogs).toEqual([]);
-  expect(reports.pageErrors).toEqual([`Could not launch ${refused}`]);
+  expect(reports.pageErrors).toEqual([]);
 });

@@ -7,6 +7,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/myApp';
 import { ArAvailability } from './platform/ar';
+import { unawaited } from './platform/async';
 
 /** Asks the AR questions one after the other, logs them, then runs the app. */
 export async function main(): Promise<void> {
@@ -24,4 +25,4 @@ export async function main(): Promise<void> {
   );
 }
 
-void main();
+unawaited(main(), 'The app did not start:');

@@ -1,5 +1,6 @@
 import type { ArController, ArHitResult, ArImageNode, QuaternionTuple, Vector3Tuple } from '@/platform/ar';
 import { readAssetBytes } from './assetBytes';
+import { unawaited } from '@/platform/async';
 
 export const QUOTE_IMAGE_ASSET = 'assets/MentalHealth.png';
 const QUOTE_IMAGE_WIDTH = 600;
@@ -38,7 +39,7 @@ export class ARQuotesState {
   readonly controlOnPlaneTap = (hits: readonly ArHitResult[]): void => {
     const hit = hits[0];
     if (!hit) return;
-    void this.addQuotedImage(hit);
+    unawaited(this.addQuotedImage(hit), 'The quote was not placed:');
   };
 
   /** Reads the quote image anew and places it at the hit; a failed read places nothing. */
@@ -56,7 +57,7 @@ export class ARQuotesState {
       position: plus3(hit.pose.translation, NO_OFFSET),
       rotation: plus4(hit.pose.rotation, NO_TURN),
     };
-    void controller.addNodeWithAnchor(node);
+    unawaited(controller.addNodeWithAnchor(node), 'The quote could not be anchored:');
   };
 
   /** The screen went away: release the controller, if the view made one. */

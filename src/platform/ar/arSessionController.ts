@@ -3,6 +3,7 @@ import { PerspectiveCamera, Scene, WebGLRenderer, type Object3D } from 'three';
 import type { ArController, ArHitResult, ArImageNode, ArPlane, ArViewOptions, NodePlacement, PlaneTapHandler } from './arTypes';
 import { PlaneOutlines, createImageObject, createReticle, disposeObject, setPose, setTransform } from './sceneObjects';
 import { AR_SESSION_MODE, arSessionInit } from './sessionInit';
+import { unawaited } from '../async';
 import { TapHitTracker, toHits, type TapHitPath } from './tapHits';
 
 export type ArSessionPhase = 'idle' | 'starting' | 'running' | 'failed';
@@ -111,7 +112,10 @@ class SessionRun {
   /** Ends the session (if it still runs) and frees everything. */
   close(): void {
     this.markEnded();
-    void endQuietly(this.session).then(() => this.release());
+    unawaited(
+      endQuietly(this.session).then(() => this.release()),
+      'Releasing the AR session failed:',
+    );
   }
 
   release(): void {
@@ -342,7 +346,7 @@ export class ArSessionController implements ArController {
   private begin(session: XRSession, wanted: boolean): void {
     // The screen went away (or AR was ended) while the browser was asking: the session must not stay.
     if (this.disposed || !wanted) {
-      void endQuietly(session);
+      unawaited(endQuietly(session), 'Ending the AR session failed:');
       return;
     }
     const run = new SessionRun(session, this.options, {

@@ -2,6 +2,7 @@ import ViewInArIcon from '@mui/icons-material/ViewInAr';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { ArAvailability } from './arAvailability';
+import { unawaited } from '../async';
 import type { ArSessionController, ArSessionStatus } from './arSessionController';
 import type { ArController, ArViewOptions } from './arTypes';
 import { SafeArea } from '@/platform/theme';
@@ -48,7 +49,7 @@ export function ArView({ options, onArViewCreated, overlayRoot, active = true, u
   useEffect(() => {
     let closed = false;
     let made: ArSessionController | null = null;
-    void (async () => {
+    const start = async (): Promise<void> => {
       const supported = await ArAvailability.checkArServicesInstalled();
       if (closed) return;
       const xr = (navigator as Navigator & { xr?: XRSystem }).xr;
@@ -73,7 +74,8 @@ export function ArView({ options, onArViewCreated, overlayRoot, active = true, u
       } catch (error) {
         console.error('The AR view creation handler failed:', error);
       }
-    })();
+    };
+    unawaited(start(), 'The AR view could not start:');
     return () => {
       closed = true;
       made?.dispose();

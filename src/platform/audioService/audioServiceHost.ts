@@ -200,9 +200,9 @@ export class AudioServiceHost {
     // The task's stop runs too, but a reload may end its worker within a write or two.
     if (this.closeSnapshot) this.env.writeStoreNow(this.closeSnapshotNow(session));
     // Paused, not stopped: the task's own stop still reads where the track stood.
-    for (const hosted of session.engines.values()) void hosted.engine.pause();
+    for (const hosted of session.engines.values()) unawaited(hosted.engine.pause(), 'Pausing a player on close failed:');
     session.notify({ type: 'hostClosing' });
-    void session.request({ type: 'command', command: { name: 'close' } });
+    unawaited(session.request({ type: 'command', command: { name: 'close' } }), 'The close command failed:');
   }
 
   /** The snapshot, with the player's position of this moment where the task asked for it. */
@@ -336,7 +336,7 @@ export class AudioServiceHost {
     session.worker.terminate();
     for (const hosted of session.engines.values()) {
       hosted.subscription?.unsubscribe();
-      void hosted.engine.dispose();
+      unawaited(hosted.engine.dispose(), 'A player was not released:');
     }
     session.engines.clear();
     this.removeSignals?.();

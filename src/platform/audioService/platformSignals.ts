@@ -1,4 +1,5 @@
 import type { TaskCommand } from '../audioTask/backgroundAudioTask';
+import { unawaited } from '../async';
 
 /** Where the platform's signals go while the service runs. */
 export interface SignalSink {
@@ -82,14 +83,20 @@ export function installPlatformSignals(sink: SignalSink, options: SignalOptions 
   if (nav.mediaDevices && typeof nav.mediaDevices.enumerateDevices === 'function') {
     let outputs: string[] | null = null;
     const read = (): Promise<string[] | null> => audioOutputs(nav).catch(() => null);
-    void read().then((found) => {
-      outputs = found;
-    });
-    listen(nav.mediaDevices, 'devicechange', () => {
-      void read().then((found) => {
-        if (outputs && found && lostAnOutput(outputs, found)) sink.command({ name: 'becomingNoisy' });
+    unawaited(
+      read().then((found) => {
         outputs = found;
-      });
+      }),
+      'The audio outputs could not be read:',
+    );
+    listen(nav.mediaDevices, 'devicechange', () => {
+      unawaited(
+        read().then((found) => {
+          if (outputs && found && lostAnOutput(outputs, found)) sink.command({ name: 'becomingNoisy' });
+          outputs = found;
+        }),
+        'A lost audio output was not noticed:',
+      );
     });
   }
 

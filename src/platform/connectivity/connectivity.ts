@@ -1,5 +1,6 @@
 import { BuildSettings } from '../settings/buildSettings';
 import { isNetworkMessage, NETWORK_CHANNEL } from './networkChannel';
+import { unawaited } from '../async';
 
 interface ChannelLike {
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
@@ -133,7 +134,7 @@ export class Connectivity {
     // A timer of the page, so that a fake clock can run it.
     this.probeTimer ??= setTimeout(() => {
       this.probeTimer = null;
-      void this.check();
+      unawaited(this.check(), 'The network probe failed:');
     }, PROBE_INTERVAL_MS);
   }
 

@@ -1,5 +1,6 @@
 import { connectivity } from '../connectivity/connectivity';
 import { AUDIO_CACHE, AUDIO_CHANNEL, AUDIO_INDEX_KEY, isCorsRefusedMessage, type KeepTrackMessage } from './audioCacheRules';
+import { unawaited } from '../async';
 
 interface ChannelLike {
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
@@ -41,7 +42,7 @@ function browserEnvironment(): OfflineTracksEnvironment {
       if (!storage?.persist || (await storage.persisted?.())) return;
       return storage.persist();
     },
-    playFailed: () => void connectivity.check(),
+    playFailed: () => unawaited(connectivity.check(), 'The network check after a failed play failed:'),
   };
 }
 
@@ -60,7 +61,7 @@ export class OfflineTracks {
   /** Hosts the worker found refusing CORS: their tracks cannot be kept, and are not offered again in this page. */
   private readonly refusing = new Set<string>();
   private readonly onVisibility = (): void => {
-    if (this.env.document?.visibilityState === 'visible') void this.refresh();
+    if (this.env.document?.visibilityState === 'visible') unawaited(this.refresh(), 'The offline tracks were not read again:');
   };
 
   constructor(private readonly env: OfflineTracksEnvironment = browserEnvironment()) {}
@@ -191,10 +192,10 @@ export class OfflineTracks {
 
   private open(): void {
     this.channel = this.openChannel((event) => {
-      if (!isCorsRefusedMessage(event.data)) void this.refresh();
+      if (!isCorsRefusedMessage(event.data)) unawaited(this.refresh(), 'The offline tracks were not read again:');
     });
     this.env.document?.addEventListener('visibilitychange', this.onVisibility);
-    void this.refresh();
+    unawaited(this.refresh(), 'The offline tracks were not read:');
   }
 }
 

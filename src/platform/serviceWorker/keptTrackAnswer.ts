@@ -28,7 +28,7 @@ async function networkAnswer(request: Request, env: KeptTrackEnvironment): Promi
   clearTimeout(timer);
   if (first !== LATE) return first;
   // Too late to be used: whatever arrives afterwards is let go.
-  void answer.then((response) => response?.body?.cancel()).catch(() => undefined);
+  answer.then((response) => response?.body?.cancel()).catch(() => undefined);
   return null;
 }
 

@@ -12,6 +12,7 @@ import { AudioKeeper } from '../offlineAudio/audioKeeper';
 import { AUDIO_CACHE, AUDIO_CHANNEL, AUDIO_INDEX_KEY, isAudioUrlServed, isKeepTrackMessage, type CorsRefusedMessage } from '../offlineAudio/audioCacheRules';
 import { BuildSettings } from '../settings/buildSettings';
 import { answerKeptTrack } from './keptTrackAnswer';
+import { unawaited } from '../async';
 import { repairShell } from './shellRepair';
 import {
   IMAGE_CACHE,
@@ -42,7 +43,7 @@ const online = (): boolean => scope.navigator.onLine;
 // A new version waits until the user asks for it (a SKIP_WAITING message) or every old tab is gone;
 // the very first install controls the page at once.
 scope.addEventListener('message', (event) => {
-  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void scope.skipWaiting();
+  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') unawaited(scope.skipWaiting(), 'The new version could not take over:');
 });
 clientsClaim();
 
@@ -106,10 +107,10 @@ const readKept = async (): Promise<void> => {
     console.error('The tracks kept for offline play could not be read:', error);
   }
 };
-void readKept();
+unawaited(readKept(), 'The tracks kept for offline play could not be read:');
 
 const announce = (): void => {
-  void readKept();
+  unawaited(readKept(), 'The tracks kept for offline play could not be read:');
   post(AUDIO_CHANNEL, { type: 'changed' });
 };
 

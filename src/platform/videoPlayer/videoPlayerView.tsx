@@ -6,6 +6,7 @@ import ReplayRounded from '@mui/icons-material/ReplayRounded';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, LinearProgress, Menu, MenuItem, Slider, Typography } from '@mui/material';
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Fullscreen } from './fullscreen';
+import { unawaited } from '../async';
 import type { VideoPlayerController, VideoPlayerValue } from './videoPlayerController';
 
 export interface VideoPlayerViewProps {
@@ -203,7 +204,7 @@ export function VideoPlayerView({ controller, showVideoProgressIndicator = false
             {Fullscreen.supported && (
               <IconButton
                 aria-label={fullscreen ? 'Exit full screen' : 'Full screen'}
-                onClick={() => rootRef.current && void Fullscreen.toggle(rootRef.current)}
+                onClick={() => rootRef.current && unawaited(Fullscreen.toggle(rootRef.current), 'Full screen did not change:')}
                 sx={{ color: '#fff', minWidth: 48, minHeight: 48 }}
               >
                 {fullscreen ? <FullscreenExitRounded /> : <FullscreenRounded />}

@@ -5,6 +5,7 @@ import { CACHE_MAX_AGE_MS, createCachedClient, IndexedDbCacheTier, type CacheDis
 import { ChangeNotifier } from '@/platform/provider';
 import { BuildSettings } from '@/platform/settings';
 import { MusicCatalog } from '../data/musicCatalog';
+import { unawaited } from '@/platform/async';
 import { isJsonMap } from '@/platform/json';
 
 export const CATALOG_PATH = '/uamp/catalog.json';
@@ -247,7 +248,7 @@ export class CatalogModel extends ChangeNotifier {
     else if (!response.cached) {
       network.report(true);
       // Written behind the list: showing it never waits for the disk.
-      void this.writeLastCopy(response.data);
+      unawaited(this.writeLastCopy(response.data), 'The music catalog was not kept:');
     }
     return entries;
   }

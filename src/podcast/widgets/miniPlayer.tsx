@@ -57,7 +57,7 @@ export function MiniPlayer(): ReactNode {
     // The stream replays its latest value to a new listener: that is an old click, not a new one.
     let replaying = true;
     const notificationSubscription = service.notificationClickEventStream.pipe(filter((clicked) => clicked)).subscribe(() => {
-      if (!replaying && !open.current && onTop.current) void openNowPlaying();
+      if (!replaying && !open.current && onTop.current) unawaited(openNowPlaying(), 'Now playing could not be opened:');
     });
     replaying = false;
     return () => notificationSubscription.unsubscribe();
@@ -94,7 +94,7 @@ function miniPlayer(item: MediaItem, loadFromPrefs: Preferences | null, onOpen: 
     // At least the bar's height; taller when the person's text size needs it.
     <Box sx={{ minHeight: BAR_HEIGHT, display: 'flex', alignItems: 'stretch', maxWidth: COLUMN_MAX_WIDTH, mx: 'auto' }}>
       <ButtonBase
-        onClick={() => void onOpen()}
+        onClick={() => unawaited(onOpen(), 'Now playing could not be opened:')}
         data-bar-open
         aria-description="Opens now playing"
         // Clear of the edges, where the list above would swallow a white ring.
@@ -111,7 +111,7 @@ function miniPlayer(item: MediaItem, loadFromPrefs: Preferences | null, onOpen: 
       {/* The strip around the buttons still belongs to the bar's tap target. */}
       <Box
         onClick={(event) => {
-          if (event.target === event.currentTarget) void onOpen();
+          if (event.target === event.currentTarget) unawaited(onOpen(), 'Now playing could not be opened:');
         }}
         sx={{ display: 'flex', alignItems: 'center', pr: 0.5 }}
       >

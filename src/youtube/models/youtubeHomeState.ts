@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '@/platform/provider';
 import { APIService } from '../services/api_service';
+import { unawaited } from '@/platform/async';
 import type { Channel } from './channel';
 import type { Video } from './video';
 
@@ -68,7 +69,7 @@ export class YoutubeHomeState extends ChangeNotifier {
   /** Starts the channel request unless one is loaded or on its way; returns the stop. */
   start(): () => void {
     this.stopped = false;
-    if (!this.channel && !this.channelRequest && !this.channelFailed) void this.initChannel();
+    if (!this.channel && !this.channelRequest && !this.channelFailed) unawaited(this.initChannel(), 'The channel could not be loaded:');
     return () => {
       this.stopped = true;
     };
@@ -145,8 +146,8 @@ export class YoutubeHomeState extends ChangeNotifier {
 
   /** "Try again": the channel request, or the page that failed. */
   retry(): void {
-    if (this.phase === 'failed') void this.initChannel();
-    else if (this.pageFailed) void this.loadMoreVideos();
+    if (this.phase === 'failed') unawaited(this.initChannel(), 'The channel could not be loaded:');
+    else if (this.pageFailed) unawaited(this.loadMoreVideos(), 'More videos could not be loaded:');
   }
 
   /** Whether every video of the channel is in the list. */
@@ -163,7 +164,7 @@ export class YoutubeHomeState extends ChangeNotifier {
     // After a failed page only "Try again" asks again, so a dead network is not asked on every scroll.
     if (this.isLoading || this.pageFailed || !channel) return false;
     if (this.allLoaded(channel)) return false;
-    if (isAtEnd(metrics)) void this.loadMoreVideos();
+    if (isAtEnd(metrics)) unawaited(this.loadMoreVideos(), 'More videos could not be loaded:');
     return false;
   }
 

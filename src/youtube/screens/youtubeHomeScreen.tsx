@@ -7,6 +7,7 @@ import type { Video } from '../models/video';
 import { YoutubeHomeState, type ChannelSource, type ScrollMetrics } from '../models/youtubeHomeState';
 import { NetworkImage } from './networkImage';
 import { TopBar } from './topBar';
+import { unawaited } from '@/platform/async';
 import { COLUMN_MAX_WIDTH, rootFontSize, SafeArea } from '@/platform/theme';
 import { VideoScreen } from './videoScreen';
 
@@ -85,7 +86,7 @@ export function buildVideo(video: Video, navigator: NavigatorState, height = 140
       focusRipple
       data-testid="video-tile"
       data-video-id={video.id ?? ''}
-      onClick={() => void navigator.push(new PageRoute(() => <VideoScreen id={video.id ?? ''} />))}
+      onClick={() => unawaited(navigator.push(new PageRoute(() => <VideoScreen id={video.id ?? ''} />)), 'The video screen could not be opened:')}
       sx={{
         mx: '20px',
         my: `${TILE_MARGIN}px`,

@@ -95,6 +95,54 @@ describe('DetailPage', () => {
     });
     expect(open).toHaveBeenCalledExactlyOnceWith(record.url, '_blank', 'noopener,noreferrer');
   });
+
+  const pressGetInTouch = async (): Promise<void> => {
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Get in Touch' }));
+    });
+  };
+
+  // A URL the launcher refuses, and a browser that throws on opening a window: the same line on screen.
+  it.each([
+    ['a refused URL', 'javascript:alert(1)', null, 'Could not launch javascript:alert(1)', 'Could not launch javascript:alert(1)'],
+    ['a record without a URL', undefined, null, 'Could not launch ', 'Could not launch '],
+    ['a browser that will not open windows', 'https://www.veloran.app/x', new DOMException('blocked', 'SecurityError'), 'Could not launch https://www.veloran.app/x', 'blocked'],
+  ] as const)('says so on screen and logs why for %s, and leaves the button to try again', async (_case, url, thrown, shown, logged) => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => {
+      if (thrown) throw thrown;
+      return null;
+    });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    show(DoctorModel.fromJson({ name: 'Tess', url }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    await pressGetInTouch();
+    const first = screen.getByRole('alert');
+    expect(first.textContent).toBe(shown);
+    expect(error).toHaveBeenCalledExactlyOnceWith('Get in Touch did not open the page:', expect.objectContaining({ message: logged }));
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Tess');
+    await pressGetInTouch();
+    expect(error).toHaveBeenCalledTimes(2);
+    // Said again: a new line, which a screen reader announces anew.
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(screen.getByRole('alert')).not.toBe(first);
+    expect(screen.getByRole('alert').textContent).toBe(shown);
+    expect(open).toHaveBeenCalledTimes(thrown ? 2 : 0);
+  });
+
+  it('keeps the line until a press opens the page', async () => {
+    let refuse = true;
+    vi.spyOn(window, 'open').mockImplementation(() => {
+      if (refuse) throw new Error('blocked');
+      return null;
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    show(seedRecord(2));
+    await pressGetInTouch();
+    expect(screen.getByRole('alert').textContent).toBe(`Could not launch ${seedRecord(2).url}`);
+    refuse = false;
+    await pressGetInTouch();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 });
 
 describe('launchURL', () => {

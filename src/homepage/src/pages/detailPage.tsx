@@ -8,6 +8,7 @@ import { Box, Button, IconButton } from '@mui/material';
 import { darken } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useNavigator } from '@/platform/navigator';
+import { unawaited } from '@/platform/async';
 import type { DoctorModel } from '../model/doctorModel';
 import { AppColors, COLUMN_MAX_WIDTH, OnPressed, TextStyles, topBarInsets, useScreenSize, withOpacity, type TextStyle } from '../theme';
 import { DraggableSheet } from '../widgets/draggableSheet';
@@ -131,6 +132,17 @@ function actions(): ReactNode {
   );
 }
 
+/** Under "Get in Touch" after it could not open the page; the button stays, to try again. */
+function launchNotice({ launchFailure }: DetailPageState): ReactNode {
+  if (!launchFailure) return null;
+  // A new element for each failure, so that a screen reader says it again.
+  return (
+    <Box key={launchFailure.seq} component="p" role="alert" sx={{ m: 0, mt: '8px', fontSize: '0.875rem', lineHeight: 1.43, color: 'error.main', overflowWrap: 'anywhere' }}>
+      {launchFailure.text}
+    </Box>
+  );
+}
+
 /** One practitioner: photo, a draggable sheet with name, rating, scores, the About text and actions, and the top row. */
 export function DetailPage({ model: initial }: DetailPageProps): ReactNode {
   const state = useDetailPageState(initial);
@@ -163,9 +175,10 @@ export function DetailPage({ model: initial }: DetailPageProps): ReactNode {
           <Divider />
           {scores(model)}
           <Divider />
-          <Button variant="contained" fullWidth onClick={() => void state.launchURL()} sx={{ textTransform: 'none' }}>
+          <Button variant="contained" fullWidth onClick={() => unawaited(state.launchURL(), 'Get in Touch did not open the page:')} sx={{ textTransform: 'none' }}>
             Get in Touch
           </Button>
+          {launchNotice(state)}
           <Box component="h2" sx={{ ...name.css, my: '16px', lineHeight: 1.25 }}>
             About
           </Box>

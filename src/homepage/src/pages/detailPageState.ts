@@ -13,6 +13,9 @@ export function nameStyle(screenWidth: number): TextStyle {
 
 type Launcher = Pick<UrlLauncher, 'canLaunch' | 'launch'>;
 
+/** What the screen says, and what `launchURL` fails with, when the record's page cannot be opened. */
+const couldNotLaunch = (url: string | null | undefined): string => `Could not launch ${url ?? ''}`;
+
 /**
  * Opens the record's appointment page. Fails with "Could not launch <url>" when the launcher
  * refuses the URL, and with the launcher's own error when opening fails.
@@ -23,7 +26,7 @@ export async function launchURL(model: DoctorModel, launcher: Launcher = UrlLaun
     await launcher.launch(url);
     return;
   }
-  throw new Error(`Could not launch ${url ?? ''}`);
+  throw new Error(couldNotLaunch(url));
 }
 
 export interface DetailPageState {
@@ -31,6 +34,8 @@ export interface DetailPageState {
   readonly model: DoctorModel;
   readonly toggleFavourite: () => void;
   readonly launchURL: () => Promise<void>;
+  /** The line shown after the last "Get in Touch" failed, until one opens the page; a new `seq` for each failure. */
+  readonly launchFailure: { readonly text: string; readonly seq: number } | null;
 }
 
 /** The record is shared with the home screen's list, so the heart changes it in place. */
@@ -47,12 +52,23 @@ export function useDetailPageState(initial: DoctorModel | null | undefined, laun
     return new DoctorModel();
   });
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [launchFailure, setLaunchFailure] = useState<DetailPageState['launchFailure']>(null);
   return {
     model,
     toggleFavourite: () => {
       flipFavourite(model);
       rebuild();
     },
-    launchURL: () => launchURL(model, launcher),
+    launchURL: async () => {
+      try {
+        await launchURL(model, launcher);
+        setLaunchFailure(null);
+      } catch (error) {
+        // Still a failure for the caller, who logs it; the screen says it in its own words.
+        setLaunchFailure((shown) => ({ text: couldNotLaunch(model.url), seq: (shown?.seq ?? 0) + 1 }));
+        throw error;
+      }
+    },
+    launchFailure,
   };
 }

@@ -178,7 +178,7 @@ function categoryCard(category: Category, screenWidth: number, navigator: Naviga
   return (
     <DoubleTapDetector
       key={route}
-      onDoubleTap={() => void navigator.pushNamed(route)}
+      onDoubleTap={() => unawaited(navigator.pushNamed(route), 'The area could not be opened:')}
       sx={{ height: '100%', aspectRatio: '3 / 4', flex: 'none', boxSizing: 'border-box', p: '8px 6px 18px' }}
     >
       {OnPressed.ripple(card, undefined, {
@@ -248,7 +248,7 @@ function doctorTile(model: DoctorModel, navigator: NavigatorState, index: number
   );
   return (
     <Box key={index} sx={{ px: '16px', py: '8px' }} data-doctor-tile>
-      {OnPressed.ripple(tile, () => void navigator.pushNamed('/DetailPage', model), {
+      {OnPressed.ripple(tile, () => unawaited(navigator.pushNamed('/DetailPage', model), 'The detail screen could not be opened:'), {
         label: `${model.name ?? ''}, ${model.type ?? ''}`,
         borderRadius: 20,
       })}

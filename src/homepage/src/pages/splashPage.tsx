@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { PageRoute, useNavigator } from '@/platform/navigator';
+import { unawaited } from '@/platform/async';
 import { FontPreload } from '../theme';
 import { HomePage } from './homePage';
 
@@ -16,7 +17,7 @@ export function SplashPage(): ReactNode {
   const navigator = useNavigator();
   useEffect(() => {
     // Not by name: the home screen comes in on a new, unnamed page route and the splash leaves the stack.
-    const timer = setTimeout(() => void navigator.pushReplacement(new PageRoute(() => <HomePage />)), SPLASH_DURATION_MS);
+    const timer = setTimeout(() => unawaited(navigator.pushReplacement(new PageRoute(() => <HomePage />)), 'The home screen could not be shown:'), SPLASH_DURATION_MS);
     // Home's fonts arrive while the splash shows, not inside home's first layout.
     new FontPreload().afterFirstPaint();
     // A splash that is gone before its time replaces nothing.
