@@ -1,4 +1,3 @@
-import { mediaItemOf } from './playAudioByIndex';
 // Fakes of the songs area's surroundings for component tests: the service, the catalog, the store.
 import { ThemeProvider } from '@mui/material';
 import { act, render, type RenderResult } from '@testing-library/react';
@@ -81,8 +80,18 @@ export const track = (id: string, fields: Partial<Record<string, unknown>> = {})
     ...fields,
   });
 
-/** The media item of a catalog entry, as playback start builds it. */
-export const itemOf = mediaItemOf;
+/** The media item of a catalog entry, as playback start sends it to the service. */
+export const itemOf = (entry: MusicCatalog): MediaItem => ({
+  id: entry.id ?? '',
+  album: entry.album,
+  title: entry.title,
+  artist: entry.artist,
+  genre: entry.genre,
+  duration: entry.duration === undefined ? undefined : entry.duration * 1000,
+  artUri: entry.image,
+  playable: true,
+  extras: { source: entry.source },
+});
 
 /** A catalog model without a fetch: the test adds the entries. */
 export class FakeCatalog extends ChangeNotifier {
