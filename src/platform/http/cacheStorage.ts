@@ -172,11 +172,3 @@ export function buildLayeredCacheStorage(disk: CacheDiskTier = new IndexedDbCach
   });
   return Object.assign(storage, { memoryKeys: () => memory.keys() });
 }
-
-let shared: LayeredCacheStorage | null = null;
-
-/** The response cache of this execution context, shared by every cached client in it. */
-export function sharedCacheStorage(): LayeredCacheStorage {
-  shared ??= buildLayeredCacheStorage();
-  return shared;
-}

@@ -1,16 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  admit,
-  conditionalHeaders,
-  isAudioUrlServed,
-  isDueForCheck,
-  isKeepable,
-  isPlayableAnswer,
-  parseIndex,
-  reconcile,
-  touch,
-  type KeptTrack,
-} from './audioCacheRules';
+import { admit, conditionalHeaders, isAudioUrlServed, isDueForCheck, isKeepable, isPlayableAnswer, parseIndex, reconcile, touch, type KeptTrack } from './audioCacheRules';
 
 const MB = 1024 * 1024;
 const track = (url: string, bytes: number, lastPlayed: number): KeptTrack => ({ url, bytes, lastPlayed });

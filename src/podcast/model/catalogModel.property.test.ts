@@ -1,7 +1,8 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { buildLayeredCacheStorage, type CacheDiskTier } from '@/platform/http';
+import type { CacheDiskTier } from '@/platform/http';
+import { buildLayeredCacheStorage } from '@/platform/http/cacheStorage.testing';
 import { jsonOfAnyKind, kindOf, mutated, objectsOver, own, type Json } from '@/platform/testing/jsonArbitraries.testing';
 import { MissingRequiredKeysError } from '@/platform/json';
 import { catalogEntries, expectedEntry, wellFormedEntries } from '../data/musicCatalogArbitraries.testing';

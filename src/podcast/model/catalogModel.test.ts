@@ -3,7 +3,8 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Connectivity } from '@/platform/connectivity';
-import { buildLayeredCacheStorage, CACHE_MAX_AGE_MS, IndexedDbCacheTier } from '@/platform/http';
+import { CACHE_MAX_AGE_MS, IndexedDbCacheTier } from '@/platform/http';
+import { buildLayeredCacheStorage } from '@/platform/http/cacheStorage.testing';
 import { MusicCatalog } from '../data/musicCatalog';
 import { CatalogModel } from './catalogModel';
 

@@ -46,7 +46,10 @@ describe('playAudioByIndex', () => {
   it('starts with the playback settings and sends nothing more when the start answers false', async () => {
     const { service, log } = fakeService(false, false);
     await playAudioByIndex(catalog('a'), 0, 1000, service);
-    expect(service.start).toHaveBeenCalledWith(expect.objectContaining({ androidNotificationChannelName: 'Playback', backgroundTaskEntrypoint: expect.any(Function) }));
+    expect(service.start).toHaveBeenCalledOnce();
+    const settings = vi.mocked(service.start).mock.calls[0]![0];
+    expect(settings.androidNotificationChannelName).toBe('Playback');
+    expect(settings.backgroundTaskEntrypoint).toBeTypeOf('function');
     expect(log).toEqual(['unlock https://s.test/a.mp3', 'start']);
   });
 
