@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { originOf } from '../src/platform/settings/buildSettings.ts';
+import { originOf } from '../src/platform/settings/originOf.ts';
 
 /** The hosts of the embedded video player: its frames and its API script. */
 export const PLAYER_HOSTS = ['https://www.youtube.com', 'https://www.youtube-nocookie.com'] as const;

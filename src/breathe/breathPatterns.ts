@@ -7,7 +7,7 @@ interface PhaseSpec {
   readonly seconds: number;
 }
 
-export type PatternId = 'box' | 'relax' | 'even';
+type PatternId = 'box' | 'relax' | 'even';
 
 export interface BreathPattern {
   readonly id: PatternId;

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeEnvironment, memoryStore, type FakeEnvironment } from './breatheFakes.testing';
-import { BreatheState, CHOICE_KEYS, type ChoiceStore } from './breatheState';
+import { BreatheState, type ChoiceStore } from './breatheState';
+
+/** The preference keys the guide's choices are kept under between visits. */
+const CHOICE_KEYS = { pattern: 'breathePattern', minutes: 'breatheMinutes', sound: 'breatheSound', vibration: 'breatheVibration' } as const;
 
 const live: BreatheState[] = [];
 

@@ -35,7 +35,7 @@ export interface BreatheEnvironment {
   choices(): Promise<ChoiceStore>;
 }
 
-export const CHOICE_KEYS = { pattern: 'breathePattern', minutes: 'breatheMinutes', sound: 'breatheSound', vibration: 'breatheVibration' } as const;
+const CHOICE_KEYS = { pattern: 'breathePattern', minutes: 'breatheMinutes', sound: 'breatheSound', vibration: 'breatheVibration' } as const;
 
 // A falling line of notes: up for a breath in, level for a hold, down for a breath out.
 const PHASE_TONE_HZ: Readonly<Record<PhaseKind, number>> = { in: 392, hold: 349.23, out: 293.66 };

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { PATTERNS, patternById, type PatternId } from './breathPatterns';
+import { PATTERNS, patternById, type BreathPattern } from './breathPatterns';
 import { momentAt, planSession } from './sessionPlan';
 
-const pattern = (id: PatternId) => patternById(id)!;
+const pattern = (id: BreathPattern['id']) => patternById(id)!;
 
 describe('planSession', () => {
   it.each([

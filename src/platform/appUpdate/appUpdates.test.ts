@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppUpdates, RECOVERY_RELOAD_INTERVAL_MS, RECOVERY_RELOAD_KEY, SERVICE_WORKER_URL, type AppUpdateEnvironment } from './appUpdates';
+import { AppUpdates, type AppUpdateEnvironment } from './appUpdates';
 
 /** A worker of the fake container: its state changes when the test says so. */
 class FakeWorker extends EventTarget {
@@ -63,7 +63,7 @@ function setUp({ controlled = true, playing = false, now = 1_000_000 } = {}) {
   updates.start();
   const registered = async (): Promise<void> => {
     settle?.();
-    await vi.waitFor(() => expect(container.register).toHaveBeenCalledWith(SERVICE_WORKER_URL, { scope: '/' }));
+    await vi.waitFor(() => expect(container.register).toHaveBeenCalledWith('/sw.js', { scope: '/' }));
     await Promise.resolve();
   };
   const missingChunk = (): Event => {
@@ -137,13 +137,13 @@ describe('AppUpdates: a new version', () => {
 describe('AppUpdates: a chunk that is gone', () => {
   it.each([
     { when: 'nothing plays', playing: false, lastReload: undefined, reloads: 1, prevented: true, ready: false },
-    { when: 'nothing plays, a reload a minute ago', playing: false, lastReload: 1_000_000 - RECOVERY_RELOAD_INTERVAL_MS, reloads: 1, prevented: true, ready: false },
-    { when: 'nothing plays, a reload within the minute', playing: false, lastReload: 1_000_000 - RECOVERY_RELOAD_INTERVAL_MS + 1, reloads: 0, prevented: false, ready: false },
+    { when: 'nothing plays, a reload a minute ago', playing: false, lastReload: 1_000_000 - 60_000, reloads: 1, prevented: true, ready: false },
+    { when: 'nothing plays, a reload within the minute', playing: false, lastReload: 1_000_000 - 60_000 + 1, reloads: 0, prevented: false, ready: false },
     { when: 'a track plays', playing: true, lastReload: undefined, reloads: 0, prevented: false, ready: true },
   ])('when $when: $reloads reload(s), update offered $ready', ({ playing, lastReload, reloads, prevented, ready }) => {
     const { env, updates, session, missingChunk } = setUp({ playing });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    if (lastReload !== undefined) session.set(RECOVERY_RELOAD_KEY, String(lastReload));
+    if (lastReload !== undefined) session.set('veloran:reloadedForUpdate', String(lastReload));
     const event = missingChunk();
     expect(env.reload).toHaveBeenCalledTimes(reloads);
     expect(event.defaultPrevented).toBe(prevented);

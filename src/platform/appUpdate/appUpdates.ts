@@ -15,10 +15,10 @@ export interface AppUpdateEnvironment {
   isPlaying(): boolean;
 }
 
-export const SERVICE_WORKER_URL = '/sw.js';
+const SERVICE_WORKER_URL = '/sw.js';
 /** A missing chunk reloads the page at most once in this time, so a chunk gone for good cannot loop. */
-export const RECOVERY_RELOAD_INTERVAL_MS = 60_000;
-export const RECOVERY_RELOAD_KEY = 'veloran:reloadedForUpdate';
+const RECOVERY_RELOAD_INTERVAL_MS = 60_000;
+const RECOVERY_RELOAD_KEY = 'veloran:reloadedForUpdate';
 /** Installing fetches the whole shell: it waits until the splash has handed over to home. */
 const REGISTRATION_DELAY_MS = 3000;
 

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Connectivity, PROBE_INTERVAL_MS } from './connectivity';
+import { Connectivity } from './connectivity';
 import { NETWORK_CHANNEL } from './networkChannel';
+
+/** While the network fails it is asked again every 15 s. */
+const PROBE_INTERVAL_MS = 15_000;
 
 function setUp(onLine: boolean | undefined) {
   const page = new EventTarget();

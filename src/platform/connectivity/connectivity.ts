@@ -18,7 +18,7 @@ export interface ConnectivityEnvironment {
 }
 
 /** While the network is seen failing, it is asked again this often. */
-export const PROBE_INTERVAL_MS = 15_000;
+const PROBE_INTERVAL_MS = 15_000;
 const CATALOG_DOCUMENT = '/uamp/catalog.json';
 
 async function probeCatalogHost(): Promise<boolean> {

@@ -2,7 +2,10 @@ import 'fake-indexeddb/auto';
 import type { NotEmptyStorageValue } from 'axios-cache-interceptor';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CACHE_MAX_AGE_MS } from './cachedClient';
-import { buildLayeredCacheStorage, CLOCK_SKEW_MS, IndexedDbCacheTier, isStoredResponse, type CacheDiskTier } from './cacheStorage';
+import { buildLayeredCacheStorage, IndexedDbCacheTier, type CacheDiskTier } from './cacheStorage';
+
+/** How far ahead of this clock a stored time may lie: clocks drift a little. */
+const CLOCK_SKEW_MS = 60_000;
 
 const NOW = Date.parse('2030-05-01T08:00:00Z');
 const good = () => ({
@@ -50,8 +53,10 @@ describe('a stored response read from the disk', () => {
     { entry: 'a list', value: [good()], trusted: false },
     { entry: 'a text', value: 'cached', trusted: false },
     { entry: 'null', value: null, trusted: false },
-  ])('$entry: may answer $trusted', ({ value, trusted }) => {
-    expect(isStoredResponse(value, NOW)).toBe(trusted);
+  ])('$entry: may answer $trusted', async ({ value, trusted }) => {
+    const tier = freshTier();
+    await tier.set('catalog', value);
+    expect((await buildLayeredCacheStorage(tier).get('catalog')).state === 'cached').toBe(trusted);
   });
 
   it.each<[string, unknown]>([

@@ -48,12 +48,12 @@ export class IndexedDbCacheTier implements CacheDiskTier {
 type CachedValue = Extract<StorageValue, { state: 'cached' }>;
 
 /** How far in the future a stored time may lie (clocks drift a little); beyond it the entry is forged or corrupt. */
-export const CLOCK_SKEW_MS = 60_000;
+const CLOCK_SKEW_MS = 60_000;
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Whether a value read from the lasting tier is a complete stored response that may answer a request. */
-export function isStoredResponse(value: unknown, now: number): value is CachedValue {
+function isStoredResponse(value: unknown, now: number): value is CachedValue {
   if (!isRecord(value) || value.state !== 'cached') return false;
   const { createdAt, ttl, data } = value;
   if (typeof createdAt !== 'number' || !Number.isFinite(createdAt) || createdAt > now + CLOCK_SKEW_MS) return false;
@@ -171,12 +171,4 @@ export function buildLayeredCacheStorage(disk: CacheDiskTier = new IndexedDbCach
     },
   });
   return Object.assign(storage, { memoryKeys: () => memory.keys() });
-}
-
-let shared: LayeredCacheStorage | null = null;
-
-/** The response cache of this execution context, shared by every cached client in it. */
-export function sharedCacheStorage(): LayeredCacheStorage {
-  shared ??= buildLayeredCacheStorage();
-  return shared;
 }

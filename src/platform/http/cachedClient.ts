@@ -1,6 +1,6 @@
 import axios, { AxiosError } from 'axios';
 import { setupCache, type AxiosCacheInstance, type AxiosStorage } from 'axios-cache-interceptor';
-import { sharedCacheStorage } from './cacheStorage';
+import { buildLayeredCacheStorage, type LayeredCacheStorage } from './cacheStorage';
 
 /** How long a stored response answers for the network: seven days. */
 export const CACHE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
@@ -13,6 +13,14 @@ export interface CachedClientOptions {
 }
 
 const isSuccess = (status: number): boolean => status >= 200 && status <= 299;
+
+let shared: LayeredCacheStorage | null = null;
+
+/** The response cache of this execution context, shared by every cached client in it. */
+function sharedCacheStorage(): LayeredCacheStorage {
+  shared ??= buildLayeredCacheStorage();
+  return shared;
+}
 
 /**
  * A new HTTP client with a response cache: GET responses with a status from 200 to 299 are kept for

@@ -1,4 +1,5 @@
 import { Suspense, createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { prefersReducedMotion } from '../theme/reducedMotion';
 import { backDispatcher, type BackHandler } from './backDispatcher';
 import { useEntranceShield } from './entranceShield';
 import { NavigatorState, type NavigatorEntry, type RouteResolver, type RouteTable } from './navigatorState';
@@ -72,10 +73,6 @@ interface RouteViewProps {
   readonly navigator: NavigatorState;
   readonly isCurrent: boolean;
   readonly hidden: boolean;
-}
-
-function prefersReducedMotion(): boolean {
-  return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 }
 
 function RouteView({ entry, navigator, isCurrent, hidden }: RouteViewProps): ReactNode {

@@ -32,9 +32,6 @@ const defaultPageTransition: RouteTransition = {
  */
 export abstract class Route<T = unknown> {
   readonly settings: RouteSettings;
-  /** Covered routes stay mounted, so their state survives. */
-  readonly maintainState: boolean = true;
-  readonly fullscreenDialog: boolean = false;
   readonly popped: Promise<T | undefined>;
   private settle!: (result: unknown) => void;
   private done = false;

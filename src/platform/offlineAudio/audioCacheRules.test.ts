@@ -1,17 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  admit,
-  conditionalHeaders,
-  isAudioUrlServed,
-  isDueForCheck,
-  isKeepable,
-  isPlayableAnswer,
-  parseIndex,
-  reconcile,
-  REVALIDATE_AFTER_MS,
-  touch,
-  type KeptTrack,
-} from './audioCacheRules';
+import { admit, conditionalHeaders, isAudioUrlServed, isDueForCheck, isKeepable, isPlayableAnswer, parseIndex, reconcile, touch, type KeptTrack } from './audioCacheRules';
 
 const MB = 1024 * 1024;
 const track = (url: string, bytes: number, lastPlayed: number): KeptTrack => ({ url, bytes, lastPlayed });
@@ -128,7 +116,8 @@ describe('what a network answer to a kept track is worth', () => {
 });
 
 describe('when a kept copy is asked about, and how', () => {
-  const DAY = REVALIDATE_AFTER_MS;
+  /** A kept copy played online is asked about at most once a day. */
+  const DAY = 24 * 3600 * 1000;
   it.each([
     { what: 'kept an hour ago, never checked', kept: { ...track('a', 1, 0) }, now: 3600_000, due: false },
     { what: 'kept a day ago, never checked', kept: { ...track('a', 1, 0) }, now: DAY, due: true },

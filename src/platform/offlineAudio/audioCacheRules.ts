@@ -71,7 +71,7 @@ export function admit(tracks: readonly KeptTrack[], track: KeptTrack, limits: Au
 }
 
 /** How long the host's word that a kept copy is current holds: a copy played online is asked about at most this often. */
-export const REVALIDATE_AFTER_MS = 24 * 3600 * 1000;
+const REVALIDATE_AFTER_MS = 24 * 3600 * 1000;
 
 /** Whether a kept copy that plays online at `now` is due for a conditional request to its host. */
 export function isDueForCheck(track: KeptTrack, now: number): boolean {

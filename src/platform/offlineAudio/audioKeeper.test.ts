@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AUDIO_CACHE, AUDIO_INDEX_KEY, REVALIDATE_AFTER_MS } from './audioCacheRules';
+import { AUDIO_CACHE, AUDIO_INDEX_KEY } from './audioCacheRules';
 import { AudioKeeper } from './audioKeeper';
 
 const ORIGIN = 'https://app.example';
@@ -138,7 +138,8 @@ describe('AudioKeeper', () => {
 });
 
 describe('AudioKeeper: kept copies stay true and cost nothing twice', () => {
-  const DAY = REVALIDATE_AFTER_MS;
+  /** A kept copy played online is asked about at most once a day. */
+  const DAY = 24 * 3600 * 1000;
   /** A host whose file can change; it answers a conditional request as a static host does. */
   function host() {
     let version = 1;

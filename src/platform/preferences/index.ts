@@ -1,2 +1,2 @@
 export { Preferences } from './preferences';
-export { IndexedDbPreferencesBackend, MemoryPreferencesBackend, PREFERENCES_DB, PREFERENCES_STORE } from './preferencesBackend';
+export { MemoryPreferencesBackend } from './preferencesBackend';

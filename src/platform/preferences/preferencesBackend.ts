@@ -10,8 +10,8 @@ export interface PreferencesBackend {
   clear(): Promise<void>;
 }
 
-export const PREFERENCES_DB = 'veloran-preferences';
-export const PREFERENCES_STORE = 'values';
+const PREFERENCES_DB = 'veloran-preferences';
+const PREFERENCES_STORE = 'values';
 
 /** One IndexedDB object store, one record per key; reachable from a page and from a worker alike. */
 export class IndexedDbPreferencesBackend implements PreferencesBackend {

@@ -1,14 +1,5 @@
 import { DEMO_YOUTUBE_API_KEY, DEMO_YOUTUBE_CHANNEL_ID } from './demoValues.ts';
-
-/** A host as an origin: a host without a scheme means https; an empty one means the app's own origin. */
-export function originOf(host: string | undefined, ownOrigin: string): string {
-  const value = (host ?? '').trim();
-  if (value === '') return ownOrigin;
-  const withScheme = /^[a-z][a-z0-9+.-]*:\/\//i.test(value) ? value : `https://${value}`;
-  const url = new URL(withScheme);
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`Unsupported scheme in host setting: ${url.protocol}`);
-  return url.origin;
-}
+import { originOf } from './originOf.ts';
 
 const ownOrigin = (): string => globalThis.location?.origin ?? 'http://127.0.0.1';
 const env = import.meta.env as Record<string, string | undefined>;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { UrlLauncher, launchableUrl } from './urlLauncher';
+import { UrlLauncher } from './urlLauncher';
 
 const accepted: ReadonlyArray<readonly [string, string]> = [
   ['https://www.veloran.app/practitioners/darel-monteth/appointment', 'https://www.veloran.app/practitioners/darel-monteth/appointment'],
@@ -41,7 +41,6 @@ describe('UrlLauncher', () => {
   it.each(refused.map((url) => [url]))('refuses %j and never opens it', async (url) => {
     const open = vi.fn(() => null);
     const launcher = new UrlLauncher({ open });
-    expect(launchableUrl(url)).toBeNull();
     expect(await launcher.canLaunch(url as string)).toBe(false);
     await expect(launcher.launch(url as string)).rejects.toThrow(/only http and https/);
     expect(open).not.toHaveBeenCalled();

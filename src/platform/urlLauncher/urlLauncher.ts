@@ -8,7 +8,7 @@ const LAUNCHABLE_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:']);
  * The URL as the browser would open it, or null when it is not an absolute http(s) URL. Any other
  * scheme (javascript:, data:, file:, ...) would run or show content with the app's privileges.
  */
-export function launchableUrl(url: unknown): string | null {
+function launchableUrl(url: unknown): string | null {
   if (typeof url !== 'string') return null;
   let parsed: URL;
   try {

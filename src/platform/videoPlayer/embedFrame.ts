@@ -15,7 +15,7 @@ const PLAYER_PERMISSIONS = 'autoplay; encrypted-media; picture-in-picture';
 const PLAYER_REFERRER_POLICY: ReferrerPolicy = 'strict-origin-when-cross-origin';
 
 /** The embed address of one video; the identifier can only ever be one path segment. */
-export function embedUrl(videoId: string, flags: VideoPlayerFlags, pageOrigin: string): string {
+function embedUrl(videoId: string, flags: VideoPlayerFlags, pageOrigin: string): string {
   // "." and ".." would be read as steps up the path, even escaped; they name no video anyway.
   const segment = videoId === '.' || videoId === '..' ? '' : encodeURIComponent(videoId);
   const url = new URL(`/embed/${segment}`, PLAYER_ORIGIN);

@@ -10,7 +10,7 @@ export interface IframePlayer {
   destroy(): void;
 }
 
-export interface IframePlayerEvents {
+interface IframePlayerEvents {
   onReady?: (event: { target: IframePlayer }) => void;
   onStateChange?: (event: { target: IframePlayer; data: number }) => void;
   onError?: (event: { target: IframePlayer; data: number }) => void;
@@ -27,7 +27,7 @@ interface ApiWindow {
 }
 
 /** The player API script; it loads the rest of the player itself. */
-export const IFRAME_API_URL = 'https://www.youtube.com/iframe_api';
+const IFRAME_API_URL = 'https://www.youtube.com/iframe_api';
 
 let pending: Promise<IframeApi> | null = null;
 

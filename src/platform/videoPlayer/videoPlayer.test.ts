@@ -1,13 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createEmbedFrame, embedUrl, type VideoPlayerFlags } from './embedFrame';
-import type { IframeApi, IframePlayer, IframePlayerEvents } from './iframeApi';
+import { createEmbedFrame, type VideoPlayerFlags } from './embedFrame';
+import type { IframeApi, IframePlayer } from './iframeApi';
 import { VideoPlayerController } from './videoPlayerController';
 
 const FLAGS: VideoPlayerFlags = { autoPlay: true, mute: false, enableCaption: true, captionLanguage: 'en' };
 
-describe('embedUrl', () => {
+type IframePlayerEvents = ConstructorParameters<IframeApi['Player']>[1]['events'];
+
+/** The address the player frame loads. */
+const frameUrl = (...args: Parameters<typeof createEmbedFrame>): URL => new URL(createEmbedFrame(...args).src);
+
+describe('the embed frame', () => {
   it('asks for the video with the API on, autoplay, sound, English captions and the view’s own controls', () => {
-    const url = new URL(embedUrl('abcDEF12345', FLAGS, 'https://app.test'));
+    const url = frameUrl('abcDEF12345', FLAGS, 'https://app.test');
     expect(url.origin + url.pathname).toBe('https://www.youtube.com/embed/abcDEF12345');
     expect(Object.fromEntries(url.searchParams)).toEqual({
       enablejsapi: '1',
@@ -24,7 +29,7 @@ describe('embedUrl', () => {
   });
 
   it('leaves the caption parameters out when captions are off, and mutes when asked', () => {
-    const url = new URL(embedUrl('x', { ...FLAGS, enableCaption: false, mute: true, autoPlay: false }, 'https://app.test'));
+    const url = frameUrl('x', { ...FLAGS, enableCaption: false, mute: true, autoPlay: false }, 'https://app.test');
     expect(url.searchParams.has('cc_load_policy')).toBe(false);
     expect(url.searchParams.get('mute')).toBe('1');
     expect(url.searchParams.get('autoplay')).toBe('0');
@@ -38,7 +43,7 @@ describe('embedUrl', () => {
     ['a?autoplay=0#x', '/embed/a%3Fautoplay%3D0%23x'],
     ['', '/embed/'],
   ])('keeps the identifier %j inside one path segment', (id, path) => {
-    const url = new URL(embedUrl(id, FLAGS, 'https://app.test'));
+    const url = frameUrl(id, FLAGS, 'https://app.test');
     expect(url.origin).toBe('https://www.youtube.com');
     expect(url.pathname).toBe(path);
     expect(url.searchParams.get('autoplay')).toBe('1');

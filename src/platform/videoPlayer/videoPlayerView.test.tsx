@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { IframeApi, IframePlayerEvents } from './iframeApi';
+import type { IframeApi } from './iframeApi';
 import { VideoPlayerController } from './videoPlayerController';
-import { formatTime, VideoPlayerView } from './videoPlayerView';
+import { VideoPlayerView } from './videoPlayerView';
+
+type IframePlayerEvents = ConstructorParameters<IframeApi['Player']>[1]['events'];
 
 const FLAGS = { autoPlay: true, mute: false, enableCaption: true, captionLanguage: 'en' };
 
@@ -94,19 +96,5 @@ describe('VideoPlayerView', () => {
     fail(100);
     expect(screen.queryByRole('button', { name: 'Show player controls' })).toBeNull();
     expect(document.querySelector('.MuiLinearProgress-root')).toBeNull();
-  });
-});
-
-describe('formatTime', () => {
-  it.each([
-    [0, '0:00'],
-    [59.9, '0:59'],
-    [61, '1:01'],
-    [3600, '1:00:00'],
-    [3725, '1:02:05'],
-    [-3, '0:00'],
-    [Number.NaN, '0:00'],
-  ])('%d s reads %s', (seconds, text) => {
-    expect(formatTime(seconds)).toBe(text);
   });
 });

@@ -8,6 +8,7 @@ import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, useSy
 import { Fullscreen } from './fullscreen';
 import { unawaited } from '../async';
 import type { VideoPlayerController, VideoPlayerValue } from './videoPlayerController';
+import { formatTime } from './formatTime';
 
 export interface VideoPlayerViewProps {
   readonly controller: VideoPlayerController;
@@ -23,15 +24,6 @@ export interface VideoPlayerViewProps {
 
 const PLAYBACK_RATES = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2] as const;
 const PLAYED = '#FF0000';
-
-/** Seconds as m:ss, or h:mm:ss from an hour on. */
-export function formatTime(seconds: number): string {
-  const total = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));
-  const s = String(total % 60).padStart(2, '0');
-  const m = Math.floor(total / 60) % 60;
-  const h = Math.floor(total / 3600);
-  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
-}
 
 /** Visible controls that hide `timeoutMs` after the last `show`; `hold` keeps them up until the next `show`. */
 function useAutoHide(timeoutMs: number, onHide: () => void) {

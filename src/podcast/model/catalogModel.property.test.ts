@@ -1,11 +1,12 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { buildLayeredCacheStorage, type CacheDiskTier } from '@/platform/http';
+import type { CacheDiskTier } from '@/platform/http';
+import { buildLayeredCacheStorage } from '@/platform/http/cacheStorage.testing';
 import { jsonOfAnyKind, kindOf, mutated, objectsOver, own, type Json } from '@/platform/testing/jsonArbitraries.testing';
 import { MissingRequiredKeysError } from '@/platform/json';
 import { catalogEntries, expectedEntry, wellFormedEntries } from '../data/musicCatalogArbitraries.testing';
-import { CATALOG_PATH, CatalogModel } from './catalogModel';
+import { CatalogModel } from './catalogModel';
 
 const ORIGIN = 'https://songs.test';
 
@@ -201,7 +202,7 @@ async function firstLoad(answer: Answer): Promise<MemoryDisk> {
   const disk = new MemoryDisk();
   const first = await open(disk, answer);
   const sent = requests.map((r) => `${r.method} ${axios.getUri(r)}`);
-  if (sent.length !== 1 || sent[0] !== `get ${ORIGIN}${CATALOG_PATH}`) expect(sent).toEqual([`get ${ORIGIN}${CATALOG_PATH}`]);
+  if (sent.length !== 1 || sent[0] !== `get ${ORIGIN}/uamp/catalog.json`) expect(sent).toEqual([`get ${ORIGIN}/uamp/catalog.json`]);
   expect(mismatches(first, expectedLoad(answer))).toEqual([]);
   return disk;
 }

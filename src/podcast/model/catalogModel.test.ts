@@ -3,9 +3,10 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Connectivity } from '@/platform/connectivity';
-import { buildLayeredCacheStorage, CACHE_MAX_AGE_MS, IndexedDbCacheTier } from '@/platform/http';
+import { CACHE_MAX_AGE_MS, IndexedDbCacheTier } from '@/platform/http';
+import { buildLayeredCacheStorage } from '@/platform/http/cacheStorage.testing';
 import { MusicCatalog } from '../data/musicCatalog';
-import { CATALOG_PATH, CatalogModel } from './catalogModel';
+import { CatalogModel } from './catalogModel';
 
 const ORIGIN = 'http://songs.test';
 const track = (id: string, extra: object = {}) => ({
@@ -24,7 +25,7 @@ type Answer = { status: number; body: unknown } | 'network error' | 'no answer';
 let answer: Answer = { status: 200, body: { music: [] } };
 let requests = 0;
 const server = setupServer(
-  http.get(`${ORIGIN}${CATALOG_PATH}`, async () => {
+  http.get(`${ORIGIN}/uamp/catalog.json`, async () => {
     requests++;
     if (answer === 'network error') return HttpResponse.error();
     if (answer === 'no answer') {
@@ -262,7 +263,7 @@ describe('CatalogModel past its cache age without a new catalog', () => {
     const phone = await weekOld();
     answer = failure;
     if (typeof failure === 'object' && typeof failure.body === 'string') {
-      server.use(http.get(`${ORIGIN}${CATALOG_PATH}`, () => new HttpResponse(String(failure.body), { headers: { 'Content-Type': 'text/html' } }), { once: true }));
+      server.use(http.get(`${ORIGIN}/uamp/catalog.json`, () => new HttpResponse(String(failure.body), { headers: { 'Content-Type': 'text/html' } }), { once: true }));
     }
     const { connectivity } = network();
     const { model, listener } = open(phone.reload(), 50, phone.lastCopy, connectivity);

@@ -8,7 +8,7 @@ import { MusicCatalog } from '../data/musicCatalog';
 import { unawaited } from '@/platform/async';
 import { isJsonMap } from '@/platform/json';
 
-export const CATALOG_PATH = '/uamp/catalog.json';
+const CATALOG_PATH = '/uamp/catalog.json';
 /** How long the catalog may take to answer before the load counts as failed. */
 const CATALOG_TIMEOUT_MS = 15_000;
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { prettyDuration, seconds } from './parseDuration';
+import { prettyDuration } from './parseDuration';
+
+const seconds = (value: number) => value * 1000;
 
 const minutes = (m: number) => seconds(m * 60);
 const hours = (h: number) => minutes(h * 60);

@@ -10,6 +10,3 @@ export function prettyDuration(milliseconds: number): string {
   const seconds = totalSeconds % 60;
   return `${sign}${minutes}:${seconds < 10 ? '0' : ''}${seconds}`;
 }
-
-/** Milliseconds in the given whole or fractional seconds. */
-export const seconds = (value: number): number => value * 1000;

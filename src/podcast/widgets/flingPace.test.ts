@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { FlingPace, MAX_AHEAD_ROWS, SPARE_ROWS } from './flingPace';
+import { FlingPace } from './flingPace';
+
+/** Rows built besides those in view, and the most of them ahead of a fast scroll. */
+const SPARE_ROWS = 18;
+const MAX_AHEAD_ROWS = 15;
 
 const ROW = 73;
 const HALF = SPARE_ROWS / 2;

@@ -5,9 +5,9 @@ const FOLLOW_MAX_PX_PER_FRAME = 720;
 /** How far ahead rows are built while scrolling: the travel of this long at the current speed. */
 const LEAD_MS = 80;
 /** Rows built besides those in view: half on each side at rest, most of them ahead of a fast scroll. */
-export const SPARE_ROWS = 18;
+const SPARE_ROWS = 18;
 /** Rows built ahead of a fast scroll at most: the others stay behind it. */
-export const MAX_AHEAD_ROWS = 15;
+const MAX_AHEAD_ROWS = 15;
 /** Each frame the speed may fall to this share of the last: a brief slowdown keeps the rows ahead built. */
 const DECAY = 0.85;
 

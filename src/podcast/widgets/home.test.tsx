@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { offlineTracks } from '@/platform/offlineAudio';
-import { isStopped, MyHomePage, NEEDS_CONNECTION_TEXT } from './home';
+import { isStopped, MyHomePage } from './home';
 import { FakeSongsService, itemOf, memoryPrefs, playbackState, renderSongs, track } from './songsTesting.testing';
 import { resetPreferencesInstance } from '@/platform/preferences/preferences.testing';
 
@@ -157,14 +157,14 @@ describe('MyHomePage: tracks kept for offline play', () => {
     expect(row('b')).not.toHaveAttribute('aria-disabled');
     fireEvent.click(row('c'));
     expect(start).not.toHaveBeenCalled();
-    expect(await screen.findByText(NEEDS_CONNECTION_TEXT)).toBeInTheDocument();
+    expect(await screen.findByText('This track needs a connection')).toBeInTheDocument();
     fireEvent.click(row('b'));
     expect(start).toHaveBeenCalledWith(catalog, 1, undefined);
 
     network(true);
     expect(row('a')).not.toHaveAttribute('aria-disabled');
     // Gone once its closing transition has run.
-    await vi.waitFor(() => expect(screen.queryByText(NEEDS_CONNECTION_TEXT)).toBeNull());
+    await vi.waitFor(() => expect(screen.queryByText('This track needs a connection')).toBeNull());
   });
 
   it('with nothing kept (or no Cache Storage) nothing is marked', async () => {

@@ -92,7 +92,7 @@ const DIVIDER = 1;
 const SELECTED_TEXT = redSwatch[800];
 
 /** What a tap on a track that cannot play without a network says. */
-export const NEEDS_CONNECTION_TEXT = 'This track needs a connection';
+const NEEDS_CONNECTION_TEXT = 'This track needs a connection';
 /** Over the list while there is no network: why rows are dimmed. */
 const OFFLINE_LINE_TEXT = 'You\u2019re offline \u2014 tracks marked available offline still play';
 const NOTICE_MS = 4000;

@@ -3,7 +3,7 @@ import type { MediaItem } from '@/platform/audioService';
 import { ChangeNotifier } from '@/platform/provider';
 import { MusicCatalog } from '../data/musicCatalog';
 import type { CatalogModel } from '../model/catalogModel';
-import { mediaItemOf, PLAYBACK_START_SETTINGS, playAudioByIndex, type PlaybackService } from './playAudioByIndex';
+import { playAudioByIndex, type PlaybackService } from './playAudioByIndex';
 
 const entry = (id: string, duration = 185) =>
   MusicCatalog.fromJson({ id, title: `T ${id}`, album: 'Calm', artist: 'V', genre: 'Ambient', source: `https://s.test/${id}.mp3`, image: `https://s.test/${id}.png`, duration });
@@ -46,7 +46,10 @@ describe('playAudioByIndex', () => {
   it('starts with the playback settings and sends nothing more when the start answers false', async () => {
     const { service, log } = fakeService(false, false);
     await playAudioByIndex(catalog('a'), 0, 1000, service);
-    expect(service.start).toHaveBeenCalledWith(PLAYBACK_START_SETTINGS);
+    expect(service.start).toHaveBeenCalledOnce();
+    const settings = vi.mocked(service.start).mock.calls[0]![0];
+    expect(settings.androidNotificationChannelName).toBe('Playback');
+    expect(settings.backgroundTaskEntrypoint).toBeTypeOf('function');
     expect(log).toEqual(['unlock https://s.test/a.mp3', 'start']);
   });
 
@@ -63,8 +66,10 @@ describe('playAudioByIndex', () => {
     expect(log).toEqual(['unlock https://s.test/a.mp3', 'start']);
   });
 
-  it('maps an entry field by field; 185 s become 185000 ms', () => {
-    expect(mediaItemOf(entry('x'))).toEqual({
+  it('sends the entry as its media item, field by field; 185 s become 185000 ms', async () => {
+    const { service } = fakeService(false);
+    await playAudioByIndex(new Catalog([entry('x')]) as unknown as CatalogModel, 0, undefined, service);
+    expect(service.updateMediaItem).toHaveBeenCalledExactlyOnceWith({
       id: 'x',
       album: 'Calm',
       title: 'T x',
@@ -77,8 +82,10 @@ describe('playAudioByIndex', () => {
     });
   });
 
-  it('carries the start settings as plain data besides the entry point', () => {
-    const { backgroundTaskEntrypoint: _entry, ...data } = PLAYBACK_START_SETTINGS;
+  it('carries the start settings as plain data besides the entry point', async () => {
+    const { service } = fakeService(false);
+    await playAudioByIndex(catalog('a'), 0, undefined, service);
+    const { backgroundTaskEntrypoint: _entry, ...data } = vi.mocked(service.start).mock.calls[0]![0];
     expect(structuredClone(data)).toEqual(data);
     expect(data).toMatchObject({
       androidNotificationChannelName: 'Playback',

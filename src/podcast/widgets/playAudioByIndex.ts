@@ -11,7 +11,7 @@ function backgroundTaskWorker(): Worker {
 }
 
 /** How the songs player starts the media-session service. */
-export const PLAYBACK_START_SETTINGS: AudioServiceStartSettings = Object.freeze({
+const PLAYBACK_START_SETTINGS: AudioServiceStartSettings = Object.freeze({
   backgroundTaskEntrypoint: backgroundTaskWorker,
   params: undefined,
   androidNotificationChannelName: 'Playback',
@@ -31,7 +31,7 @@ export const PLAYBACK_START_SETTINGS: AudioServiceStartSettings = Object.freeze(
 });
 
 /** The media item of a catalog entry; a missing id becomes the empty id. */
-export function mediaItemOf(entry: MusicCatalog): MediaItem {
+function mediaItemOf(entry: MusicCatalog): MediaItem {
   return {
     id: entry.id ?? '',
     album: entry.album,

@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { PlaybackState } from '@/platform/audioService';
 import { MiniPlayer } from './miniPlayer';
 import { NowPlaying } from './nowPlaying';
-import { CANNOT_PLAY_TEXT, PLAY_REFUSED_TEXT } from './playback';
 import { itemOf, memoryPrefs, renderSongs, track } from './songsTesting.testing';
 import { resetPreferencesInstance } from '@/platform/preferences/preferences.testing';
 
@@ -39,7 +38,7 @@ describe.each([
     expect(screen.queryByRole('progressbar', { name: 'Loading track' }) !== null).toBe(shows === 'busy');
     expect(screen.queryByRole('button', { name: 'Play' }) !== null).toBe(shows === 'Play');
     expect(screen.queryByRole('button', { name: 'Pause' }) !== null).toBe(shows === 'Pause');
-    expect(screen.queryByText(CANNOT_PLAY_TEXT) !== null).toBe(failed);
+    expect(screen.queryByText('This track could not be played.') !== null).toBe(failed);
     // Skip works whatever the track does.
     fireEvent.click(screen.getByRole('button', { name: 'Skip next' }));
     expect(service.commands).toEqual(['skipToNext']);
@@ -52,11 +51,11 @@ describe.each([
     service.running = true;
     service.emitItem(itemOf(entry));
     service.emitState({ processingState: 'error', playing: false });
-    expect(screen.getByRole('status')).toHaveTextContent(CANNOT_PLAY_TEXT);
+    expect(screen.getByRole('status')).toHaveTextContent('This track could not be played.');
     fireEvent.click(screen.getByRole('button', { name: 'Play' }));
     expect(service.commands).toEqual(['play']);
     service.emitState({ processingState: 'connecting', playing: false });
-    expect(screen.queryByText(CANNOT_PLAY_TEXT)).toBeNull();
+    expect(screen.queryByText('This track could not be played.')).toBeNull();
   });
 
   it('a play the browser refused: the line asks for a tap on play, Play asks the service, and the line goes once it plays', async () => {
@@ -66,13 +65,13 @@ describe.each([
     service.running = true;
     service.emitItem(itemOf(entry));
     service.emitState({ processingState: 'ready', playing: false });
-    expect(screen.queryByText(PLAY_REFUSED_TEXT)).toBeNull();
+    expect(screen.queryByText('Tap play to start the sound')).toBeNull();
     act(() => service.refused.next(true));
-    expect(screen.getByRole('status')).toHaveTextContent(PLAY_REFUSED_TEXT);
+    expect(screen.getByRole('status')).toHaveTextContent('Tap play to start the sound');
     fireEvent.click(screen.getByRole('button', { name: 'Play' }));
     expect(service.commands).toEqual(['play']);
     service.emitState({ processingState: 'ready', playing: true });
-    expect(screen.queryByText(PLAY_REFUSED_TEXT)).toBeNull();
+    expect(screen.queryByText('Tap play to start the sound')).toBeNull();
   });
 });
 

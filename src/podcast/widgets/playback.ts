@@ -52,10 +52,10 @@ export function detailsLine(item: Pick<MediaItem, 'album' | 'artist'>): string {
 }
 
 /** The one line the bar and now playing show for a track that could not be played. */
-export const CANNOT_PLAY_TEXT = 'This track could not be played.';
+const CANNOT_PLAY_TEXT = 'This track could not be played.';
 
 /** The one line the bar and now playing show while the browser waits for a tap on play to sound. */
-export const PLAY_REFUSED_TEXT = 'Tap play to start the sound';
+const PLAY_REFUSED_TEXT = 'Tap play to start the sound';
 
 /** The line under a track, if any: a failure first, then a refused play of a track not playing. */
 export function playbackNotice(state: PlaybackState | null, refused: boolean): string | null {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import fc from 'fast-check';
 import { clear, createStore, set } from 'idb-keyval';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { IndexedDbPreferencesBackend, Preferences, PREFERENCES_DB, PREFERENCES_STORE } from '@/platform/preferences';
+import { Preferences } from '@/platform/preferences';
 import { hugeTexts, urls } from '@/platform/testing/jsonArbitraries.testing';
 import { MiniPlayer } from './miniPlayer';
 import { NowPlaying } from './nowPlaying';
@@ -45,7 +45,8 @@ const savedStates = fc.record(
   { requiredKeys: [] },
 );
 
-const raw = createStore(PREFERENCES_DB, PREFERENCES_STORE);
+/** The preference store's database, where every run keeps the saved track. */
+const raw = createStore('veloran-preferences', 'values');
 
 /** Writes the values straight into the store's database, past its typed setters. */
 async function storeRaw(values: Record<string, unknown>): Promise<void> {
@@ -65,7 +66,8 @@ describe('the saved-track readers over stored values of any type', () => {
     await fc.assert(
       fc.asyncProperty(savedStates, async (values) => {
         await storeRaw(values);
-        const prefs = await Preferences.open(new IndexedDbPreferencesBackend());
+        resetPreferencesInstance();
+        const prefs = await Preferences.getInstance();
         const item = mediaItemFromPrefs(prefs);
         // A whole position resumes only from 0 to before the track's whole seconds, when those are stored.
         const fits = isWhole(values.position) && values.position >= 0 && (!isWhole(values.duration) || values.duration <= 0 || values.position < values.duration);

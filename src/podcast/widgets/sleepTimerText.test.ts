@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { PlaybackState } from '@/platform/audioService';
-import { sleepTimerText, timeLeftText } from './sleepTimerText';
+import { sleepTimerText } from './sleepTimerText';
 import { playbackState } from './songsTesting.testing';
 
-describe('timeLeftText', () => {
+describe('the time a held countdown has left', () => {
   it.each([
     [60 * 60_000, '60:00'],
     [15 * 60_000, '15:00'],
@@ -14,7 +14,8 @@ describe('timeLeftText', () => {
     [0, '0:00'],
     [-400, '0:00'],
   ])('%d ms: %s', (ms, text) => {
-    expect(timeLeftText(ms)).toBe(text);
+    const held = playbackState({ playing: false, updateTime: 0, sleepTimer: { kind: 'countdown', remaining: ms } });
+    expect(sleepTimerText(held, 1_000_000)).toBe(`Stops in ${text}`);
   });
 });
 

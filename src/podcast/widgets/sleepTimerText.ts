@@ -1,7 +1,7 @@
 import type { PlaybackState } from '@/platform/audioService';
 
 /** What the sleep timer has left, in minutes and seconds, rounded up: it reads "0:01" until it runs out. */
-export function timeLeftText(remainingMs: number): string {
+function timeLeftText(remainingMs: number): string {
   const seconds = Math.max(0, Math.ceil(remainingMs / 1000));
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }

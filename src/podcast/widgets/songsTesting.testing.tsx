@@ -1,4 +1,3 @@
-import { mediaItemOf } from './playAudioByIndex';
 // Fakes of the songs area's surroundings for component tests: the service, the catalog, the store.
 import { ThemeProvider } from '@mui/material';
 import { act, render, type RenderResult } from '@testing-library/react';
@@ -7,7 +6,8 @@ import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
 import type { MediaItem, PlaybackState, SleepTimerChoice } from '@/platform/audioService';
 import { Navigator } from '@/platform/navigator';
-import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import { Preferences } from '@/platform/preferences';
+import { MemoryPreferencesBackend } from '@/platform/preferences/preferences.testing';
 import { ChangeNotifier } from '@/platform/provider';
 import { MusicCatalog } from '../data/musicCatalog';
 import type { CatalogModel, CatalogStatus } from '../model/catalogModel';
@@ -81,8 +81,18 @@ export const track = (id: string, fields: Partial<Record<string, unknown>> = {})
     ...fields,
   });
 
-/** The media item of a catalog entry, as playback start builds it. */
-export const itemOf = mediaItemOf;
+/** The media item of a catalog entry, as playback start sends it to the service. */
+export const itemOf = (entry: MusicCatalog): MediaItem => ({
+  id: entry.id ?? '',
+  album: entry.album,
+  title: entry.title,
+  artist: entry.artist,
+  genre: entry.genre,
+  duration: entry.duration === undefined ? undefined : entry.duration * 1000,
+  artUri: entry.image,
+  playable: true,
+  extras: { source: entry.source },
+});
 
 /** A catalog model without a fetch: the test adds the entries. */
 export class FakeCatalog extends ChangeNotifier {

@@ -1,19 +1,9 @@
+import { red } from '@mui/material/colors';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { touchTargetOverrides } from '@/platform/theme';
 
-/** The primary swatch of the songs area. */
-export const redSwatch = {
-  50: '#FFEBEE',
-  100: '#FFCDD2',
-  200: '#EF9A9A',
-  300: '#E57373',
-  400: '#EF5350',
-  500: '#F44336',
-  600: '#E53935',
-  700: '#D32F2F',
-  800: '#C62828',
-  900: '#B71C1C',
-} as const;
+/** The primary swatch of the songs area: the UI library's red. */
+export const redSwatch = red;
 
 export const SONGS_TITLE = 'Songs';
 export const SONGS_LOCALE = 'en-US';

@@ -1,8 +1,10 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from '@/platform/navigator';
-import type { IframeApi, IframePlayerEvents } from '@/platform/videoPlayer/iframeApi';
+import type { IframeApi } from '@/platform/videoPlayer/iframeApi';
 import { VideoScreen } from './videoScreen';
+
+type IframePlayerEvents = ConstructorParameters<IframeApi['Player']>[1]['events'];
 
 const players = vi.hoisted(() => ({ made: 0, calls: [] as string[] }));
 

@@ -6,7 +6,7 @@ import { Channel } from '../models/channel';
 import { Video } from '../models/video';
 import type { ChannelSource } from '../models/youtubeHomeState';
 import { VideoScreen } from './videoScreen';
-import { buildProfileInfo, buildVideo, listExtents, YoutubeHomeScreen } from './youtubeHomeScreen';
+import { buildProfileInfo, buildVideo, YoutubeHomeScreen } from './youtubeHomeScreen';
 
 const channel = (over: Partial<Record<'title' | 'profilePictureUrl' | 'subscriberCount', string | undefined>> = {}) => {
   const fields = { title: 'Veloran Calm', profilePictureUrl: 'https://img.test/c.png', subscriberCount: '1234567', ...over };
@@ -95,15 +95,5 @@ describe('buildVideo', () => {
     const page = route.buildPage();
     expect(isValidElement(page) && page.type).toBe(VideoScreen);
     expect(isValidElement<{ id: string }>(page) && page.props.id).toBe('abcDEF12345');
-  });
-});
-
-describe('listExtents', () => {
-  it.each([
-    [16, { header: 100, tile: 140, end: 64 }],
-    [12, { header: 100, tile: 140, end: 64 }],
-    [32, { header: 138, tile: 208, end: 81 }],
-  ])('at a %d px root font size the header, tiles and list end are %o', (root, extents) => {
-    expect(listExtents(root)).toEqual(extents);
   });
 });

@@ -1,12 +1,14 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APIService, decodeBody, REQUEST_TIMEOUT_MS, RequestTimeoutError, YoutubeApiError } from './api_service';
+import { APIService } from './api_service';
 
 const BASE = 'https://api.test';
 const KEY = 'AIzaTestKey-0123456789abcdefghijklmnopq';
 const CHANNEL = 'UCtestchannel00000000001';
 const UPLOADS = 'UUtestchannel00000000001';
+/** How long one request, body included, may take. */
+const REQUEST_TIMEOUT_MS = 15_000;
 
 const video = (n: number) => ({
   kind: 'youtube#playlistItem',
@@ -153,19 +155,20 @@ describe('APIService page token', () => {
 
 describe('APIService failures', () => {
   it.each([
-    ['404 with an error object', 404, '{"error":{"code":404,"message":"Channel not found."}}', YoutubeApiError, /^Channel not found\.$/],
-    ['201 takes the error path too', 201, '{"error":{"message":"odd"}}', YoutubeApiError, /^odd$/],
-    ['204 with an empty body', 204, '', SyntaxError, /JSON/],
-    ['500 with a body that is not JSON', 500, '<html>oops</html>', SyntaxError, /JSON/],
-    ['400 without an error object', 400, '{"message":"x"}', TypeError, /"error"/],
-    ['200 with an empty items list', 200, '{"items":[]}', Error, /no items/],
-    ['200 without items', 200, '{"kind":"youtube#channelListResponse"}', Error, /no items/],
-    ['200 with a non-object first item', 200, '{"items":["UC"]}', TypeError, /first channel item/],
-    ['200 with a wrong leaf type', 200, JSON.stringify({ items: [{ ...channelBody.items[0], statistics: { videoCount: 20 } }] }), TypeError, /"videoCount"/],
+    ['404 with an error object', 404, '{"error":{"code":404,"message":"Channel not found."}}', 'YoutubeApiError', /^Channel not found\.$/],
+    ['201 takes the error path too', 201, '{"error":{"message":"odd"}}', 'YoutubeApiError', /^odd$/],
+    ['204 with an empty body', 204, '', 'SyntaxError', /JSON/],
+    ['500 with a body that is not JSON', 500, '<html>oops</html>', 'SyntaxError', /JSON/],
+    ['400 without an error object', 400, '{"message":"x"}', 'TypeError', /"error"/],
+    ['200 with an empty items list', 200, '{"items":[]}', 'Error', /no items/],
+    ['200 without items', 200, '{"kind":"youtube#channelListResponse"}', 'Error', /no items/],
+    ['200 with a non-object first item', 200, '{"items":["UC"]}', 'TypeError', /first channel item/],
+    ['200 with a wrong leaf type', 200, JSON.stringify({ items: [{ ...channelBody.items[0], statistics: { videoCount: 20 } }] }), 'TypeError', /"videoCount"/],
   ])('channel: %s', async (_name, status, body, kind, message) => {
     answer('/youtube/v3/channels', status, body);
     const result = client().fetchChannel();
-    await expect(result).rejects.toBeInstanceOf(kind);
+    await expect(result).rejects.toBeInstanceOf(Error);
+    await expect(result).rejects.toMatchObject({ name: kind });
     await expect(result).rejects.toThrow(message);
   });
 
@@ -189,9 +192,8 @@ describe('APIService failures', () => {
     answer('/youtube/v3/channels', 400, JSON.stringify({ error: { message: `API key ${KEY} not valid` } }));
     const echoed = (await client()
       .fetchChannel()
-      .catch((e: unknown) => e)) as YoutubeApiError;
-    expect(echoed).toBeInstanceOf(YoutubeApiError);
-    expect(echoed.status).toBe(400);
+      .catch((e: unknown) => e)) as Error;
+    expect(echoed).toMatchObject({ name: 'YoutubeApiError', status: 400 });
     expect(echoed.message).toBe('API key [api key] not valid');
   });
 
@@ -213,7 +215,7 @@ describe('APIService failures', () => {
       expect(signals[0]!.aborted).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       const error = (await result) as Error;
-      expect(error).toBeInstanceOf(RequestTimeoutError);
+      expect(error).toMatchObject({ name: 'RequestTimeoutError' });
       expect(error.message).toBe('The video service did not answer within 15 s');
       expect(signals[0]!.aborted).toBe(true);
 
@@ -238,21 +240,30 @@ describe('APIService failures', () => {
   });
 });
 
-describe('decodeBody', () => {
-  const latin1 = new Uint8Array([0x7b, 0x22, 0x74, 0x22, 0x3a, 0x22, 0x43, 0x61, 0x66, 0xe9, 0x22, 0x7d]).buffer;
-  const utf8 = new TextEncoder().encode('{"t":"Café"}').buffer;
+describe('APIService answer bytes', () => {
+  const cafe = JSON.stringify({ items: [{ ...video(1), snippet: { ...video(1).snippet, title: 'Café' } }] });
+  const latin1 = Uint8Array.from(cafe, (c) => c.charCodeAt(0));
+  const utf8 = new TextEncoder().encode(cafe);
+  /** Answers the playlist request with these bytes, under this content type or none. */
+  const answerBytes = (bytes: Uint8Array, contentType: string | null) =>
+    server.use(http.get(`${BASE}/youtube/v3/playlistItems`, () => new HttpResponse(bytes, { headers: contentType === null ? {} : { 'content-type': contentType } })));
+  const fetchPage = () => client().fetchVideosFromPlaylist({ playlistId: UPLOADS });
+
   it.each([
-    ['utf-8 without a charset', utf8, 'application/json', '{"t":"Café"}'],
-    ['utf-8 without a content type', utf8, null, '{"t":"Café"}'],
-    ['a named latin-1 charset', latin1, 'application/json; charset=ISO-8859-1', '{"t":"Café"}'],
-    ['a quoted charset', utf8, 'application/json;charset="utf-8"', '{"t":"Café"}'],
-  ])('decodes %s', (_name, bytes, type, text) => {
-    expect(decodeBody(bytes, type)).toBe(text);
+    ['utf-8 without a charset', utf8, 'application/json'],
+    ['utf-8 without a content type', utf8, null],
+    ['a named latin-1 charset', latin1, 'application/json; charset=ISO-8859-1'],
+    ['a quoted charset', utf8, 'application/json;charset="utf-8"'],
+  ])('decodes %s', async (_name, bytes, type) => {
+    answerBytes(bytes, type);
+    expect(titles(await fetchPage())).toEqual(['Café']);
   });
 
-  it('fails on bytes that are not the named charset and on an unknown charset', () => {
-    expect(() => decodeBody(latin1, 'application/json')).toThrow(TypeError);
-    expect(() => decodeBody(utf8, 'application/json; charset=klingon')).toThrow(/Unsupported charset "klingon"/);
+  it('fails on bytes that are not the named charset and on an unknown charset', async () => {
+    answerBytes(latin1, 'application/json');
+    await expect(fetchPage()).rejects.toThrow(TypeError);
+    answerBytes(utf8, 'application/json; charset=klingon');
+    await expect(fetchPage()).rejects.toThrow(/Unsupported charset "klingon"/);
   });
 
   it('reads a latin-1 answer of the API into the records', async () => {

@@ -10,10 +10,10 @@ export type HttpGet = (url: string, headers: Record<string, string>, signal: Abo
 const plainGet: HttpGet = (url, headers, signal) => fetch(url, { headers, cache: 'no-store', signal });
 
 /** How long one request, body included, may take before it fails. */
-export const REQUEST_TIMEOUT_MS = 15_000;
+const REQUEST_TIMEOUT_MS = 15_000;
 
 /** A request that got no full answer in time. */
-export class RequestTimeoutError extends Error {
+class RequestTimeoutError extends Error {
   constructor() {
     super(`The video service did not answer within ${REQUEST_TIMEOUT_MS / 1000} s`);
     this.name = 'RequestTimeoutError';
@@ -21,7 +21,7 @@ export class RequestTimeoutError extends Error {
 }
 
 /** A non-200 answer of the API; the message is the answer's "error" / "message" text. */
-export class YoutubeApiError extends Error {
+class YoutubeApiError extends Error {
   constructor(
     readonly status: number,
     message: string,
@@ -38,7 +38,7 @@ const CHANNEL_PARTS = 'snippet, contentDetails, statistics';
 const REQUEST_HEADERS: Record<string, string> = {};
 
 /** Decodes by the charset the content type names, UTF-8 when it names none; malformed bytes fail. */
-export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
+function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
   const label = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '')?.[1] ?? 'utf-8';
   let decoder: TextDecoder;
   try {

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Channel } from '../models/channel';
 import type { Video } from '../models/video';
-import { APIService, YoutubeApiError, type HttpGet } from './api_service';
+import { APIService, type HttpGet } from './api_service';
 
 const BASE = 'https://api.test';
 const KEY = 'AIzaWireKey-0123456789_abcdefghijklmnop';
@@ -85,7 +85,7 @@ function wire(answers: readonly Answer[]): { get: HttpGet; asked: string[]; head
 type Outcome =
   | { readonly videos: readonly string[]; readonly token: string }
   | { readonly channel: string; readonly videos: readonly string[]; readonly token: string }
-  | { readonly throws: abstract new (...args: never[]) => Error; readonly message: string | RegExp; readonly status?: number; readonly token: string };
+  | { readonly throws: string; readonly message: string | RegExp; readonly status?: number; readonly token: string };
 
 interface WireCase {
   readonly name: string;
@@ -164,7 +164,7 @@ const CASES: readonly WireCase[] = [
     tokenBefore: 'T2',
     answers: [text(JSON.stringify(page(range(9, 16), 'T3')).slice(0, 40))],
     asked: [pageRequest('T2')],
-    outcome: { throws: SyntaxError, message: /JSON/, token: 'T2' },
+    outcome: { throws: 'SyntaxError', message: /JSON/, token: 'T2' },
   },
   {
     name: "a portal's HTML page in place of JSON",
@@ -172,7 +172,7 @@ const CASES: readonly WireCase[] = [
     tokenBefore: 'T2',
     answers: [text('<html><body>Sign in to the wifi</body></html>', 200, 'text/html')],
     asked: [pageRequest('T2')],
-    outcome: { throws: SyntaxError, message: /JSON/, token: 'T2' },
+    outcome: { throws: 'SyntaxError', message: /JSON/, token: 'T2' },
   },
   {
     name: 'JSON null',
@@ -180,7 +180,7 @@ const CASES: readonly WireCase[] = [
     tokenBefore: 'T2',
     answers: [text('null')],
     asked: [pageRequest('T2')],
-    outcome: { throws: TypeError, message: 'Expected an object as the playlist answer', token: 'T2' },
+    outcome: { throws: 'TypeError', message: 'Expected an object as the playlist answer', token: 'T2' },
   },
   {
     name: 'a JSON list',
@@ -188,7 +188,7 @@ const CASES: readonly WireCase[] = [
     tokenBefore: 'T2',
     answers: [json([page([9])])],
     asked: [pageRequest('T2')],
-    outcome: { throws: TypeError, message: 'Expected an object as the playlist answer', token: 'T2' },
+    outcome: { throws: 'TypeError', message: 'Expected an object as the playlist answer', token: 'T2' },
   },
   {
     name: 'bytes that are not the UTF-8 they claim',
@@ -196,7 +196,7 @@ const CASES: readonly WireCase[] = [
     tokenBefore: 'T2',
     answers: [{ status: 200, body: brokenUtf8, type: 'application/json; charset=utf-8' }],
     asked: [pageRequest('T2')],
-    outcome: { throws: TypeError, message: /utf-8/i, token: 'T2' },
+    outcome: { throws: 'TypeError', message: /utf-8/i, token: 'T2' },
   },
   {
     name: 'a charset no browser knows',
@@ -204,7 +204,7 @@ const CASES: readonly WireCase[] = [
     tokenBefore: 'T2',
     answers: [{ status: 200, body: utf8(cafePage), type: 'application/json; charset=x-unknown' }],
     asked: [pageRequest('T2')],
-    outcome: { throws: TypeError, message: 'Unsupported charset "x-unknown" in the answer\'s content type', token: 'T2' },
+    outcome: { throws: 'TypeError', message: 'Unsupported charset "x-unknown" in the answer\'s content type', token: 'T2' },
   },
   // Error statuses: the API's own message and the status; the token stays.
   ...[
@@ -220,7 +220,7 @@ const CASES: readonly WireCase[] = [
     tokenBefore: 'T2',
     answers: [apiError(status as number, message)],
     asked: [pageRequest('T2')],
-    outcome: { throws: YoutubeApiError, message: message as string, status: status as number, token: 'T2' },
+    outcome: { throws: 'YoutubeApiError', message: message as string, status: status as number, token: 'T2' },
   })),
   {
     name: "a 502 with a proxy's HTML page",
@@ -228,7 +228,7 @@ const CASES: readonly WireCase[] = [
     tokenBefore: 'T2',
     answers: [text('<html><body>502 Bad Gateway</body></html>', 502, 'text/html')],
     asked: [pageRequest('T2')],
-    outcome: { throws: SyntaxError, message: /JSON/, token: 'T2' },
+    outcome: { throws: 'SyntaxError', message: /JSON/, token: 'T2' },
   },
   {
     name: 'an error answer whose message is not text',
@@ -236,7 +236,7 @@ const CASES: readonly WireCase[] = [
     tokenBefore: 'T2',
     answers: [apiError(400, 5)],
     asked: [pageRequest('T2')],
-    outcome: { throws: TypeError, message: 'Expected text at "error" / "message", got a number', token: 'T2' },
+    outcome: { throws: 'TypeError', message: 'Expected text at "error" / "message", got a number', token: 'T2' },
   },
   {
     name: 'an error answer whose "error" is text',
@@ -244,7 +244,7 @@ const CASES: readonly WireCase[] = [
     tokenBefore: 'T2',
     answers: [json({ error: 'forbidden' }, 403)],
     asked: [pageRequest('T2')],
-    outcome: { throws: TypeError, message: 'Expected an object at "error", got a string', token: 'T2' },
+    outcome: { throws: 'TypeError', message: 'Expected an object at "error", got a string', token: 'T2' },
   },
   {
     name: 'the network fails',
@@ -252,7 +252,7 @@ const CASES: readonly WireCase[] = [
     tokenBefore: 'T2',
     answers: [offline()],
     asked: [pageRequest('T2')],
-    outcome: { throws: TypeError, message: 'Failed to fetch', token: 'T2' },
+    outcome: { throws: 'TypeError', message: 'Failed to fetch', token: 'T2' },
   },
   // The channel: its request, then its first page.
   {
@@ -276,7 +276,7 @@ const CASES: readonly WireCase[] = [
     tokenBefore: 'T3',
     answers: [json(channelAnswer(null))],
     asked: [CHANNEL_REQUEST],
-    outcome: { throws: TypeError, message: 'The channel has no uploads playlist', token: 'T3' },
+    outcome: { throws: 'TypeError', message: 'The channel has no uploads playlist', token: 'T3' },
   },
   {
     name: "the uploads playlist's id is sent as the channel names it",
@@ -291,7 +291,7 @@ const CASES: readonly WireCase[] = [
     tokenBefore: 'T3',
     answers: [apiError(403, 'Access denied.')],
     asked: [CHANNEL_REQUEST],
-    outcome: { throws: YoutubeApiError, message: 'Access denied.', status: 403, token: 'T3' },
+    outcome: { throws: 'YoutubeApiError', message: 'Access denied.', status: 403, token: 'T3' },
   },
   {
     name: 'the network fails on the first page: the channel fails with it',
@@ -299,7 +299,7 @@ const CASES: readonly WireCase[] = [
     tokenBefore: 'T3',
     answers: [json(channelAnswer()), offline()],
     asked: [CHANNEL_REQUEST, pageRequest('')],
-    outcome: { throws: TypeError, message: 'Failed to fetch', token: 'T3' },
+    outcome: { throws: 'TypeError', message: 'Failed to fetch', token: 'T3' },
   },
   {
     name: 'a first page of JSON null fails the channel',
@@ -307,7 +307,7 @@ const CASES: readonly WireCase[] = [
     tokenBefore: 'T3',
     answers: [json(channelAnswer()), text('null')],
     asked: [CHANNEL_REQUEST, pageRequest('')],
-    outcome: { throws: TypeError, message: 'Expected an object as the playlist answer', token: 'T3' },
+    outcome: { throws: 'TypeError', message: 'Expected an object as the playlist answer', token: 'T3' },
   },
 ];
 
@@ -331,12 +331,12 @@ describe('APIService on the wire', () => {
     expect(client.nextPageToken).toBe(wireCase.outcome.token);
     const { outcome } = wireCase;
     if ('throws' in outcome) {
-      if (!('error' in settled)) throw new Error(`loaded instead of failing with ${outcome.throws.name}`);
-      expect(settled.error).toBeInstanceOf(outcome.throws);
+      if (!('error' in settled)) throw new Error(`loaded instead of failing with ${outcome.throws}`);
+      expect(settled.error).toMatchObject({ name: outcome.throws });
       const error = settled.error as Error;
       if (typeof outcome.message === 'string') expect(error.message).toBe(outcome.message);
       else expect(error.message).toMatch(outcome.message);
-      if (outcome.status !== undefined) expect((error as YoutubeApiError).status).toBe(outcome.status);
+      if (outcome.status !== undefined) expect((error as Error & { status?: number }).status).toBe(outcome.status);
     } else {
       if (!('value' in settled)) throw settled.error;
       if ('channel' in outcome) {

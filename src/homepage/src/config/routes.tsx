@@ -3,16 +3,16 @@ import type { Route, RouteSettings } from '@/platform/navigator';
 import type { DoctorModel } from '../model/doctorModel';
 import { CustomRoute } from '../widgets/customRoute';
 
-type DetailModule = typeof import('../pages/detailPage');
+type DetailScreen = typeof import('../pages/detailPage').DetailPage;
 
 // The detail screen is a chunk of its own, fetched while home is shown, so the first screen does not
 // carry it; once fetched it renders at once, with no empty frame under the fade.
-let detailModule: DetailModule | null = null;
-let detailLoad: Promise<DetailModule> | null = null;
+let detailPage: DetailScreen | null = null;
+let detailLoad: Promise<DetailScreen> | null = null;
 
-export function preloadDetailPage(): Promise<DetailModule> {
+export function preloadDetailPage(): Promise<DetailScreen> {
   detailLoad ??= import('../pages/detailPage').then(
-    (m) => (detailModule = m),
+    ({ DetailPage }) => (detailPage = DetailPage),
     (error: unknown) => {
       detailLoad = null;
       throw error;
@@ -21,10 +21,10 @@ export function preloadDetailPage(): Promise<DetailModule> {
   return detailLoad;
 }
 
-const LazyDetailPage = lazy(async () => ({ default: (await preloadDetailPage()).DetailPage }));
+const LazyDetailPage = lazy(async () => ({ default: await preloadDetailPage() }));
 
 function DetailPageLoader({ model }: { model: DoctorModel }): ReactNode {
-  const Page = detailModule?.DetailPage ?? LazyDetailPage;
+  const Page = detailPage ?? LazyDetailPage;
   return <Page model={model} />;
 }
 

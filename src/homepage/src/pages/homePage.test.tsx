@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, PageRoute, type RouteSettings } from '@/platform/navigator';
 import { DoctorModel } from '../model/doctorModel';
 import { AppColors } from '../theme';
-import { AVATAR_COLORS, HomePage, randomColor } from './homePage';
+import { HomePage, randomColor } from './homePage';
 
 describe('randomColor', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -23,9 +23,15 @@ describe('randomColor', () => {
   });
 
   it('holds eleven colours with blue twice', () => {
-    expect(AVATAR_COLORS).toHaveLength(11);
-    expect(AVATAR_COLORS.filter((c) => c === AppColors.blue)).toHaveLength(2);
-    expect(new Set(AVATAR_COLORS).size).toBe(10);
+    const draws = Array.from({ length: 11 }, (_, i) => (i + 0.5) / 11);
+    const spy = vi.spyOn(Math, 'random');
+    const colours = draws.map((draw) => {
+      spy.mockReturnValue(draw);
+      return randomColor();
+    });
+    expect(colours).toHaveLength(11);
+    expect(colours.filter((c) => c === AppColors.blue)).toHaveLength(2);
+    expect(new Set(colours).size).toBe(10);
   });
 });
 

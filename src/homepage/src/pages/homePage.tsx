@@ -16,7 +16,7 @@ import { DoubleTapDetector } from '../widgets/doubleTapDetector';
 import { unawaited } from '@/platform/async';
 
 /** Avatar backgrounds; blue stands twice, so it comes up twice as often. */
-export const AVATAR_COLORS: readonly string[] = [
+const AVATAR_COLORS: readonly string[] = [
   AppColors.purple,
   AppColors.orange,
   AppColors.green,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FIRST_SCREEN_FONTS, FontPreload } from './fontPreload';
+import { FontPreload } from './fontPreload';
 
 describe('FontPreload', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -7,7 +7,7 @@ describe('FontPreload', () => {
   it('loads each weight of the first screen', () => {
     const load = vi.fn((_face: string) => Promise.resolve([]));
     new FontPreload({ load }).start();
-    expect(load.mock.calls.map(([face]) => face)).toEqual([...FIRST_SCREEN_FONTS]);
+    expect(load.mock.calls.map(([face]) => face)).toEqual(['300 16px Roboto', '400 16px Roboto', '500 16px Roboto', '700 16px Roboto']);
   });
 
   it.each([

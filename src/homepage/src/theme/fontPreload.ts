@@ -1,5 +1,5 @@
 /** The Roboto faces that the home screen draws with: light, regular, medium and bold. */
-export const FIRST_SCREEN_FONTS: readonly string[] = ['300 16px Roboto', '400 16px Roboto', '500 16px Roboto', '700 16px Roboto'];
+const FIRST_SCREEN_FONTS: readonly string[] = ['300 16px Roboto', '400 16px Roboto', '500 16px Roboto', '700 16px Roboto'];
 
 /** How long after the splash's first paint the fonts start to load. */
 const SETTLE_MS = 300;

@@ -1,38 +1,8 @@
 import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '@/app/theme';
-import { ProgressWidget, decimalText, targetAngle } from './progressWidget';
+import { ProgressWidget } from './progressWidget';
 import { animationClock, emulateReducedMotion, recordingContext, renderThemed, type CanvasCall } from './widgetHelpers.testing';
-
-describe('decimalText', () => {
-  it.each([
-    [79.2, '79.2'],
-    [85, '85.0'],
-    [93.94, '93.94'],
-    [12.2, '12.2'],
-    [0, '0.0'],
-    [100, '100.0'],
-    [-3, '-3.0'],
-    [0.1 + 0.2, '0.30000000000000004'],
-    [1e21, '1e+21'],
-  ])('%d reads %s', (value, text) => {
-    expect(decimalText(value)).toBe(text);
-    expect(Number(text)).toBe(value);
-  });
-});
-
-describe('targetAngle', () => {
-  it.each([
-    [79.2, 100, 285.12],
-    [50, 100, 180],
-    [100, 100, 360],
-    [0, 100, 0],
-    [150, 100, 540],
-    [5, 10, 180],
-  ])('%d of %d is %d degrees', (value, total, degrees) => {
-    expect(targetAngle(value, total)).toBeCloseTo(degrees, 10);
-  });
-});
 
 describe('ProgressWidget', () => {
   let strokes: CanvasCall[][];
@@ -52,6 +22,36 @@ describe('ProgressWidget', () => {
     const arc = strokes[1]?.[0];
     return arc ? (((arc.args[4] as number) + Math.PI / 2) * 180) / Math.PI : null;
   };
+
+  it.each([
+    [79.2, '79.2'],
+    [85, '85.0'],
+    [93.94, '93.94'],
+    [12.2, '12.2'],
+    [0, '0.0'],
+    [100, '100.0'],
+    [-3, '-3.0'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1e21, '1e+21'],
+  ])('shows the score %d as %s', (value, text) => {
+    const { container } = renderThemed(<ProgressWidget total={100} value={value} label="Score" durationMs={0} />);
+    expect(container.querySelector('[data-score]')).toHaveTextContent(text);
+    expect(screen.getByRole('img', { name: `Score: ${text}` })).toBeInTheDocument();
+    expect(Number(text)).toBe(value);
+  });
+
+  it.each([
+    [79.2, 100, 285.12],
+    [50, 100, 180],
+    [100, 100, 360],
+    [0, 100, 0],
+    [150, 100, 540],
+    [5, 10, 180],
+  ])('draws %d of %d as an arc of %d degrees', (value, total, degrees) => {
+    emulateReducedMotion(true);
+    const { container } = renderThemed(<ProgressWidget total={total} value={value} label="Score" durationMs={500} />);
+    expect(Number(container.querySelector('canvas')?.dataset.angle)).toBeCloseTo(degrees, 10);
+  });
 
   it('grows the arc evenly to its share of the ring over its duration, once', async () => {
     const after = animationClock();

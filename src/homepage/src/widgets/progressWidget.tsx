@@ -8,14 +8,14 @@ import { useTween } from './tween';
  * The number as decimal text: the shortest form that reads back as the same number, with at
  * least one digit after the point (79.2, 85.0, 93.94).
  */
-export function decimalText(value: number): string {
+function decimalText(value: number): string {
   if (Object.is(value, -0)) return '-0.0';
   const text = String(value);
   return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
 }
 
 /** The arc's final angle in degrees: the share of `total` that `value` is, of a full turn. */
-export function targetAngle(value: number, total: number): number {
+function targetAngle(value: number, total: number): number {
   return ((value * 100) / total / 100) * 360;
 }
 

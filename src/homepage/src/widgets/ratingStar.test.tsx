@@ -1,21 +1,33 @@
 import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppColors } from '../theme';
-import { RatingStar, starLook } from './ratingStar';
+import { RatingStar } from './ratingStar';
 import { animationClock, emulateReducedMotion, renderThemed } from './widgetHelpers.testing';
 
-/** L = lit full star, H = lit half star, G = grey star. */
+/** L = lit full star, H = lit half star, G = grey star, as the row draws them. */
 function pattern(score: number): string {
-  return [0, 1, 2, 3, 4]
-    .map((i) => {
-      const { color, half } = starLook(score, i);
-      if (half) return color === AppColors.orange ? 'H' : '?';
-      return color === AppColors.orange ? 'L' : 'G';
-    })
-    .join('');
+  const view = renderThemed(<RatingStar score={score} />);
+  const orange = colourOf(AppColors.orange);
+  const stars = [...view.container.querySelectorAll<SVGElement>('[data-star]')].map((star) => {
+    const lit = getComputedStyle(star).color === orange;
+    if (star.dataset.star === 'half') return lit ? 'H' : '?';
+    return lit ? 'L' : 'G';
+  });
+  view.unmount();
+  return stars.join('');
 }
 
-describe('starLook', () => {
+/** A colour as the browser reports it back. */
+function colourOf(colour: string): string {
+  const probe = document.createElement('span');
+  probe.style.color = colour;
+  document.body.append(probe);
+  const computed = getComputedStyle(probe).color;
+  probe.remove();
+  return computed;
+}
+
+describe('RatingStar colours', () => {
   it.each([
     [0, 'GGGGG'],
     [0.5, 'HGGGG'],

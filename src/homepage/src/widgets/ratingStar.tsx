@@ -9,7 +9,7 @@ const STAR_COUNT = 5;
 /** The stars appear one by one over this time, one every fifth of it. */
 const STARS_MS = 500;
 
-export interface StarLook {
+interface StarLook {
   readonly color: string;
   readonly half: boolean;
 }
@@ -18,7 +18,7 @@ export interface StarLook {
  * How star `index` (from 0) shows the score: lit below the score, grey from it on; the one star
  * that sits half a point under a half-point score is half lit. Other fractions light whole stars.
  */
-export function starLook(score: number, index: number): StarLook {
+function starLook(score: number, index: number): StarLook {
   const lit = index < score;
   return {
     color: lit ? AppColors.orange : AppColors.grey,

@@ -1,5 +1,5 @@
 import { MIN_FLING_VELOCITY, VelocityTracker, maxPosition, momentumAt, placeAt, placeForDrag, springAt, type SheetGeometry, type SheetPlacement } from './sheetPhysics';
-import { prefersReducedMotion } from './tween';
+import { prefersReducedMotion } from '@/platform/theme';
 
 /** A finger must move this far (px) along the sheet before the move counts as a drag, not a tap. */
 const DRAG_SLOP = 8;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { VelocityTracker, momentumAt, momentumDuration, placeAt, placeForDrag, rubberBand, springAt, type SheetGeometry } from './sheetPhysics';
+import { VelocityTracker, momentumAt, placeAt, placeForDrag, springAt, type SheetGeometry } from './sheetPhysics';
 
 const g: SheetGeometry = { travel: 150, maxScroll: 400, viewport: 600 };
 
@@ -27,7 +27,7 @@ describe('placing sheet and content', () => {
   });
 
   it('stretches the rubber band less and less the further it is pulled, never past the viewport', () => {
-    const pulls = [0, 100, 200, 300, 400, 800, 1600, 1e6].map((d) => rubberBand(d, 600));
+    const pulls = [0, 100, 200, 300, 400, 800, 1600, 1e6].map((d) => placeForDrag(-d, g).overscroll);
     expect(pulls[0]).toBe(0);
     const steps = pulls.slice(1, 5).map((x, i) => x - pulls[i]!);
     expect(steps.every((step, i) => step > 0 && (i === 0 || step < steps[i - 1]!))).toBe(true);
@@ -46,7 +46,8 @@ describe('placing sheet and content', () => {
 describe('motion after release', () => {
   it('a fling slows down and comes to rest', () => {
     const v = 2;
-    const far = momentumAt(100, v, momentumDuration(v));
+    // Friction of 0.002 per ms takes 2 px/ms down to 0.01, where the sheet stops, in ln(200) / 0.002 ms.
+    const far = momentumAt(100, v, Math.log(v / 0.01) / 0.002);
     expect(Math.abs(far.velocity)).toBeLessThanOrEqual(0.0100001);
     expect(far.position).toBeGreaterThan(100);
     expect(momentumAt(100, v, 1e6).position).toBeCloseTo(100 + v / 0.002, 3);

@@ -27,7 +27,7 @@ export function maxPosition(g: SheetGeometry): number {
 }
 
 /** A drag of `distance` beyond an end shows as this much, less and less the further it goes. */
-export function rubberBand(distance: number, viewport: number): number {
+function rubberBand(distance: number, viewport: number): number {
   if (distance <= 0 || viewport <= 0) return 0;
   const c = 0.55;
   return (1 - 1 / ((distance * c) / viewport + 1)) * viewport;
@@ -75,13 +75,6 @@ export function momentumAt(start: number, velocity: number, t: number): Momentum
 export function springAt(offset: number, velocity: number, t: number): number {
   const w = SPRING_PER_MS;
   return (offset + (velocity + w * offset) * t) * Math.exp(-w * t);
-}
-
-/** The time (ms) at which a fling from rest at the given speed would come to a stop. */
-export function momentumDuration(velocity: number): number {
-  const stop = 0.01;
-  const speed = Math.abs(velocity);
-  return speed <= stop ? 0 : Math.log(speed / stop) / FRICTION_PER_MS;
 }
 
 /** Tracks the finger's speed over its last moments. */

@@ -1,9 +1,5 @@
 import { useEffect, useState } from 'react';
-
-/** Whether the user asked the system for less motion; animations then show their end at once. */
-export function prefersReducedMotion(): boolean {
-  return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-}
+import { prefersReducedMotion } from '@/platform/theme';
 
 /**
  * A value animated evenly from `begin` to `end` over `durationMs`, once, starting at the first

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { networkAvailability } from './trackAvailability';
+import { networkAvailability } from './networkAvailability';
 
 function setUp(onLine: boolean | undefined) {
   const channel = new EventTarget();
