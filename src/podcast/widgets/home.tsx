@@ -2,7 +2,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, CircularProgress, IconButton, Snackbar, Toolbar, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { filter } from 'rxjs';
 import type { PlaybackState } from '@/platform/audioService';
 import { useNavigator } from '@/platform/navigator';
@@ -17,6 +17,7 @@ import { CATALOG_EMPTY_TEXT, CATALOG_FAILED_TEXT, CatalogNotice } from './catalo
 import { MiniPlayer } from './miniPlayer';
 import { FlingPace } from './flingPace';
 import { observeOffsetPerFrame } from './offsetPerFrame';
+import { inSlotOrder, rowId, rowSlot, tabByEntry } from './rowOrder';
 import { notifyPrefsReloaded } from './savedTrack';
 import { useSongsService, useStream } from './songsService';
 import { redSwatch } from './songsTheme';
@@ -98,19 +99,12 @@ const OFFLINE_LINE_TEXT = 'You\u2019re offline \u2014 tracks marked available of
 const NOTICE_MS = 4000;
 
 /**
- * A row's key is its slot, not its entry: the list always builds the same number of rows in one
- * contiguous run, so as the run moves the row that leaves at one end gives its element (new texts,
- * same elements) to the row that enters at the other, and a fling that moves the view by whole
- * screens reuses every row it has instead of tearing them down and building new ones.
- */
-const rowSlot = (index: number, shown: number): number => index % shown;
-
-/**
  * Only the rows in view and a few around exist; each row below the first carries its divider. A
  * scroll builds its rows at most once per frame (never inside the scroll events), ahead of the view
  * in the scroll's direction by as far as its speed carries it in a few frames, so the frame that
  * shows them has them; a row that stays in view is not built again, and new artwork waits until
- * scrolling settles.
+ * scrolling settles. The rows' elements keep the order of their slots; screen readers (through the
+ * list's owned elements) and Tab still meet the entries in the catalog's order.
  */
 function SongsList({ items }: { readonly items: readonly MusicCatalog[] }): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -134,6 +128,7 @@ function SongsList({ items }: { readonly items: readonly MusicCatalog[] }): Reac
   });
   instance.current = virtualizer;
   const rows = virtualizer.getVirtualItems();
+  const idPrefix = useId();
   // The network, the kept tracks and the current item reach the rows as plain flags: no row follows them itself.
   const { online, kept } = useOfflineState();
   const current = useStream(useSongsService().currentMediaItemStream, null);
@@ -157,11 +152,19 @@ function SongsList({ items }: { readonly items: readonly MusicCatalog[] }): Reac
         </p>
       )}
       <div ref={scrollRef} data-songs-list className="songs-list" style={colours}>
-        <div role="list" aria-label="Songs" className="songs-rows" style={{ height: virtualizer.getTotalSize() }}>
+        <div
+          role="list"
+          aria-label="Songs"
+          aria-owns={rows.map((row) => rowId(idPrefix, row.index)).join(' ')}
+          className="songs-rows"
+          style={{ height: virtualizer.getTotalSize() }}
+          onKeyDown={(event) => tabByEntry(event, items.length)}
+        >
           <ArtworkDeferred.Provider value={virtualizer.isScrolling}>
-            {rows.map((row) => (
+            {inSlotOrder(rows).map((row) => (
               <div
                 key={rowSlot(row.index, rows.length)}
+                id={rowId(idPrefix, row.index)}
                 role="listitem"
                 aria-setsize={items.length}
                 aria-posinset={row.index + 1}
