@@ -162,26 +162,18 @@ function SongsList({ items }: { readonly items: readonly MusicCatalog[] }): Reac
         >
           <ArtworkDeferred.Provider value={virtualizer.isScrolling}>
             {inSlotOrder(rows).map((row) => (
-              <div
+              <SongRow
                 key={rowSlot(row.index, rows.length)}
                 id={rowId(idPrefix, row.index)}
-                role="listitem"
-                aria-setsize={items.length}
-                aria-posinset={row.index + 1}
-                data-index={row.index}
-                className="songs-item"
-                style={{ height: row.size, transform: `translateY(${row.start}px)` }}
-              >
-                {row.index > 0 && <hr className="songs-divider" />}
-                <CatalogList
-                  catalog={items}
-                  index={row.index}
-                  selected={current !== null && current.id === items[row.index]?.id}
-                  keptOffline={kept.size > 0 && kept.has(offlineTracks.normalize(items[row.index]?.source ?? ''))}
-                  online={online}
-                  onUnavailable={onUnavailable}
-                />
-              </div>
+                items={items}
+                index={row.index}
+                size={row.size}
+                start={row.start}
+                selected={current !== null && current.id === items[row.index]?.id}
+                keptOffline={kept.size > 0 && kept.has(offlineTracks.normalize(items[row.index]?.source ?? ''))}
+                online={online}
+                onUnavailable={onUnavailable}
+              />
             ))}
           </ArtworkDeferred.Provider>
         </div>
@@ -190,6 +182,37 @@ function SongsList({ items }: { readonly items: readonly MusicCatalog[] }): Reac
     </>
   );
 }
+
+interface SongRowProps {
+  readonly id: string;
+  readonly items: readonly MusicCatalog[];
+  readonly index: number;
+  /** Its height and its top in the list, in pixels. */
+  readonly size: number;
+  readonly start: number;
+  readonly selected: boolean;
+  readonly keptOffline: boolean;
+  readonly online: boolean;
+  readonly onUnavailable: () => void;
+}
+
+/** One row in its place in the list; a frame that leaves its entry and place as they were does not build it again. */
+const SongRow = memo(function SongRow({ id, items, index, size, start, selected, keptOffline, online, onUnavailable }: SongRowProps): ReactNode {
+  return (
+    <div
+      id={id}
+      role="listitem"
+      aria-setsize={items.length}
+      aria-posinset={index + 1}
+      data-index={index}
+      className="songs-item"
+      style={{ height: size, transform: `translateY(${start}px)` }}
+    >
+      {index > 0 && <hr className="songs-divider" />}
+      <CatalogList catalog={items} index={index} selected={selected} keptOffline={keptOffline} online={online} onUnavailable={onUnavailable} />
+    </div>
+  );
+});
 
 /** Above the mini player, which stays usable: 88 px at the usual text size, more as the bar grows with the text or the home indicator. */
 const NOTICE_SX = { bottom: { xs: `calc(24px + 4rem + ${SafeArea.bottom})`, sm: `calc(24px + 4rem + ${SafeArea.bottom})` } } as const;
