@@ -1,5 +1,4 @@
 import { Box } from '@mui/material';
-import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigator, type NavigatorState } from '@/platform/navigator';
 import { preloadDetailPage } from '../config/routes';
@@ -10,6 +9,7 @@ import { CardText } from '../widgets/cardText';
 import { DoubleTapDetector } from '../widgets/doubleTapDetector';
 import { IconPaths, PlainIcon } from '../widgets/plainIcon';
 import { unawaited } from '@/platform/async';
+import { InkButton } from '@/platform/inkButton';
 
 /** Avatar backgrounds; blue stands twice, so it comes up twice as often. */
 export const AVATAR_COLORS: readonly string[] = [
@@ -259,14 +259,14 @@ function doctorsList(doctors: readonly DoctorModel[], navigator: NavigatorState)
         <Box component="h2" sx={{ ...TextStyles.title.bold.css, m: 0 }}>
           Top Doctors
         </Box>
-        <ButtonBase
-          aria-label="Sort"
+        <InkButton
+          label="Sort"
           onClick={noAction}
           focusRipple
-          sx={{ p: '12px', m: '-4px', borderRadius: '50%', color: 'primary.main', '&.Mui-focusVisible': { bgcolor: 'action.focus' } }}
+          sx={{ p: '12px', m: '-4px', borderRadius: '50%', color: 'primary.main', '&:focus-visible': { bgcolor: 'action.focus' } }}
         >
           <PlainIcon path={IconPaths.sort} sx={{ fontSize: 24, color: 'primary.main' }} />
-        </ButtonBase>
+        </InkButton>
       </Box>
       {doctors.map((d, i) => doctorTile(d, navigator, i))}
     </Box>
