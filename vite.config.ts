@@ -22,6 +22,8 @@ export default defineConfig({
     assetsDir: 'static',
     // .vite/manifest.json: which chunks each screen loads (read by the benchmark).
     manifest: true,
+    // Every browser the es2022 target reaches preloads modules itself, or loads them on import anyway.
+    modulePreload: { polyfill: false },
     target: 'es2022',
     // The one chunk past the default limit is three.js, which loads only on the AR screen.
     chunkSizeWarningLimit: 600,

@@ -128,7 +128,7 @@ test.describe('home screen', () => {
       const target = card(page, title);
       await tapCentre(page, target);
       await page.clock.runFor(150);
-      await expect(target.locator('.MuiTouchRipple-root > *').first()).toBeAttached();
+      await expect(target.locator('[data-ink] > *').first()).toBeAttached();
       // A second tap after the double-tap window is another single tap.
       await page.clock.runFor(400);
       await tapCentre(page, target);

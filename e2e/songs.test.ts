@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { expect, openHome, test } from './fixtures';
-import { drag, tap } from './gestures';
+import { drag, scrollGesture, tap } from './gestures';
 import { demoCatalog, songs, openSongs, dragSlider, backgroundAndBack, nowPlaying, playRow } from './songsArea';
 
 const CATALOG = '**/uamp/catalog.json';
@@ -8,6 +8,27 @@ const rows = (page: Page): Locator => songs(page).getByRole('listitem');
 const bar = (page: Page): Locator => songs(page).locator('[data-bar]');
 
 const pretty = (seconds: number): string => `${Math.trunc(seconds / 60) % 60}:${String(Math.trunc(seconds % 60)).padStart(2, '0')}`;
+
+/** The entries of the songs list in the order the browser's accessibility tree gives its items to a screen reader. */
+async function spokenOrder(page: Page): Promise<number[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    const list = nodes.find((node) => node.role?.value === 'list' && node.name?.value === 'Songs');
+    const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+    const order: number[] = [];
+    for (const id of list?.childIds ?? []) {
+      const item = byId.get(id);
+      if (item?.role?.value !== 'listitem' || item.backendDOMNodeId === undefined) continue;
+      const { node } = await cdp.send('DOM.describeNode', { backendNodeId: item.backendDOMNodeId });
+      const attributes = node.attributes ?? [];
+      order.push(Number(attributes[attributes.indexOf('data-index') + 1]));
+    }
+    return order;
+  } finally {
+    await cdp.detach();
+  }
+}
 
 test.describe('songs list', () => {
   test('its back button leaves the area for home', async ({ page }) => {
@@ -67,6 +88,49 @@ test.describe('songs list', () => {
     await bar(page).tap();
     await expect(nowPlaying(page)).toHaveCount(0);
     expect(reports.pageErrors).toEqual([]);
+  });
+
+  test('a long list scrolled: its rows keep their elements, and screen readers and Tab meet the entries in order', async ({ page }) => {
+    const demo = await demoCatalog(page);
+    const music = Array.from({ length: 400 }, (_, i) => ({ ...demo[i % demo.length]!, id: `long-${i}`, title: `Track ${i}` }));
+    await page.route(CATALOG, (route) => route.fulfill({ json: { music } }));
+    await openHome(page);
+    await page.clock.resume();
+    await openSongs(page);
+    await expect(rows(page).first()).toContainText('Track 0');
+    const list = songs(page).locator('[data-songs-list]');
+    const indices = (): Promise<number[]> => rows(page).evaluateAll((items) => items.map((item) => Number((item as HTMLElement).dataset.index)));
+    await page.evaluate(() => {
+      (window as unknown as { __rows: Element[] }).__rows = [...document.querySelectorAll('[data-songs-list] [role="listitem"]')];
+    });
+
+    await scrollGesture(page, list, 2000);
+    await expect.poll(async () => Math.min(...(await indices()))).toBeGreaterThan(10);
+    // The same elements in the same order, showing other entries.
+    const kept = await page.evaluate(() => {
+      const before = (window as unknown as { __rows: Element[] }).__rows;
+      const now = [...document.querySelectorAll('[data-songs-list] [role="listitem"]')];
+      return now.length === before.length && now.every((row, i) => row === before[i]);
+    });
+    expect(kept).toBe(true);
+    const shown = await indices();
+    const sorted = [...shown].sort((a, b) => a - b);
+    // The page's order has wrapped round (else this scroll proves nothing), the entries are one run.
+    expect(shown).not.toEqual(sorted);
+    expect(sorted).toEqual(Array.from({ length: sorted.length }, (_, i) => sorted[0]! + i));
+    expect(await spokenOrder(page)).toEqual(sorted);
+
+    // The element that comes last in the page holds the entry just before the one that comes first.
+    const last = shown.at(-1)!;
+    const control = (index: number): Locator =>
+      rows(page)
+        .and(page.locator(`[data-index="${index}"]`))
+        .getByRole('button');
+    await control(last).focus();
+    await page.keyboard.press('Tab');
+    await expect(control(last + 1)).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(control(last)).toBeFocused();
   });
 });
 

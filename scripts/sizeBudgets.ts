@@ -23,11 +23,11 @@ export interface SizeBudget {
 
 /** One line per budget; a new lazily loaded area adds its own line here. */
 export const SIZE_BUDGETS: readonly SizeBudget[] = [
-  { name: 'first screen', of: { firstScreen: true }, maxKb: 115 },
-  { name: 'songs area (/podcast)', of: { lazy: 'src/podcast/index.tsx' }, maxKb: 98 },
-  { name: 'video area (/youtube)', of: { lazy: 'src/youtube/index.tsx' }, maxKb: 50 },
-  { name: 'breathing guide (/breathe)', of: { lazy: 'src/breathe/index.tsx' }, maxKb: 20 },
-  { name: 'AR area (/ar)', of: { lazy: 'src/ar/index.tsx' }, maxKb: 11 },
+  { name: 'first screen', of: { firstScreen: true }, maxKb: 107 },
+  { name: 'songs area (/podcast)', of: { lazy: 'src/podcast/index.tsx' }, maxKb: 105 },
+  { name: 'video area (/youtube)', of: { lazy: 'src/youtube/index.tsx' }, maxKb: 57 },
+  { name: 'breathing guide (/breathe)', of: { lazy: 'src/breathe/index.tsx' }, maxKb: 28 },
+  { name: 'AR area (/ar)', of: { lazy: 'src/ar/index.tsx' }, maxKb: 19 },
   { name: 'AR view (three.js, loaded inside /ar)', of: { lazy: 'src/platform/ar/arSessionController.ts' }, maxKb: 146 },
   { name: 'audio worker', of: { file: /^static\/worker-[\w-]+\.js$/ }, maxKb: 11 },
   { name: 'service worker', of: { file: /^sw\.js$/ }, maxKb: 13.5 },

@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
-import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { AppUpdates, browserUpdateEnvironment } from '@/platform/appUpdate';
 import { isPlaybackActive } from '@/platform/audioService';
+import { InkButton } from '@/platform/inkButton';
 import { useOwned } from '@/platform/provider';
 import { SafeArea } from '@/platform/theme';
 
@@ -70,12 +70,12 @@ function Offer({ onLater, onReload }: { readonly onLater: () => void; readonly o
         <Box component="span" sx={{ flex: 1, py: 1 }}>
           {UPDATE_READY_TEXT}
         </Box>
-        <ButtonBase onClick={onLater} sx={{ ...actionSx, color: '#E0E0E0' }}>
+        <InkButton onClick={onLater} sx={{ ...actionSx, color: '#E0E0E0' }}>
           {LATER_TEXT}
-        </ButtonBase>
-        <ButtonBase onClick={onReload} sx={{ ...actionSx, color: '#FF8A80' }}>
+        </InkButton>
+        <InkButton onClick={onReload} sx={{ ...actionSx, color: '#FF8A80' }}>
           {RELOAD_TEXT}
-        </ButtonBase>
+        </InkButton>
       </Box>
     </Box>
   );

@@ -2,7 +2,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, CircularProgress, IconButton, Snackbar, Toolbar, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { filter } from 'rxjs';
 import type { PlaybackState } from '@/platform/audioService';
 import { useNavigator } from '@/platform/navigator';
@@ -17,6 +17,7 @@ import { CATALOG_EMPTY_TEXT, CATALOG_FAILED_TEXT, CatalogNotice } from './catalo
 import { MiniPlayer } from './miniPlayer';
 import { FlingPace } from './flingPace';
 import { observeOffsetPerFrame } from './offsetPerFrame';
+import { inSlotOrder, rowId, rowSlot, tabByEntry } from './rowOrder';
 import { notifyPrefsReloaded } from './savedTrack';
 import { useSongsService, useStream } from './songsService';
 import { redSwatch } from './songsTheme';
@@ -98,19 +99,12 @@ const OFFLINE_LINE_TEXT = 'You\u2019re offline \u2014 tracks marked available of
 const NOTICE_MS = 4000;
 
 /**
- * A row's key is its slot, not its entry: the list always builds the same number of rows in one
- * contiguous run, so as the run moves the row that leaves at one end gives its element (new texts,
- * same elements) to the row that enters at the other, and a fling that moves the view by whole
- * screens reuses every row it has instead of tearing them down and building new ones.
- */
-const rowSlot = (index: number, shown: number): number => index % shown;
-
-/**
  * Only the rows in view and a few around exist; each row below the first carries its divider. A
  * scroll builds its rows at most once per frame (never inside the scroll events), ahead of the view
  * in the scroll's direction by as far as its speed carries it in a few frames, so the frame that
  * shows them has them; a row that stays in view is not built again, and new artwork waits until
- * scrolling settles.
+ * scrolling settles. The rows' elements keep the order of their slots; screen readers (through the
+ * list's owned elements) and Tab still meet the entries in the catalog's order.
  */
 function SongsList({ items }: { readonly items: readonly MusicCatalog[] }): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -134,6 +128,7 @@ function SongsList({ items }: { readonly items: readonly MusicCatalog[] }): Reac
   });
   instance.current = virtualizer;
   const rows = virtualizer.getVirtualItems();
+  const idPrefix = useId();
   // The network, the kept tracks and the current item reach the rows as plain flags: no row follows them itself.
   const { online, kept } = useOfflineState();
   const current = useStream(useSongsService().currentMediaItemStream, null);
@@ -157,28 +152,28 @@ function SongsList({ items }: { readonly items: readonly MusicCatalog[] }): Reac
         </p>
       )}
       <div ref={scrollRef} data-songs-list className="songs-list" style={colours}>
-        <div role="list" aria-label="Songs" className="songs-rows" style={{ height: virtualizer.getTotalSize() }}>
+        <div
+          role="list"
+          aria-label="Songs"
+          aria-owns={rows.map((row) => rowId(idPrefix, row.index)).join(' ')}
+          className="songs-rows"
+          style={{ height: virtualizer.getTotalSize() }}
+          onKeyDown={(event) => tabByEntry(event, items.length)}
+        >
           <ArtworkDeferred.Provider value={virtualizer.isScrolling}>
-            {rows.map((row) => (
-              <div
+            {inSlotOrder(rows).map((row) => (
+              <SongRow
                 key={rowSlot(row.index, rows.length)}
-                role="listitem"
-                aria-setsize={items.length}
-                aria-posinset={row.index + 1}
-                data-index={row.index}
-                className="songs-item"
-                style={{ height: row.size, transform: `translateY(${row.start}px)` }}
-              >
-                {row.index > 0 && <hr className="songs-divider" />}
-                <CatalogList
-                  catalog={items}
-                  index={row.index}
-                  selected={current !== null && current.id === items[row.index]?.id}
-                  keptOffline={kept.size > 0 && kept.has(offlineTracks.normalize(items[row.index]?.source ?? ''))}
-                  online={online}
-                  onUnavailable={onUnavailable}
-                />
-              </div>
+                id={rowId(idPrefix, row.index)}
+                items={items}
+                index={row.index}
+                size={row.size}
+                start={row.start}
+                selected={current !== null && current.id === items[row.index]?.id}
+                keptOffline={kept.size > 0 && kept.has(offlineTracks.normalize(items[row.index]?.source ?? ''))}
+                online={online}
+                onUnavailable={onUnavailable}
+              />
             ))}
           </ArtworkDeferred.Provider>
         </div>
@@ -187,6 +182,37 @@ function SongsList({ items }: { readonly items: readonly MusicCatalog[] }): Reac
     </>
   );
 }
+
+interface SongRowProps {
+  readonly id: string;
+  readonly items: readonly MusicCatalog[];
+  readonly index: number;
+  /** Its height and its top in the list, in pixels. */
+  readonly size: number;
+  readonly start: number;
+  readonly selected: boolean;
+  readonly keptOffline: boolean;
+  readonly online: boolean;
+  readonly onUnavailable: () => void;
+}
+
+/** One row in its place in the list; a frame that leaves its entry and place as they were does not build it again. */
+const SongRow = memo(function SongRow({ id, items, index, size, start, selected, keptOffline, online, onUnavailable }: SongRowProps): ReactNode {
+  return (
+    <div
+      id={id}
+      role="listitem"
+      aria-setsize={items.length}
+      aria-posinset={index + 1}
+      data-index={index}
+      className="songs-item"
+      style={{ height: size, transform: `translateY(${start}px)` }}
+    >
+      {index > 0 && <hr className="songs-divider" />}
+      <CatalogList catalog={items} index={index} selected={selected} keptOffline={keptOffline} online={online} onUnavailable={onUnavailable} />
+    </div>
+  );
+});
 
 /** Above the mini player, which stays usable: 88 px at the usual text size, more as the bar grows with the text or the home indicator. */
 const NOTICE_SX = { bottom: { xs: `calc(24px + 4rem + ${SafeArea.bottom})`, sm: `calc(24px + 4rem + ${SafeArea.bottom})` } } as const;

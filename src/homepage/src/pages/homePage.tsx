@@ -1,10 +1,4 @@
-import KeyboardArrowRight from '@mui/icons-material/KeyboardArrowRight';
-import NotificationsNone from '@mui/icons-material/NotificationsNone';
-import SearchIcon from '@mui/icons-material/Search';
-import ShortText from '@mui/icons-material/ShortText';
-import SortIcon from '@mui/icons-material/Sort';
 import { Box } from '@mui/material';
-import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigator, type NavigatorState } from '@/platform/navigator';
 import { preloadDetailPage } from '../config/routes';
@@ -13,7 +7,9 @@ import { DoctorModel } from '../model/doctorModel';
 import { AppColors, COLUMN_MAX_WIDTH, ExAlignment, FontSizes, OnPressed, PaddingHelper, SafeArea, TextStyles, boxShadow, rem, useScreenSize } from '../theme';
 import { CardText } from '../widgets/cardText';
 import { DoubleTapDetector } from '../widgets/doubleTapDetector';
+import { IconPaths, PlainIcon } from '../widgets/plainIcon';
 import { unawaited } from '@/platform/async';
+import { InkButton } from '@/platform/inkButton';
 
 /** Avatar backgrounds; blue stands twice, so it comes up twice as often. */
 const AVATAR_COLORS: readonly string[] = [
@@ -83,10 +79,10 @@ function appBar(): ReactNode {
       sx={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', bgcolor: 'background.default', width: '100%', maxWidth: COLUMN_MAX_WIDTH, mx: 'auto' }}
     >
       <Box sx={{ width: 56, display: 'flex', justifyContent: 'center' }}>
-        <ShortText aria-hidden sx={{ fontSize: 30, color: AppColors.black }} />
+        <PlainIcon path={IconPaths.shortText} sx={{ fontSize: 30, color: AppColors.black }} />
       </Box>
       <Box sx={{ flex: 1 }} />
-      <NotificationsNone aria-hidden sx={{ fontSize: 30, color: AppColors.grey }} />
+      <PlainIcon path={IconPaths.notificationsNone} sx={{ fontSize: 30, color: AppColors.grey }} />
       {PaddingHelper.p(8)(
         <Box sx={{ width: 40, height: 40, borderRadius: '13px', overflow: 'hidden' }}>
           <img src="assets/user.png" alt="User" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }} />
@@ -145,7 +141,7 @@ function searchField(): ReactNode {
           '&::placeholder': { ...hint.css, opacity: 1 },
         }}
       />
-      {OnPressed.ripple(ExAlignment.alignCenter(<SearchIcon sx={{ color: AppColors.purple }} />), undefined, {
+      {OnPressed.ripple(ExAlignment.alignCenter(<PlainIcon path={IconPaths.search} sx={{ color: AppColors.purple }} />), undefined, {
         label: 'Search',
         borderRadius: '0 13px 13px 0',
         sx: { width: 50, height: '100%', flex: 'none' },
@@ -242,7 +238,7 @@ function doctorTile(model: DoctorModel, navigator: NavigatorState, index: number
           <Box sx={TextStyles.title.bold.css}>{model.name}</Box>
           <Box sx={TextStyles.bodySm.subTitleColor.bold.css}>{model.type}</Box>
         </Box>
-        <KeyboardArrowRight aria-hidden sx={{ fontSize: 30, color: 'primary.main', ml: '16px', flex: 'none' }} />
+        <PlainIcon path={IconPaths.keyboardArrowRight} sx={{ fontSize: 30, color: 'primary.main', ml: '16px', flex: 'none' }} />
       </Box>
     </Box>
   );
@@ -263,14 +259,14 @@ function doctorsList(doctors: readonly DoctorModel[], navigator: NavigatorState)
         <Box component="h2" sx={{ ...TextStyles.title.bold.css, m: 0 }}>
           Top Doctors
         </Box>
-        <ButtonBase
-          aria-label="Sort"
+        <InkButton
+          label="Sort"
           onClick={noAction}
           focusRipple
-          sx={{ p: '12px', m: '-4px', borderRadius: '50%', color: 'primary.main', '&.Mui-focusVisible': { bgcolor: 'action.focus' } }}
+          sx={{ p: '12px', m: '-4px', borderRadius: '50%', color: 'primary.main', '&:focus-visible': { bgcolor: 'action.focus' } }}
         >
-          <SortIcon sx={{ fontSize: 24, color: 'primary.main' }} />
-        </ButtonBase>
+          <PlainIcon path={IconPaths.sort} sx={{ fontSize: 24, color: 'primary.main' }} />
+        </InkButton>
       </Box>
       {doctors.map((d, i) => doctorTile(d, navigator, i))}
     </Box>

@@ -1,6 +1,6 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
-import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
+import { InkButton } from '@/platform/inkButton';
 import { TOUCH_TARGET } from '@/platform/theme';
 
 /** Space around a view, as in `p16(view)` or `p(8)(view)`. */
@@ -41,8 +41,8 @@ function ripple(view: ReactNode, onPressed?: () => void, options: RippleOptions 
     // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- Array.isArray narrows MUI's SxProps to any[]; its items are SxProps entries
     <Box sx={[{ position: 'relative', borderRadius: radius }, ...(Array.isArray(outer) ? outer : [outer])]}>
       {view}
-      <ButtonBase
-        aria-label={options.label}
+      <InkButton
+        label={options.label}
         focusRipple
         onClick={() => onPressed?.()}
         sx={{
@@ -56,7 +56,7 @@ function ripple(view: ReactNode, onPressed?: () => void, options: RippleOptions 
           overflow: 'hidden',
           color: 'primary.main',
           // Outside the view: on a coloured card a ring inside it would not show.
-          '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '2px' },
+          '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '2px' },
         }}
       />
     </Box>

@@ -1,0 +1,1 @@
+export { InkButton } from './inkButton';
