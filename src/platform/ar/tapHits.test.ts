@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ArHitResult } from './arTypes';
-import { TOUCHSCREEN_PROFILE, TapHitTracker } from './tapHits';
+import { TapHitTracker } from './tapHits';
 
 // Fakes of the few WebXR objects the tracker touches; jsdom has no WebXR.
 
@@ -92,7 +92,7 @@ describe('TapHitTracker on phones (transient input of the touchscreen)', () => {
     const session = new FakeSession().withTransient();
     const { made, reports, paths } = tracker(session);
     await flush();
-    expect(session.requestHitTestSourceForTransientInput).toHaveBeenCalledWith({ profile: TOUCHSCREEN_PROFILE });
+    expect(session.requestHitTestSourceForTransientInput).toHaveBeenCalledWith({ profile: 'generic-touchscreen' });
     expect(made.path).toBe('transient-input');
     expect(paths).toEqual(['transient-input']);
     const finger = input('screen');

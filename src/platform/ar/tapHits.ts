@@ -2,7 +2,7 @@
 import type { ArHitResult, PlaneTapHandler, Vector3Tuple } from './arTypes';
 
 /** The input profile of screen taps on phones. */
-export const TOUCHSCREEN_PROFILE = 'generic-touchscreen';
+const TOUCHSCREEN_PROFILE = 'generic-touchscreen';
 
 /**
  * Where tap hits come from: the browser's hit test for transient (screen) input, or a hit-test source

@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AudioPlayer, LOAD_TIMEOUT_MS, STALL_TIMEOUT_MS, type MediaElementLike } from './audioPlayer';
+import { AudioPlayer, type MediaElementLike } from './audioPlayer';
 import type { PlaybackEvent } from './playbackEvent';
+
+/** How long a source may take to load, and how long playback may wait with no data arriving. */
+const LOAD_TIMEOUT_MS = 20_000;
+const STALL_TIMEOUT_MS = 20_000;
 
 /** The parts of a media element the engine reads, moved by the test as a browser would. */
 class FakeMediaElement extends EventTarget implements MediaElementLike {
@@ -189,7 +193,7 @@ describe('AudioPlayer', () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { element, player, events, onUnrequestedPause } = setup();
       const hung = player.setUrl('hung.mp3');
-      const failed = expect(hung).rejects.toThrow(`did not load within ${LOAD_TIMEOUT_MS / 1000} s`);
+      const failed = expect(hung).rejects.toThrow('did not load within 20 s');
       vi.advanceTimersByTime(LOAD_TIMEOUT_MS);
       await failed;
 

@@ -25,9 +25,9 @@ export interface MediaElementLike extends EventTarget {
 const HAVE_METADATA = 1;
 const HAVE_FUTURE_DATA = 3;
 /** A source that has not loaded by then has failed; a busy indicator must not turn forever. */
-export const LOAD_TIMEOUT_MS = 20_000;
+const LOAD_TIMEOUT_MS = 20_000;
 /** Waiting this long for data while meant to play, with none arriving, is a failure too. */
-export const STALL_TIMEOUT_MS = 20_000;
+const STALL_TIMEOUT_MS = 20_000;
 
 export interface AudioPlayerHooks {
   /** The element paused though nobody asked: the system took the audio output. */

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AudioPlayer, type MediaElementLike } from './audioPlayer';
-import { deviceVolumeSettable, forgetDeviceVolume, volumeIsSettable, type VolumeLike } from './volumeProbe';
+import { deviceVolumeSettable, volumeIsSettable, type VolumeLike } from './volumeProbe';
+import { forgetDeviceVolume } from './volumeProbe.testing';
 
 /** An element's volume as a phone keeps it: what a set does, and the volume it was left at. */
 class FakeVolumeElement extends EventTarget implements VolumeLike {

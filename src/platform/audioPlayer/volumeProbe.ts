@@ -1,3 +1,5 @@
+import { deviceVolumeAnswer } from './deviceVolumeAnswer';
+
 /** The part of a media element that the probe touches. */
 export interface VolumeLike {
   volume: number;
@@ -18,18 +20,11 @@ export function volumeIsSettable(element: VolumeLike): boolean {
   }
 }
 
-let deviceAnswer: boolean | undefined;
-
 /** The same question for this device, asked once of a spare element; yes where there is none to ask. */
 export function deviceVolumeSettable(makeElement: () => VolumeLike | null = () => (typeof Audio === 'function' ? new Audio() : null)): boolean {
-  if (deviceAnswer === undefined) {
+  if (deviceVolumeAnswer.settable === undefined) {
     const element = makeElement();
-    deviceAnswer = element === null || volumeIsSettable(element);
+    deviceVolumeAnswer.settable = element === null || volumeIsSettable(element);
   }
-  return deviceAnswer;
-}
-
-/** Forgets the device's answer (tests change the device). */
-export function forgetDeviceVolume(): void {
-  deviceAnswer = undefined;
+  return deviceVolumeAnswer.settable;
 }

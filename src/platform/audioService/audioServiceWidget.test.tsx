@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { backDispatcher } from '../navigator';
+import { backDispatcher } from '../navigator/backDispatcher';
 import type { AudioServiceClient } from './audioService';
 import { AudioServiceWidget } from './audioServiceWidget';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TaskCommand } from '../audioTask/backgroundAudioTask';
-import { installPlatformSignals, lostAnOutput } from './platformSignals';
+import { installPlatformSignals } from './platformSignals';
 
 function sink() {
   return { command: vi.fn<(command: TaskCommand) => void>(), returnedToForeground: vi.fn<() => void>(), close: vi.fn<() => void>() };
@@ -68,13 +68,31 @@ describe('the platform signals', () => {
     }
   });
 
+  const outputs = (...ids: string[]) => ids.map((deviceId) => ({ kind: 'audiooutput', deviceId }));
+  const microphone = { kind: 'audioinput', deviceId: 'usb-mic' };
+
   it.each([
-    [['speaker', 'headset'], ['speaker'], true],
-    [['', ''], [''], true],
-    [['speaker'], ['speaker', 'headset'], false],
-    [['speaker', 'headset'], ['speaker', 'headset'], false],
-    [['speaker', 'old'], ['speaker', 'new'], true],
-  ])('outputs %j then %j: lost one = %s', (before, after, lost) => {
-    expect(lostAnOutput(before, after)).toBe(lost);
+    [outputs('speaker', 'headset'), outputs('speaker'), true],
+    [outputs('', ''), outputs(''), true],
+    [outputs('speaker'), outputs('speaker', 'headset'), false],
+    [outputs('speaker', 'headset'), outputs('speaker', 'headset'), false],
+    [outputs('speaker', 'old'), outputs('speaker', 'new'), true],
+    [[...outputs('speaker'), microphone], outputs('speaker'), false],
+  ])('devices %j then %j: an output was lost (the audio becomes noisy) = %s', async (before, after, lost) => {
+    const s = sink();
+    let devices = before;
+    const mediaDevices = Object.assign(new EventTarget(), { enumerateDevices: () => Promise.resolve(devices) });
+    Object.defineProperty(navigator, 'mediaDevices', { value: mediaDevices, configurable: true });
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    try {
+      remove = installPlatformSignals(s);
+      await settle();
+      devices = after;
+      mediaDevices.dispatchEvent(new Event('devicechange'));
+      await settle();
+      expect(s.command.mock.calls).toEqual(lost ? [[{ name: 'becomingNoisy' }]] : []);
+    } finally {
+      Reflect.deleteProperty(navigator, 'mediaDevices');
+    }
   });
 });

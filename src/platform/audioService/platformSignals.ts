@@ -25,7 +25,7 @@ const MEDIA_KEYS: Readonly<Record<string, TaskCommand>> = {
 const audioSessionOf = (nav: Navigator): AudioSessionLike | undefined => (nav as Navigator & { audioSession?: AudioSessionLike }).audioSession;
 
 /** Whether the set of audio outputs lost a device (headphones unplugged). */
-export function lostAnOutput(before: readonly string[], after: readonly string[]): boolean {
+function lostAnOutput(before: readonly string[], after: readonly string[]): boolean {
   if (after.length < before.length) return true;
   return before.some((id) => id !== '' && !after.includes(id));
 }

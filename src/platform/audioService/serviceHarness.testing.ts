@@ -3,7 +3,7 @@
 import { vi } from 'vitest';
 import type { AudioPlayerHooks } from '../audioPlayer';
 import { AudioServiceClient } from './audioService';
-import { runBackgroundTask } from '../audioTask/audioServiceBackground';
+import { AudioServiceBackground } from '../audioTask/audioServiceBackground';
 import { AudioServiceHost, type HostEnvironment, type WorkerLike } from './audioServiceHost';
 import type { BackgroundTaskFactory, PreferenceChanges } from '../audioTask/backgroundAudioTask';
 import { FakeEngine } from '../audioTask/fakeEngine.testing';
@@ -80,7 +80,7 @@ export function serviceHarness(createTask: BackgroundTaskFactory, env: Partial<H
   const entrypoint = (): WorkerLike => {
     const { port1, port2 } = new MessageChannel();
     openPorts.push(port1, port2);
-    runBackgroundTask(createTask, port2);
+    AudioServiceBackground.run(createTask, port2);
     const errors = new EventTarget();
     const terminate = vi.fn(() => {
       port1.close();

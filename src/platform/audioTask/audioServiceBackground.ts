@@ -40,7 +40,7 @@ class WorkerServiceBackground implements AudioServiceBackgroundApi {
  * Runs in the task's own context (a dedicated worker): makes the task with `createTask`, then starts it
  * and runs its callbacks as the host's requests arrive.
  */
-export function runBackgroundTask(createTask: BackgroundTaskFactory, port: PortLike): void {
+function runBackgroundTask(createTask: BackgroundTaskFactory, port: PortLike): void {
   let hostGone = false;
   const proxies = new Map<number, AudioPlayerProxy>();
 

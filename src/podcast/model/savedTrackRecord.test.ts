@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MediaItem } from '@/platform/audioTask';
-import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import { Preferences } from '@/platform/preferences';
+import { MemoryPreferencesBackend } from '@/platform/preferences/preferences.testing';
 import { forgottenTrackEntries, mediaItemFromPrefs, savedPositionEntry, savedPositionSeconds, savedTrackEntries } from './savedTrackRecord';
 
 /** A store that holds exactly these values, as storage hands them back (any type at all); undefined is no key. */

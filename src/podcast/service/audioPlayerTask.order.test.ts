@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { gate, type Gate } from '@/platform/audioTask/fakeEngine.testing';
 import type { PlaybackClaim } from '@/platform/audioTask/playbackClaim';
-import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import { Preferences } from '@/platform/preferences';
+import { MemoryPreferencesBackend } from '@/platform/preferences/preferences.testing';
 import { AudioPlayerTask } from './audioPlayerTask';
 import { fakeContext, item } from './taskFakes.testing';
 

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AudioInterruption } from '@/platform/audioTask/types';
 import { AudioPlayerTask } from './audioPlayerTask';
-import { FADE_MS, type SleepClock } from './sleepTimer';
+import type { SleepClock } from './sleepTimer';
 import { fakeContext, item, savedWrite } from './taskFakes.testing';
 
 const MINUTE = 60_000;
+/** A countdown lowers the volume over its last 10 s. */
+const FADE_MS = 10_000;
 
 /** The sleep timer's clock on Vitest's fake timers. */
 const fakeTimersClock: SleepClock = {

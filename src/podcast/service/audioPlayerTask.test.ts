@@ -1,11 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AudioInterruption } from '@/platform/audioTask/types';
-import { AudioPlayerTask, CLICK_WINDOW_MS, Controls } from './audioPlayerTask';
+import { AudioPlayerTask } from './audioPlayerTask';
 import { gate } from '@/platform/audioTask/fakeEngine.testing';
 import { fakeContext, item, savedWrite } from './taskFakes.testing';
 import type { TrackAvailability } from '@/platform/trackAvailability/trackAvailability';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The window in which clicks of the main media button count together. */
+const CLICK_WINDOW_MS = 250;
+
+/** The notification's controls: the icon in the app's Android package, the label and the action. */
+const CONTROLS = {
+  previous: { androidIcon: 'drawable/ic_action_skip_previous', label: 'Skip Previous', action: 'skipToPrevious' },
+  play: { androidIcon: 'drawable/ic_action_play_arrow', label: 'Play', action: 'play' },
+  pause: { androidIcon: 'drawable/ic_action_pause', label: 'Pause', action: 'pause' },
+  next: { androidIcon: 'drawable/ic_action_skip_next', label: 'Skip Next', action: 'skipToNext' },
+};
 
 /** A started task with a queue of three items and the first one playing; the store already holds that track. */
 async function playingTask(ids = ['a', 'b', 'c'], playIndex = 0, availability?: TrackAvailability) {
@@ -80,12 +91,17 @@ describe('AudioPlayerTask: starting and playing', () => {
     await settle();
     expect(service.states.length).toBeGreaterThanOrEqual(4);
     for (const state of service.states) {
-      expect(state.controls).toEqual([Controls.skipToPreviousControl, state.playing ? Controls.pauseControl : Controls.playControl, Controls.skipToNextControl]);
+      expect(state.controls).toEqual([CONTROLS.previous, state.playing ? CONTROLS.pause : CONTROLS.play, CONTROLS.next]);
       expect(state.systemActions).toEqual(['seekTo']);
     }
     // The skip's own play makes the seek's broadcast show Pause again.
     expect(service.states.map((s) => s.controls[1]?.label)).toEqual(['Pause', 'Play', 'Play', 'Pause']);
-    expect(Controls.playControl).toBe(Controls.playControl);
+    // Each control is made once and then shared by every broadcast.
+    const [first, second, third, fourth] = service.states.map((s) => s.controls);
+    expect(second?.[0]).toBe(first?.[0]);
+    expect(second?.[2]).toBe(first?.[2]);
+    expect(third?.[1]).toBe(second?.[1]);
+    expect(fourth?.[1]).toBe(first?.[1]);
   });
 });
 
@@ -446,7 +462,7 @@ describe('AudioPlayerTask: a track that cannot be played', () => {
     expect(task.index).toBe(1);
     expect(service.items.at(-1)?.id).toBe('b');
     expect(service.states.at(-1)).toMatchObject({ processingState: 'error', playing: false, position: at });
-    expect(service.states.at(-1)?.controls[1]).toBe(Controls.playControl);
+    expect(service.states.at(-1)?.controls[1]).toEqual(CONTROLS.play);
     expect([prefs.getString('id'), prefs.getInt('position')]).toEqual(['b', Math.trunc(at / 1000)]);
 
     // Play loads the same track again and starts it where it stood.

@@ -21,7 +21,7 @@ import { clampToTrack, knownLength } from '../utils/trackPosition';
 import { isSleepTimerChoice, SleepTimer, systemClock, type SleepClock } from './sleepTimer';
 
 /** The window in which clicks of the main media button are counted together. */
-export const CLICK_WINDOW_MS = 250;
+const CLICK_WINDOW_MS = 250;
 
 let skipToPrevious: MediaControl | undefined;
 let play: MediaControl | undefined;
@@ -29,7 +29,7 @@ let pause: MediaControl | undefined;
 let skipToNext: MediaControl | undefined;
 
 /** The notification's controls: each made once, on first use, then shared. */
-export const Controls = {
+const Controls = {
   get skipToPreviousControl(): MediaControl {
     return (skipToPrevious ??= Object.freeze({ androidIcon: 'drawable/ic_action_skip_previous', label: 'Skip Previous', action: 'skipToPrevious' }));
   },

@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakeEngine } from '@/platform/audioTask/fakeEngine.testing';
 import { serviceHarness, type ServiceHarness } from '@/platform/audioService/serviceHarness.testing';
 import type { MediaItem } from '@/platform/audioTask/types';
-import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import { Preferences } from '@/platform/preferences';
+import { MemoryPreferencesBackend } from '@/platform/preferences/preferences.testing';
 import { AudioPlayerTask } from './audioPlayerTask';
 import { item } from './taskFakes.testing';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FADE_MS, FADE_STEP_MS, fadeLevel, isSleepTimerChoice, SleepTimer, type SleepClock } from './sleepTimer';
+import { isSleepTimerChoice, SleepTimer, type SleepClock } from './sleepTimer';
 
 /** A clock that moves only when told, firing each due timeout at its own time. */
 class FakeClock implements SleepClock {
@@ -54,8 +54,11 @@ function timer(canFade = () => true) {
 }
 
 const MINUTE = 60_000;
+/** A countdown lowers the volume over its last 10 s, one step every 200 ms. */
+const FADE_MS = 10_000;
+const FADE_STEP_MS = 200;
 
-describe('fadeLevel', () => {
+describe('the fade level: the square of the share of the fade left', () => {
   it.each([
     [FADE_MS + 1, 1],
     [FADE_MS, 1],
@@ -63,8 +66,12 @@ describe('fadeLevel', () => {
     [FADE_MS / 10, 0.01],
     [0, 0],
     [-5, 0],
-  ])('%d ms left: %d', (left, level) => {
-    expect(fadeLevel(left)).toBeCloseTo(level, 10);
+  ])('%d ms before the end of a countdown: %d', (left, level) => {
+    const { clock, sleep } = timer();
+    sleep.setCounting(true);
+    sleep.set(1);
+    clock.advance(MINUTE - left);
+    expect(sleep.level).toBeCloseTo(level, 10);
   });
 });
 

@@ -1,9 +1,9 @@
 import type { SleepTimerChoice, SleepTimerStatus } from '@/platform/audioTask';
 
 /** How long before its end a countdown starts lowering the volume. */
-export const FADE_MS = 10_000;
+const FADE_MS = 10_000;
 /** How often the volume is lowered during the fade. */
-export const FADE_STEP_MS = 200;
+const FADE_STEP_MS = 200;
 
 /** Monotonic time and one-shot timers; the system's by default, a fake one in tests. */
 export interface SleepClock {
@@ -27,7 +27,7 @@ export interface SleepTimerHooks {
 }
 
 /** The volume share over the fade: the square of the share of the fade left, which sounds even to the ear. */
-export function fadeLevel(remainingMs: number): number {
+function fadeLevel(remainingMs: number): number {
   if (remainingMs >= FADE_MS) return 1;
   const share = Math.max(0, remainingMs) / FADE_MS;
   return share * share;

@@ -2,7 +2,8 @@
 import type { AudioServiceBackgroundApi, BackgroundTaskContext, PreferenceChanges } from '@/platform/audioTask/backgroundAudioTask';
 import { initialPlaybackState, stateFromUpdate, type MediaItem, type PlaybackState, type PlaybackStateUpdate } from '@/platform/audioTask/types';
 import { FakeEngine } from '@/platform/audioTask/fakeEngine.testing';
-import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import { Preferences } from '@/platform/preferences';
+import { MemoryPreferencesBackend } from '@/platform/preferences/preferences.testing';
 
 /** The service's background API, recording what the task publishes. */
 export class FakeService implements AudioServiceBackgroundApi {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NowPlaying } from './nowPlaying';
 import { itemOf, memoryPrefs, renderSongs, track } from './songsTesting.testing';
-import { forgetDeviceVolume } from '@/platform/audioPlayer/volumeProbe';
+import { forgetDeviceVolume } from '@/platform/audioPlayer/volumeProbe.testing';
 import { resetPreferencesInstance } from '@/platform/preferences/preferences.testing';
 
 const T0 = new Date('2030-05-01T22:00:00Z').getTime();
