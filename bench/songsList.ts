@@ -126,7 +126,7 @@ async function stopWatching(page: Page): Promise<FlingReport> {
  * flings are quick strokes of three moves that let go (the page flings on) until the finger lands
  * again, as a thumb flicks through a long list.
  */
-async function fling(page: Page, session: CDPSession, spec: Fling): Promise<void> {
+async function fling(page: Page, session: CDPSession, plan: Fling): Promise<void> {
   const box = await page.locator('[data-songs-list]').boundingBox();
   if (!box) throw new Error('the songs list has no box');
   const x = Math.round(box.x + box.width / 2);
@@ -137,9 +137,9 @@ async function fling(page: Page, session: CDPSession, spec: Fling): Promise<void
   const bottom = Math.round(box.y + box.height - 40);
   let fingerY = bottom;
   const started = Date.now();
-  for (let i = 0; i < spec.events; i++) {
-    if (spec.input === 'wheel') {
-      send('Input.dispatchMouseEvent', { type: 'mouseWheel', x, y: Math.round(box.y + box.height / 2), deltaX: 0, deltaY: spec.step });
+  for (let i = 0; i < plan.events; i++) {
+    if (plan.input === 'wheel') {
+      send('Input.dispatchMouseEvent', { type: 'mouseWheel', x, y: Math.round(box.y + box.height / 2), deltaX: 0, deltaY: plan.step });
     } else {
       // A stroke: the finger lands (stopping the last stroke's fling) and rests 64 ms, so the next
       // stroke starts a fling of its own rather than boosting the last; then three moves and it lifts.
@@ -150,10 +150,10 @@ async function fling(page: Page, session: CDPSession, spec: Fling): Promise<void
         fingerY = bottom;
         touch('touchStart');
       } else if (tick > STROKE_TICKS - 4) {
-        fingerY -= spec.step;
+        fingerY -= plan.step;
         touch('touchMove');
       }
-      if (tick === STROKE_TICKS - 1 || i === spec.events - 1) touch('touchEnd');
+      if (tick === STROKE_TICKS - 1 || i === plan.events - 1) touch('touchEnd');
     }
     // On a clock of its own: a page that falls behind does not slow the finger down.
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, started + (i + 1) * EVENT_EVERY_MS - Date.now())));
@@ -196,9 +196,9 @@ async function runAt(context: BenchContext, rate: number, catalog: ReturnType<ty
     await page.waitForTimeout(1500);
     await installWatch(page);
     const flings: FlingReport[] = [];
-    for (const spec of FLINGS) {
+    for (const plan of FLINGS) {
       await startWatching(page);
-      await fling(page, session, spec);
+      await fling(page, session, plan);
       flings.push(await stopWatching(page));
       await page.waitForTimeout(500);
     }
@@ -212,7 +212,7 @@ const median = (values: number[]): number => [...values].sort((a, b) => a - b)[M
 const spread = (values: number[], unit = ''): string =>
   values.length < 2 ? '' : `median of ${values.length} runs, range ${Math.min(...values)}–${Math.max(...values)}${unit} (${values.join(', ')})`;
 
-function flingFigures(label: string, spec: Fling, reports: FlingReport[]): Measurement[] {
+function flingFigures(label: string, plan: Fling, reports: FlingReport[]): Measurement[] {
   const round = Math.round;
   const longest = reports.map((r) => round(r.longestTaskMs));
   const long = reports.map((r) => r.longTasks);
@@ -221,7 +221,7 @@ function flingFigures(label: string, spec: Fling, reports: FlingReport[]): Measu
   // A frame whose rows do not reach across the view shows a gap: blank, unless the list draws its
   // picture of rows there.
   const blank = reports.map((r) => (r.pictured || r.frames === 0 ? 0 : round((100 * (r.frames - r.coveredFrames)) / r.frames)));
-  const name = `${label}, ${spec.name}`;
+  const name = `${label}, ${plan.name}`;
   return [
     measured(
       `${name}: longest task`,
@@ -236,7 +236,7 @@ function flingFigures(label: string, spec: Fling, reports: FlingReport[]): Measu
       `${name}: frames whose built rows cover the view`,
       median(shares),
       '%',
-      spec.followable ? { min: HUMAN_COVERED_MIN_PERCENT } : undefined,
+      plan.followable ? { min: HUMAN_COVERED_MIN_PERCENT } : undefined,
       `${spread(shares, ' %')}; e.g. ${mid.coveredFrames} of ${mid.frames} frames (${mid.pictured ? 'the others show the picture of rows under the list' : 'the others show a blank gap'}), ${round(mid.scrolledPx / 1000)}k px scrolled`,
     ),
   ];
@@ -261,10 +261,10 @@ async function measureAt(context: BenchContext, rate: number, catalog: ReturnTyp
       rate === 1 ? { max: FIRST_ROWS_MAX_MS } : undefined,
       `from the double tap: loads the area code, fetches and decodes the catalog. ${spread(first, ' ms')}`,
     ),
-    ...FLINGS.flatMap((spec, i) =>
+    ...FLINGS.flatMap((plan, i) =>
       flingFigures(
         label,
-        spec,
+        plan,
         runs.map((run) => run.flings[i]!),
       ),
     ),
