@@ -1,7 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InkButton } from './inkButton';
-import { INK_MS, inkCircle, TOUCH_INK_DELAY_MS } from './inkRipples';
+import { inkCircle } from './inkCircle';
+
+/** How long a circle grows and fades, and how late a touch shows its ink. */
+const INK_MS = 550;
+const TOUCH_INK_DELAY_MS = 80;
 
 describe('inkCircle', () => {
   const box = { left: 10, top: 20, width: 100, height: 40 };
