@@ -59,6 +59,26 @@ describe('AudioPlayerProxy', () => {
     expect(seen.at(-1)).toMatchObject({ processingState: 'ready', bufferedPosition: 3000 });
   });
 
+  it('a load that becomes ready while a play is on its way is ready, even when the engine says nothing more', async () => {
+    const { proxy, event } = setup();
+    const seen: PlaybackEvent[] = [];
+    proxy.playbackEventStream.subscribe((e) => seen.push(e));
+    await proxy.setUrl('a.mp3');
+    await proxy.play();
+    // Made after the load (call 1), before the engine saw the play (call 2).
+    proxy.receive(event({ processingState: 'ready', playing: false, position: 0, bufferedPosition: 5000, duration: 120_000 }), 1);
+    expect(seen.at(-1)).toMatchObject({ processingState: 'ready', playing: true, duration: 120_000 });
+    // A second play, which the playing engine answers without an event; the first play's event comes late.
+    await proxy.play();
+    proxy.receive(event({ processingState: 'ready', playing: true, position: 0, bufferedPosition: 5000, duration: 120_000 }), 2);
+    expect(seen.at(-1)).toMatchObject({ processingState: 'ready', playing: true });
+    // A seek the engine has not applied yet keeps its place; a pause it has not seen keeps the wish.
+    await proxy.seek(30_000);
+    await proxy.pause();
+    proxy.receive(event({ processingState: 'buffering', playing: true, position: 1000 }), 3);
+    expect(seen.at(-1)).toMatchObject({ processingState: 'buffering', playing: false, position: 30_000 });
+  });
+
   it('a failure of the source stands over later calls of the same source, but not over a new source', async () => {
     const { proxy, event } = setup();
     await proxy.setUrl('a.mp3');

@@ -7,14 +7,16 @@ export type EngineSender = (op: EngineOperation, arg: unknown, seq: number) => P
 /**
  * The task's handle on the engine that plays on the page. Reads are answered from the latest event,
  * the position advanced by the time elapsed while playing and ready. Each call changes that copy at
- * once, as the engine will; events the host made before it applied the call leave those fields alone.
+ * once, as the engine will; events the host made before it applied the call leave the fields that
+ * call changed alone, and bring the others (a play sent while the load was finishing must not hide
+ * that the load became ready: the engine says nothing more once it plays).
  */
 export class AudioPlayerProxy implements AudioPlayerEngine {
   private readonly events = new BehaviorSubject<PlaybackEvent>(initialPlaybackEvent());
   private snapshot: PlaybackEvent = initialPlaybackEvent();
   private seq = 0;
-  /** The last operation that changed the source (a load or a stop). */
-  private sourceSeq = 0;
+  /** For each field a call changed, the number of the last call that changed it. */
+  private readonly changedAt: { -readonly [K in keyof PlaybackEvent]?: number } = {};
   /** As the page's engine reported when it was made; settable until then. */
   volumeFixed = false;
 
@@ -52,16 +54,21 @@ export class AudioPlayerProxy implements AudioPlayerEngine {
 
   /** An event of the engine, made after the host had applied operation `seq`. */
   receive(event: PlaybackEvent, seq: number): void {
-    const received = { ...event, updateTime: this.now() };
-    // A failure of the source stands, unless the source has changed since.
-    const whole = seq >= this.seq || (received.error !== undefined && seq >= this.sourceSeq);
-    this.snapshot = whole ? received : { ...this.snapshot, bufferedPosition: received.bufferedPosition, duration: received.duration };
+    const position = this.position;
+    const next: { -readonly [K in keyof PlaybackEvent]: PlaybackEvent[K] } = { ...event, updateTime: this.now() };
+    // The buffered position and the length only grow more certain; they are always taken.
+    if (seq < (this.changedAt.processingState ?? 0)) next.processingState = this.snapshot.processingState;
+    if (seq < (this.changedAt.playing ?? 0)) next.playing = this.snapshot.playing;
+    // A kept position goes on from where it stands now, as the read before this event gave it.
+    if (seq < (this.changedAt.position ?? 0)) next.position = position;
+    // A failure of the source stands over later calls, unless the source has changed since.
+    if (seq < (this.changedAt.error ?? 0)) next.error = this.snapshot.error;
+    this.snapshot = next;
     this.events.next(this.snapshot);
   }
 
   async setUrl(url: string): Promise<number | undefined> {
     this.change({ processingState: 'loading', bufferedPosition: 0, error: undefined });
-    this.sourceSeq = this.seq;
     return (await this.send('setUrl', url, this.seq)) as number | undefined;
   }
 
@@ -77,7 +84,6 @@ export class AudioPlayerProxy implements AudioPlayerEngine {
 
   async stop(): Promise<void> {
     this.change({ processingState: 'none', playing: false, position: 0, bufferedPosition: 0, duration: undefined, error: undefined });
-    this.sourceSeq = this.seq;
     await this.send('stop', undefined, this.seq);
   }
 
@@ -97,6 +103,7 @@ export class AudioPlayerProxy implements AudioPlayerEngine {
 
   private change(fields: Partial<PlaybackEvent>): void {
     this.seq++;
+    for (const field of Object.keys(fields) as (keyof PlaybackEvent)[]) this.changedAt[field] = this.seq;
     // The position is fixed at its current value, so a later read advances from now, not from before.
     this.snapshot = { ...this.snapshot, position: this.position, updateTime: this.now(), ...fields };
   }
