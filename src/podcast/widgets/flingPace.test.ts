@@ -78,4 +78,49 @@ describe('FlingPace', () => {
     pace.record(5000, 100);
     expect(pace.pxPerMs).toBe(0);
   });
+
+  describe('a jump builds only the rows in view', () => {
+    const VIEW = 11;
+    const SIZE = VIEW + SPARE_ROWS;
+    /** A pace at rest that has built the run around rows 500 to 510. */
+    const built = (): { pace: FlingPace; before: Set<number> } => {
+      const pace = new FlingPace();
+      return { pace, before: new Set(pace.range(500, 510, 10_000, ROW)) };
+    };
+
+    it.each([
+      // [what, rows the view moves, whether the build is partial, rows given new entries]
+      ['a row: the run moves by one', 1, false, 1],
+      ['as many rows as the view holds: the whole run still moves', VIEW, false, VIEW],
+      ['a row more: only the view rows not built yet (the view keeps 8 built ones)', VIEW + 1, true, 3],
+      ['two views down: the view rows alone', 2 * VIEW, true, VIEW],
+      ['far away (End, a scrollbar drag): the view rows alone', 9000, true, VIEW],
+      ['far back towards the start: the view rows alone', -400, true, VIEW],
+    ])('%s', (_, moved, partial, renewed) => {
+      const { pace, before } = built();
+      const first = 500 + moved;
+      const rows = pace.range(first, first + VIEW - 1, 10_000, ROW);
+      expect(pace.partial).toBe(partial);
+      expect(rows.filter((index) => !before.has(index))).toHaveLength(renewed);
+      // Every row in view is built, and every slot still holds one row.
+      for (let index = first; index < first + VIEW; index++) expect(rows).toContain(index);
+      expect(rows).toHaveLength(SIZE);
+      expect(new Set(rows.map((index) => index % SIZE)).size).toBe(SIZE);
+      expect(rows).toEqual([...rows].sort((a, b) => a - b));
+    });
+
+    it('the rows out of sight keep their entries, and the next build fills in the run', () => {
+      const { pace, before } = built();
+      const rows = pace.range(9500, 9510, 10_000, ROW);
+      expect(rows.filter((index) => index < 9500)).toEqual(rows.filter((index) => before.has(index)));
+      expect(pace.range(9500, 9510, 10_000, ROW)).toEqual(Array.from({ length: SIZE }, (_, i) => 9500 - HALF + i));
+      expect(pace.partial).toBe(false);
+    });
+
+    it('builds the whole run when the catalog no longer holds the rows built before', () => {
+      const { pace } = built();
+      expect(pace.range(100, 110, 400, ROW)).toEqual(Array.from({ length: SIZE }, (_, i) => 100 - HALF + i));
+      expect(pace.partial).toBe(false);
+    });
+  });
 });

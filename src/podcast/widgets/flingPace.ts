@@ -54,12 +54,25 @@ export class FlingPace {
 
   /** The most rows the view has shown at once. */
   private viewRows = 0;
+  /** The rows the last build gave, one per slot. */
+  private built: readonly number[] = [];
+  private partialBuild = false;
+
+  /**
+   * Whether the last build gave only the rows in view their entries (a jump) and left the other
+   * slots as they were: the rest of the run is for a later task.
+   */
+  get partial(): boolean {
+    return this.partialBuild;
+  }
 
   /**
    * The rows to build for the rows in view (`first` to `last`, in a view `viewPx` high): always as
    * many (the most the view can show, and room for the rows ahead), placed ahead in the scroll's direction by what its
    * speed needs and evenly around the view at rest. A row slot (index modulo that count) then keeps
-   * its element as the run moves, so a scroll updates rows rather than making new ones.
+   * its element as the run moves, so a scroll updates rows rather than making new ones. A jump that
+   * would give more rows new entries than the view holds builds only the rows in view; the slots
+   * they do not take keep their rows, out of sight, until the next build fills in the run.
    */
   range(first: number, last: number, count: number, rowPx: number, viewPx = 0): number[] {
     // The most a view of that height can show (a row cut at each edge), known before any scroll.
@@ -70,6 +83,20 @@ export class FlingPace {
     const start = Math.max(0, Math.min(count - size, first - before));
     const rows: number[] = [];
     for (let i = start; i < start + size; i++) rows.push(i);
-    return rows;
+    const built = new Set(this.built);
+    const kept = this.built.length === size && this.built.every((index) => index < count);
+    // More new rows than the view holds, some of them in view: this build gives only the view's rows
+    // their entries. Once those are built, the next build gives the rest of the run.
+    const viewBuilt = rows.every((index) => index < first || index > last || built.has(index));
+    this.partialBuild = kept && !viewBuilt && rows.filter((index) => !built.has(index)).length > last - first + 1;
+    if (this.partialBuild) {
+      const slots = new Array<number>(size);
+      for (const index of this.built) slots[index % size] = index;
+      for (let index = first; index <= last; index++) slots[index % size] = index;
+      this.built = slots.sort((a, b) => a - b);
+      return [...this.built];
+    }
+    this.built = rows;
+    return [...rows];
   }
 }

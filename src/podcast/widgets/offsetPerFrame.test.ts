@@ -4,16 +4,16 @@ import { FlingPace } from './flingPace';
 import { observeOffsetPerFrame } from './offsetPerFrame';
 
 /** A scroll element driven by hand, frame callbacks run by hand at the times given. */
-function harness() {
+function harness(pace = new FlingPace(), rebuild: () => void = () => undefined) {
   const element = document.createElement('div');
   let top = 0;
   Object.defineProperty(element, 'scrollTop', { get: () => top });
   const frames: FrameRequestCallback[] = [];
   vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
   vi.stubGlobal('cancelAnimationFrame', () => frames.splice(0));
-  const instance = { scrollElement: element, targetWindow: window, options: { horizontal: false, useScrollendEvent: false, isScrollingResetDelay: 150 } };
+  const instance = { scrollElement: element, targetWindow: window, options: { horizontal: false, useScrollendEvent: false, isScrollingResetDelay: 150, onChange: rebuild } };
   const calls: Array<[number, boolean]> = [];
-  const stop = observeOffsetPerFrame(new FlingPace())(instance as unknown as Virtualizer<Element, Element>, (offset, scrolling) => calls.push([offset, scrolling]));
+  const stop = observeOffsetPerFrame(pace)(instance as unknown as Virtualizer<Element, Element>, (offset, scrolling) => calls.push([offset, scrolling]));
   /** One frame: `events` scroll events of `step` px each, then the frame callback at `time`. */
   const frame = (step: number, time: number, events = 2): void => {
     for (let i = 0; i < events; i++) {
@@ -69,6 +69,42 @@ describe('observeOffsetPerFrame', () => {
     // The speed decays frame by frame; moving slowly, the frames build again.
     for (let i = 4; i <= 40 && calls.length === 1; i++) frame(100, i * 16);
     expect(calls.at(-1)).toEqual([top(), true]);
+    stop?.();
+  });
+
+  it.each([
+    ['a single jump the rows follow', [8000]],
+    ['a fling that outruns the rows', [200, 6000, 6000, 6000]],
+  ])('after %s built only the rows in view: on settling, the rest of the run a task later, then the artwork', (_, steps) => {
+    const pace = new FlingPace();
+    let rebuilds = 0;
+    // Each build of the list asks the pace for its rows, as the list's render does.
+    const rows = (): number[] => pace.range(Math.floor(top() / 73), Math.floor(top() / 73) + 10, 10_000, 73);
+    const { calls, frame, stop, top } = harness(pace, () => {
+      rebuilds++;
+      rows();
+    });
+    let seen = 0;
+    const render = (): void => {
+      for (; seen < calls.length; seen++) rows();
+    };
+    rows();
+    steps.forEach((step, i) => {
+      frame(step, (i + 1) * 16);
+      render();
+    });
+    vi.advanceTimersByTime(150);
+    render();
+    // The rows in view are built, and the artwork still waits.
+    expect(calls.at(-1)).toEqual([top(), true]);
+    expect(pace.partial).toBe(true);
+    expect(rebuilds).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(rebuilds).toBe(1);
+    expect(pace.partial).toBe(false);
+    expect(calls.at(-1)).toEqual([top(), true]);
+    vi.advanceTimersByTime(1);
+    expect(calls.at(-1)).toEqual([top(), false]);
     stop?.();
   });
 });

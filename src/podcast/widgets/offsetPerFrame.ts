@@ -7,7 +7,9 @@ import type { FlingPace } from './flingPace';
  * from each scroll event: a burst of scroll events within a frame builds the rows once. At a speed
  * the rows can follow, they are built inside that frame callback, so the frame paints them. A fling
  * that outruns any list builds nothing until it slows down or stops (the picture of rows shows
- * meanwhile); then its rows are built in a task of their own, and their artwork in the next.
+ * meanwhile); then its rows are built in a task of their own, and their artwork in the next. When
+ * the last build gave only the rows in view (a jump), the rest of the run has a task of its own
+ * between the two.
  */
 export function observeOffsetPerFrame<T extends Element>(
   pace: FlingPace,
@@ -17,6 +19,8 @@ export function observeOffsetPerFrame<T extends Element>(
     let settling = 0;
     let latest = 0;
     let outrun = false;
+    // The same offset again builds nothing: the rest of the run comes from a rebuild of the list.
+    const fillIn = (): void => flushSync(() => instance.options.onChange?.(instance, false));
     const stop = observeElementOffset(instance, (offset, isScrolling) => {
       latest = offset;
       if (!isScrolling) {
@@ -24,13 +28,18 @@ export function observeOffsetPerFrame<T extends Element>(
         if (frame) cancelAnimationFrame(frame);
         frame = 0;
         pace.settle();
-        if (!outrun) {
+        const wasOutrun = outrun;
+        outrun = false;
+        if (wasOutrun) flushSync(() => cb(offset, true));
+        else if (!pace.partial) {
           cb(offset, false);
           return;
         }
-        outrun = false;
-        cb(offset, true);
-        settling = setTimeout(() => cb(latest, false)) as unknown as number;
+        settling = setTimeout(() => {
+          if (!pace.partial) return cb(latest, false);
+          fillIn();
+          settling = setTimeout(() => cb(latest, false)) as unknown as number;
+        }) as unknown as number;
         return;
       }
       // Scrolling again before the artwork's turn: it waits for the next settle.
