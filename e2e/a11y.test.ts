@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, openHome, test } from './fixtures';
+import { fakeVideoPlayer } from './fakeVideoPlayer';
 
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
@@ -20,34 +21,6 @@ const BRAND_LOW_CONTRAST = {
   // Red 0xFFF44336, the songs theme's primary: the title bars of the songs screens (3.7:1).
   whiteOnSongsRed: { fg: '#ffffff', bg: '#f44336' },
 } as const satisfies Record<string, { fg: string; bg: string }>;
-
-const PLAYER_API = 'https://www.youtube.com/iframe_api';
-const EMBED_PAGES = 'https://www.youtube.com/embed/**';
-/** A player that reports ready at once and plays when asked; the real script cannot load here. */
-const FAKE_PLAYER_API = `(() => {
-  class Player {
-    constructor(element, options) {
-      this.options = options;
-      Promise.resolve().then(() => options.events.onReady && options.events.onReady({ target: this }));
-    }
-    emit(code) { this.options.events.onStateChange && this.options.events.onStateChange({ target: this, data: code }); }
-    playVideo() { this.emit(1); }
-    pauseVideo() { this.emit(2); }
-    seekTo() {}
-    setPlaybackRate() {}
-    getCurrentTime() { return 0; }
-    getDuration() { return 185; }
-    getVideoLoadedFraction() { return 0.4; }
-    destroy() {}
-  }
-  window.YT = { Player };
-  if (window.onYouTubeIframeAPIReady) window.onYouTubeIframeAPIReady();
-})();`;
-
-async function fakePlayer(page: Page): Promise<void> {
-  await page.route(PLAYER_API, (route) => route.fulfill({ contentType: 'text/javascript', body: FAKE_PLAYER_API }));
-  await page.route(EMBED_PAGES, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><html lang="en"><title>Video</title><body></body></html>' }));
-}
 
 const isBrandLowContrast = (data: unknown): boolean => {
   const { fgColor, bgColor } = (data ?? {}) as { fgColor?: string; bgColor?: string };
@@ -162,7 +135,7 @@ test.describe('no serious or critical WCAG 2.1 AA violation', () => {
   });
 
   test('the channel screen and a video with its player controls shown', async ({ page }) => {
-    await fakePlayer(page);
+    await fakeVideoPlayer(page);
     await openHome(page);
     await doubleTap(page, page.getByRole('button', { name: /^Youtube Videos/ }));
     const channel = page.locator('[data-route="/youtube"]');

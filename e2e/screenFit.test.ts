@@ -1,30 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openHome, test } from './fixtures';
+import { fakeVideoPlayer } from './fakeVideoPlayer';
 import { box, doubleTapCard, expectNoSidewaysOverflow, expectThumbSized, inside, notch, overlap, textSize, type Box } from './geometry';
 import { tap } from './gestures';
 import { nowPlaying, openSongs, songs } from './songsArea';
-
-/** A stand-in for the video service's player script: ready at once, nothing more. */
-const FAKE_PLAYER_API = `(() => {
-  class Player {
-    constructor(element, options) { this.options = options; Promise.resolve().then(() => options.events.onReady && options.events.onReady({ target: this })); }
-    playVideo() { this.options.events.onStateChange && this.options.events.onStateChange({ target: this, data: 1 }); }
-    pauseVideo() {}
-    seekTo() {}
-    setPlaybackRate() {}
-    getCurrentTime() { return 0; }
-    getDuration() { return 185; }
-    getVideoLoadedFraction() { return 0.4; }
-    destroy() {}
-  }
-  window.YT = { Player };
-  if (window.onYouTubeIframeAPIReady) window.onYouTubeIframeAPIReady();
-})();`;
-
-async function fakePlayer(page: Page): Promise<void> {
-  await page.route('https://www.youtube.com/iframe_api', (route) => route.fulfill({ contentType: 'text/javascript', body: FAKE_PLAYER_API }));
-  await page.route('https://www.youtube.com/embed/**', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>video</title>' }));
-}
 
 const body = (page: Page): Locator => page.locator('body');
 const tiles = (page: Page): Locator => page.getByTestId('video-tile');
@@ -114,7 +93,7 @@ async function expectCardTextsInside(page: Page): Promise<void> {
 
 test.describe('every screen fits the screen it is on', () => {
   test('on home, detail, songs, now playing, channel and video every control is thumb-sized and on top; nothing reaches past the sides', { tag: '@geometry' }, async ({ page }) => {
-    await fakePlayer(page);
+    await fakeVideoPlayer(page);
     await home(page);
     await expectThumbSized(body(page));
     await expectNoSidewaysOverflow(page);
@@ -241,7 +220,7 @@ test.describe('a notched phone, 390 × 844 with the status bar and home indicato
   const INSETS = { top: 47, bottom: 34, left: 0, right: 0 };
 
   test('every top bar clears the status bar and the mini player clears the home indicator', async ({ page }) => {
-    await fakePlayer(page);
+    await fakeVideoPlayer(page);
     await notch(page, INSETS);
     await home(page);
     const clear = async (target: Locator): Promise<void> => expect((await box(target)).y, 'below the status bar').toBeGreaterThanOrEqual(INSETS.top);
