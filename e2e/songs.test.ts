@@ -66,7 +66,7 @@ test.describe('songs list', () => {
       await expect(row).toContainText(music[i]!.artist);
       await expect(row).toContainText(pretty(music[i]!.duration));
       await expect(row.locator('img')).toHaveAttribute('src', music[i]!.image);
-      await expect(row.locator('hr')).toHaveCount(i === 0 ? 0 : 1);
+      await expect(row.locator('hr:not([hidden])')).toHaveCount(i === 0 ? 0 : 1);
     }
     // Every artwork really loads.
     await expect(rows(page).locator('[data-artwork="loaded"]')).toHaveCount(count);

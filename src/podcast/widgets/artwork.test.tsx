@@ -49,10 +49,31 @@ describe('Artwork given another address', () => {
     rerender(view(true, 'https://example.test/b.jpg'));
     expect(container.querySelector('[data-artwork]')).toBe(square);
     expect(square).toHaveAttribute('data-artwork', 'loading');
-    expect(container.querySelector('img')).not.toHaveAttribute('src');
+    // The same image element keeps the old picture, hidden, until the new one is assigned.
+    const image = container.querySelector('img');
+    expect(image).toHaveAttribute('src', PICTURE);
     rerender(view(false, 'https://example.test/b.jpg'));
-    expect(container.querySelector('img')).toHaveAttribute('src', 'https://example.test/b.jpg');
+    expect(container.querySelector('img')).toBe(image);
+    expect(image).toHaveAttribute('src', 'https://example.test/b.jpg');
     rerender(view(false, null));
     expect(square).toHaveAttribute('data-artwork', 'failed');
+  });
+
+  it.each([
+    ['load', 'loaded'],
+    ['error', 'failed'],
+  ] as const)('a late %s of the old picture leaves the new address waiting, then its own counts', (event, after) => {
+    const { container, rerender } = render(view(false));
+    const square = container.querySelector('[data-artwork]');
+    rerender(view(true, 'https://example.test/b.jpg'));
+    const image = container.querySelector('img')!;
+    fireEvent[event](image);
+    expect(square).toHaveAttribute('data-artwork', 'loading');
+    rerender(view(false, 'https://example.test/b.jpg'));
+    fireEvent[event](image);
+    expect(square).toHaveAttribute('data-artwork', after);
+    // Scrolling again keeps the picture it has.
+    rerender(view(true, 'https://example.test/b.jpg'));
+    expect(square).toHaveAttribute('data-artwork', after);
   });
 });

@@ -1,4 +1,4 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode, type SyntheticEvent } from 'react';
 import './artwork.css';
 
 export interface ArtworkProps {
@@ -15,33 +15,39 @@ type Load = 'waiting' | 'loading' | 'loaded' | 'failed';
  */
 export const ArtworkDeferred = createContext(false);
 
-/** Where a picture starts: none without an address, held back while its list scrolls, else loading. */
-const startOf = (src: string | undefined, deferred: boolean): Load => (!src ? 'failed' : deferred ? 'waiting' : 'loading');
+/** The address the image element holds and how its load went. */
+interface Assigned {
+  readonly src: string | undefined;
+  readonly load: 'loading' | 'loaded' | 'failed';
+}
 
 /**
  * A track's artwork in a square, scaled to fit. A note mark stands in while the image loads, when it
  * cannot be loaded and when there is no address. Images go through the app's image cache. A new
- * address starts a new load in the same elements, so a list row that shows another track keeps them.
+ * address starts a new load in the same elements, so a list row that shows another track keeps them;
+ * while the new address waits for scrolling to settle, the element keeps the one it had, hidden, so
+ * that a row given another track in a fling only changes what is visible, not its boxes.
  */
 export function Artwork({ src, size }: ArtworkProps): ReactNode {
   const deferred = useContext(ArtworkDeferred);
-  const [state, setState] = useState<{ readonly src: string | undefined; readonly load: Load }>(() => ({ src, load: startOf(src, deferred) }));
-  // A new address starts over; once assigned the picture stays, whether or not scrolling starts again.
-  if (state.src !== src) setState({ src, load: startOf(src, deferred) });
-  else if (state.load === 'waiting' && !deferred) setState({ src, load: 'loading' });
-  const load = state.src === src ? state.load : startOf(src, deferred);
-  // The handler of an earlier build ends only its own address's load.
-  const settle = (next: Load) => () => setState((now) => (now.src === src ? { src, load: next } : now));
+  const [assigned, setAssigned] = useState<Assigned>(() => ({ src: src && !deferred ? src : undefined, load: 'loading' }));
+  // Worked out from the address and the scrolling rather than stored: a fling builds a row once.
+  const assignNow = !!src && !deferred && assigned.src !== src;
+  const load: Load = !src ? 'failed' : assigned.src === src ? assigned.load : deferred ? 'waiting' : 'loading';
+  const shown = assignNow ? src : assigned.src;
+  // Once assigned the picture stays, whether or not scrolling starts again (a fling assigns none).
+  if (assignNow) setAssigned({ src, load: 'loading' });
+  // Only the current address's events count: the element may still hold an older one.
+  const settle = (next: Assigned['load']) => (event: SyntheticEvent<HTMLImageElement>) => {
+    if (src && event.currentTarget.getAttribute('src') === src) setAssigned({ src, load: next });
+  };
   return (
     <div
       data-artwork={load === 'waiting' ? 'loading' : load}
       className={size === undefined ? 'artwork artwork-fill' : 'artwork'}
       style={size === undefined ? undefined : { width: size, height: size }}
     >
-      {/* The element stays while the address waits, so a row that shows another track only changes it. */}
-      {src && load !== 'failed' && (
-        <img src={load === 'waiting' ? undefined : src} alt="" loading="lazy" decoding="async" draggable={false} onLoad={settle('loaded')} onError={settle('failed')} />
-      )}
+      {shown && <img src={shown} alt="" loading="lazy" decoding="async" draggable={false} onLoad={settle('loaded')} onError={settle('failed')} />}
     </div>
   );
 }

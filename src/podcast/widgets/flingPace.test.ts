@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FlingPace } from './flingPace';
+import { FILL_ROWS_PER_BUILD, FlingPace, NEW_ROWS_PER_BUILD } from './flingPace';
 
 /** Rows built besides those in view, and the most of them ahead of a fast scroll. */
 const SPARE_ROWS = 18;
@@ -37,7 +37,6 @@ describe('FlingPace', () => {
   });
 
   it('builds the same number of contiguous rows wherever the view is, so row slots never collide', () => {
-    const pace = paced(200);
     const size = 11 + SPARE_ROWS;
     for (const [first, last] of [
       [0, 10],
@@ -45,13 +44,14 @@ describe('FlingPace', () => {
       [501, 510],
       [9989, 9999],
     ] as const) {
-      const rows = pace.range(first, last, 10_000, ROW);
+      // A view 700 px high shows 11 rows at most.
+      const rows = paced(200).range(first, last, 10_000, ROW, 700);
       expect(rows).toHaveLength(size);
       expect(new Set(rows.map((index) => index % size)).size).toBe(size);
       expect(rows[0]).toBeLessThanOrEqual(first);
       expect(rows.at(-1)).toBeGreaterThanOrEqual(last);
     }
-    expect(pace.range(0, 2, 3, ROW)).toEqual([0, 1, 2]);
+    expect(paced(200).range(0, 2, 3, ROW, 700)).toEqual([0, 1, 2]);
   });
 
   it('counts the rows a view of its height can show before it has shown them', () => {
@@ -79,7 +79,7 @@ describe('FlingPace', () => {
     expect(pace.pxPerMs).toBe(0);
   });
 
-  describe('a jump builds only the rows in view', () => {
+  describe('a jump builds a few rows, the view first', () => {
     const VIEW = 11;
     const SIZE = VIEW + SPARE_ROWS;
     /** A pace at rest that has built the run around rows 500 to 510. */
@@ -89,32 +89,63 @@ describe('FlingPace', () => {
     };
 
     it.each([
-      // [what, rows the view moves, whether the build is partial, rows given new entries]
-      ['a row: the run moves by one', 1, false, 1],
-      ['as many rows as the view holds: the whole run still moves', VIEW, false, VIEW],
-      ['a row more: only the view rows not built yet (the view keeps 8 built ones)', VIEW + 1, true, 3],
-      ['two views down: the view rows alone', 2 * VIEW, true, VIEW],
-      ['far away (End, a scrollbar drag): the view rows alone', 9000, true, VIEW],
-      ['far back towards the start: the view rows alone', -400, true, VIEW],
-    ])('%s', (_, moved, partial, renewed) => {
+      // [what, rows the view moves, whether the build is partial, rows in view given new entries, others]
+      ['a row: the run moves by one', 1, false, 0, 1],
+      ['as many rows as the view holds: the 2 new rows in view, then the nearest, up to one build', VIEW, true, 2, NEW_ROWS_PER_BUILD - 2],
+      ['a row more: the 3 view rows not built yet (the view keeps 8 built ones), then the nearest', VIEW + 1, true, 3, 3],
+      ['two views down: the top of the view', 2 * VIEW, true, FILL_ROWS_PER_BUILD, 0],
+      ['far away (End, a scrollbar drag): the top of the view', 9000, true, FILL_ROWS_PER_BUILD, 0],
+      ['far back towards the start: the top of the view', -400, true, FILL_ROWS_PER_BUILD, 0],
+    ])('%s', (_, moved, partial, inView, others) => {
       const { pace, before } = built();
       const first = 500 + moved;
       const rows = pace.range(first, first + VIEW - 1, 10_000, ROW);
       expect(pace.partial).toBe(partial);
-      expect(rows.filter((index) => !before.has(index))).toHaveLength(renewed);
-      // Every row in view is built, and every slot still holds one row.
-      for (let index = first; index < first + VIEW; index++) expect(rows).toContain(index);
+      const renewed = rows.filter((index) => !before.has(index));
+      expect(renewed.filter((index) => index >= first && index < first + VIEW)).toHaveLength(inView);
+      expect(renewed.filter((index) => index < first || index >= first + VIEW)).toHaveLength(others);
+      // The view's rows are built from its top down, and every slot still holds one row.
+      const viewBuilt = Array.from({ length: VIEW }, (_, i) => rows.includes(first + i));
+      expect(viewBuilt.indexOf(false) === -1 || !viewBuilt.slice(viewBuilt.indexOf(false)).includes(true)).toBe(true);
       expect(rows).toHaveLength(SIZE);
       expect(new Set(rows.map((index) => index % SIZE)).size).toBe(SIZE);
       expect(rows).toEqual([...rows].sort((a, b) => a - b));
     });
 
-    it('the rows out of sight keep their entries, and the next build fills in the run', () => {
+    it('the rows out of sight keep their entries, and the builds that follow fill in the view, then the run, a few rows each', () => {
       const { pace, before } = built();
-      const rows = pace.range(9500, 9510, 10_000, ROW);
-      expect(rows.filter((index) => index < 9500)).toEqual(rows.filter((index) => before.has(index)));
-      expect(pace.range(9500, 9510, 10_000, ROW)).toEqual(Array.from({ length: SIZE }, (_, i) => 9500 - HALF + i));
-      expect(pace.partial).toBe(false);
+      let rows = pace.range(9500, 9510, 10_000, ROW);
+      expect(rows.filter((index) => index < 9500 || index > 9510)).toEqual(rows.filter((index) => before.has(index)));
+      const run = Array.from({ length: SIZE }, (_, i) => 9500 - HALF + i);
+      const given: number[][] = [];
+      while (pace.partial) {
+        const next = pace.range(9500, 9510, 10_000, ROW);
+        given.push(next.filter((index) => !rows.includes(index)));
+        rows = next;
+        expect(given.length).toBeLessThan(10);
+      }
+      expect(rows).toEqual(run);
+      // 29 rows, 6 of them given by the jump: the other 23 come 6 at a time.
+      expect(given.map((step) => step.length)).toEqual([6, 6, 6, 5]);
+      expect(given[0]).toEqual(expect.arrayContaining([9506, 9507, 9508, 9509, 9510]));
+      // Each step's rows are no farther from the view than the next step's.
+      const away = (index: number): number => (index < 9500 ? 9500 - index : index > 9510 ? index - 9510 : 0);
+      for (let i = 1; i < given.length; i++) expect(Math.max(...given[i - 1]!.map(away))).toBeLessThanOrEqual(Math.min(...given[i]!.map(away)));
+    });
+
+    it('a scroll while the run fills in, onto rows already built, fills in its own run, a build at a time', () => {
+      const { pace } = built();
+      pace.range(9500, 9510, 10_000, ROW);
+      // The first step gives the rest of the view and the row just above it.
+      expect(pace.range(9500, 9510, 10_000, ROW)).toContain(9499);
+      let rows = pace.range(9499, 9509, 10_000, ROW);
+      const run = Array.from({ length: SIZE }, (_, i) => 9499 - HALF + i);
+      for (let i = 0; pace.partial && i < 10; i++) {
+        const next = pace.range(9499, 9509, 10_000, ROW);
+        expect(next.filter((index) => !rows.includes(index)).length).toBeLessThanOrEqual(NEW_ROWS_PER_BUILD);
+        rows = next;
+      }
+      expect(rows).toEqual(run);
     });
 
     it('builds the whole run when the catalog no longer holds the rows built before', () => {

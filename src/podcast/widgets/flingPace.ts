@@ -10,6 +10,13 @@ const SPARE_ROWS = 18;
 const MAX_AHEAD_ROWS = 15;
 /** Each frame the speed may fall to this share of the last: a brief slowdown keeps the rows ahead built. */
 const DECAY = 0.85;
+/**
+ * Rows given new entries per build after a jump and while its run fills in: the view's rows first,
+ * then the others nearest the view, each build in a frame or a task of its own.
+ */
+export const FILL_ROWS_PER_BUILD = 6;
+/** Rows given new entries by any one build while scrolling: the view's first, the rest the next frame. */
+export const NEW_ROWS_PER_BUILD = 10;
 
 /**
  * The speed and direction of the list's scroll, from the offsets of successive frames, and what it
@@ -57,10 +64,12 @@ export class FlingPace {
   /** The rows the last build gave, one per slot. */
   private built: readonly number[] = [];
   private partialBuild = false;
+  /** The rows in view at the jump whose run is still filling in; null when none is. */
+  private filling: { readonly first: number; readonly last: number } | null = null;
 
   /**
-   * Whether the last build gave only the rows in view their entries (a jump) and left the other
-   * slots as they were: the rest of the run is for a later task.
+   * Whether the last build left slots of the run with the entries they had (after a jump, or while
+   * its run fills in): the rest of the run is for a later build, in a later task.
    */
   get partial(): boolean {
     return this.partialBuild;
@@ -71,8 +80,9 @@ export class FlingPace {
    * many (the most the view can show, and room for the rows ahead), placed ahead in the scroll's direction by what its
    * speed needs and evenly around the view at rest. A row slot (index modulo that count) then keeps
    * its element as the run moves, so a scroll updates rows rather than making new ones. A jump that
-   * would give more rows new entries than the view holds builds only the rows in view; the slots
-   * they do not take keep their rows, out of sight, until the next build fills in the run.
+   * would give more rows new entries than the view holds builds only a few rows in view; the slots
+   * they do not take keep their rows, out of sight, and the builds that follow with the view where
+   * it was fill in the view and then the run a few rows at a time, nearest the view first.
    */
   range(first: number, last: number, count: number, rowPx: number, viewPx = 0): number[] {
     // The most a view of that height can show (a row cut at each edge), known before any scroll.
@@ -85,18 +95,30 @@ export class FlingPace {
     for (let i = start; i < start + size; i++) rows.push(i);
     const built = new Set(this.built);
     const kept = this.built.length === size && this.built.every((index) => index < count);
-    // More new rows than the view holds, some of them in view: this build gives only the view's rows
-    // their entries. Once those are built, the next build gives the rest of the run.
-    const viewBuilt = rows.every((index) => index < first || index > last || built.has(index));
-    this.partialBuild = kept && !viewBuilt && rows.filter((index) => !built.has(index)).length > last - first + 1;
-    if (this.partialBuild) {
-      const slots = new Array<number>(size);
-      for (const index of this.built) slots[index % size] = index;
-      for (let index = first; index <= last; index++) slots[index % size] = index;
-      this.built = slots.sort((a, b) => a - b);
-      return [...this.built];
+    const inView = (index: number): boolean => index >= first && index <= last;
+    const fresh = rows.filter((index) => !built.has(index));
+    // More new rows than the view holds, some of them in view: a jump. This build gives a few of the
+    // view's rows their entries; the builds that follow give the rest of the view, then of the run.
+    const jump = kept && fresh.some(inView) && fresh.length > last - first + 1;
+    const stillFilling = kept && this.filling?.first === first && this.filling.last === last;
+    let given: number[];
+    const limit = jump || stillFilling ? FILL_ROWS_PER_BUILD : NEW_ROWS_PER_BUILD;
+    if (kept && fresh.length > limit) {
+      // The view's rows from the top down, then the others nearest the view.
+      const distance = (index: number): number => (inView(index) ? index - first - count : index < first ? first - index : index - last);
+      given = [...fresh].sort((a, b) => distance(a) - distance(b)).slice(0, Math.max(limit, fresh.filter(inView).length * (jump ? 0 : 1)));
+    } else {
+      this.filling = null;
+      this.partialBuild = false;
+      this.built = rows;
+      return [...rows];
     }
-    this.built = rows;
-    return [...rows];
+    this.filling = { first, last };
+    this.partialBuild = true;
+    const slots = new Array<number>(size);
+    for (const index of this.built) slots[index % size] = index;
+    for (const index of given) slots[index % size] = index;
+    this.built = slots.sort((a, b) => a - b);
+    return [...this.built];
   }
 }

@@ -32,7 +32,7 @@ describe('MyHomePage', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     const list = rows();
     expect(list.map((row) => within(row).getByText(/^Title/).textContent)).toEqual(['Title a', 'Title b', 'Title c']);
-    expect(list.map((row) => row.querySelectorAll('hr').length)).toEqual([0, 1, 1]);
+    expect(list.map((row) => row.querySelectorAll('hr:not([hidden])').length)).toEqual([0, 1, 1]);
     expect(within(list[1]!).getByText('3:05')).toBeInTheDocument();
     expect(within(list[1]!).getByText('Artist b')).toBeInTheDocument();
   });

@@ -1,8 +1,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, CircularProgress, IconButton, Snackbar, Toolbar, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { filter } from 'rxjs';
 import type { PlaybackState } from '@/platform/audioService';
 import { useNavigator } from '@/platform/navigator';
@@ -10,14 +9,14 @@ import { rootFontSize, SafeArea, topBarInsets } from '@/platform/theme';
 import { offlineTracks, useOfflineState } from '@/platform/offlineAudio';
 import { Preferences } from '@/platform/preferences';
 import type { MusicCatalog } from '../data/musicCatalog';
-import { useCatalogWatch } from '../model/catalogProvider';
-import { ArtworkDeferred } from './artwork';
-import { CatalogList, rowHeightFor } from './catalogList';
+import { useCatalogRead, useCatalogWatch } from '../model/catalogProvider';
 import { CATALOG_EMPTY_TEXT, CATALOG_FAILED_TEXT, CatalogNotice } from './catalogNotice';
 import { MiniPlayer } from './miniPlayer';
-import { FlingPace } from './flingPace';
-import { observeOffsetPerFrame } from './offsetPerFrame';
-import { inSlotOrder, rowId, rowSlot, tabByEntry } from './rowOrder';
+import { startWithoutWaiting, useStartPlayback } from './playback';
+import { tabByEntry } from './rowOrder';
+import { SongRowWriter } from './songRowWriter';
+import { rowHeightFor, SongSlot } from './songSlot';
+import { listHeight, SongsRun } from './songsRun';
 import { notifyPrefsReloaded } from './savedTrack';
 import { useSongsService, useStream } from './songsService';
 import { redSwatch } from './songsTheme';
@@ -88,7 +87,6 @@ function SongsBody(): ReactNode {
   return <SongsList items={items} />;
 }
 
-const DIVIDER = 1;
 /** The darker shade of the primary swatch that reads at 4.5:1 and more on the selected and pressed shades. */
 const SELECTED_TEXT = redSwatch[800];
 
@@ -99,50 +97,62 @@ const OFFLINE_LINE_TEXT = 'You\u2019re offline \u2014 tracks marked available of
 const NOTICE_MS = 4000;
 
 /**
- * Only the rows in view and a few around exist; each row below the first carries its divider. A
- * scroll builds its rows at most once per frame (never inside the scroll events), ahead of the view
- * in the scroll's direction by as far as its speed carries it in a few frames, so the frame that
- * shows them has them; a row that stays in view is not built again, and new artwork waits until
- * scrolling settles. The rows' elements keep the order of their slots; screen readers (through the
- * list's owned elements) and Tab still meet the entries in the catalog's order.
+ * Only the rows in view and a few around exist, one element per slot; each row below the first
+ * carries its divider. A scroll builds its rows at most once per frame (never inside the scroll
+ * events), ahead of the view in the scroll's direction by as far as its speed carries it in a few
+ * frames, so the frame that shows them has them; the entries are written straight into the slots'
+ * elements, and new artwork waits until scrolling settles. The elements keep the order of their
+ * slots; screen readers (through the list's owned elements) and Tab still meet the entries in the
+ * catalog's order.
  */
 function SongsList({ items }: { readonly items: readonly MusicCatalog[] }): ReactNode {
-  const scrollRef = useRef<HTMLDivElement>(null);
   const theme = useTheme();
-  const [pace] = useState(() => new FlingPace());
-  const [observeOffset] = useState(() => observeOffsetPerFrame<HTMLDivElement>(pace));
-  const instance = useRef<{ readonly scrollRect: { readonly height: number } | null } | null>(null);
+  const idPrefix = useId();
+  const [writer] = useState(() => new SongRowWriter(idPrefix));
+  useEffect(() => () => writer.dispose(), [writer]);
   // Rows grow with the person's text size, read once: it does not change under an open list.
   const [rowHeight] = useState(() => rowHeightFor(rootFontSize()));
-  const rowSize = useCallback((index: number): number => (index === 0 ? rowHeight : rowHeight + DIVIDER), [rowHeight]);
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: rowSize,
-    // The view's height as the virtualizer last measured it (reading the element here would force a layout).
-    rangeExtractor: ({ startIndex, endIndex, count }) => pace.range(startIndex, endIndex, count, rowHeight + DIVIDER, instance.current?.scrollRect?.height),
-    observeElementOffset: observeOffset,
-    // The offset observer builds the rows of a frame inside it when they can keep up; a fling too
-    // fast for any list rebuilds now and then, and the picture of rows beneath shows between.
-    useFlushSync: false,
-  });
-  instance.current = virtualizer;
-  const rows = virtualizer.getVirtualItems();
-  const idPrefix = useId();
-  // The network, the kept tracks and the current item reach the rows as plain flags: no row follows them itself.
+  const [slots, setSlots] = useState(0);
+  const [run] = useState(() => new SongsRun(writer, rowHeight, setSlots));
+  useLayoutEffect(() => run.mount(), [run]);
+  const scrollElement = useCallback((element: HTMLDivElement | null) => run.scrollElement(element), [run]);
+  const listElement = useCallback((element: HTMLDivElement | null) => writer.listElement(element), [writer]);
+  // The network, the kept tracks and the current item reach the rows through the writer.
   const { online, kept } = useOfflineState();
   const current = useStream(useSongsService().currentMediaItemStream, null);
+  const currentId = current?.id ?? null;
+  useLayoutEffect(() => {
+    writer.setState({ items, currentId, online, isKept: (entry) => kept.size > 0 && kept.has(offlineTracks.normalize(entry.source ?? '')) });
+    run.update(items.length);
+    run.build();
+  });
   const [needsConnection, setNeedsConnection] = useState(false);
-  const onUnavailable = useCallback(() => setNeedsConnection(true), []);
   const onNoticeClose = useCallback(() => setNeedsConnection(false), []);
   // Back online, the line has nothing more to say.
   if (online && needsConnection) setNeedsConnection(false);
+  const model = useCatalogRead();
+  const start = useStartPlayback();
+  const latest = useRef({ items, online, kept });
+  useLayoutEffect(() => {
+    latest.current = { items, online, kept };
+  });
+  const activate = useCallback(
+    (index: number) => {
+      const { items, online, kept } = latest.current;
+      const entry = items[index];
+      if (!entry) return;
+      if (!online && !(kept.size > 0 && kept.has(offlineTracks.normalize(entry.source ?? '')))) setNeedsConnection(true);
+      else startWithoutWaiting(start, model, index);
+    },
+    [start, model],
+  );
+  const attach = useCallback((slot: number, item: HTMLElement | null) => writer.attach(slot, item), [writer]);
   const colours = {
     '--songs-selected': alpha(theme.palette.primary.main, theme.palette.action.selectedOpacity),
     // The selected row's text: the primary colour itself is too light on the selected shade to read.
     '--songs-selected-text': SELECTED_TEXT,
     '--songs-row-height': `${rowHeight}px`,
-    '--songs-row-pitch': `${rowHeight + DIVIDER}px`,
+    '--songs-row-pitch': `${rowHeight + 1}px`,
   } as CSSProperties;
   return (
     <>
@@ -151,68 +161,24 @@ function SongsList({ items }: { readonly items: readonly MusicCatalog[] }): Reac
           {OFFLINE_LINE_TEXT}
         </p>
       )}
-      <div ref={scrollRef} data-songs-list className="songs-list" style={colours}>
+      <div ref={scrollElement} data-songs-list className="songs-list" style={colours}>
         <div
+          ref={listElement}
           role="list"
           aria-label="Songs"
-          aria-owns={rows.map((row) => rowId(idPrefix, row.index)).join(' ')}
           className="songs-rows"
-          style={{ height: virtualizer.getTotalSize() }}
+          style={{ height: listHeight(items.length, rowHeight) }}
           onKeyDown={(event) => tabByEntry(event, items.length)}
         >
-          <ArtworkDeferred.Provider value={virtualizer.isScrolling}>
-            {inSlotOrder(rows).map((row) => (
-              <SongRow
-                key={rowSlot(row.index, rows.length)}
-                id={rowId(idPrefix, row.index)}
-                items={items}
-                index={row.index}
-                size={row.size}
-                start={row.start}
-                selected={current !== null && current.id === items[row.index]?.id}
-                keptOffline={kept.size > 0 && kept.has(offlineTracks.normalize(items[row.index]?.source ?? ''))}
-                online={online}
-                onUnavailable={onUnavailable}
-              />
-            ))}
-          </ArtworkDeferred.Provider>
+          {Array.from({ length: slots }, (_, slot) => (
+            <SongSlot key={slot} idPrefix={idPrefix} slot={slot} attach={attach} activate={activate} />
+          ))}
         </div>
       </div>
       <NeedsConnectionNotice open={needsConnection && !online} onClose={onNoticeClose} />
     </>
   );
 }
-
-interface SongRowProps {
-  readonly id: string;
-  readonly items: readonly MusicCatalog[];
-  readonly index: number;
-  /** Its height and its top in the list, in pixels. */
-  readonly size: number;
-  readonly start: number;
-  readonly selected: boolean;
-  readonly keptOffline: boolean;
-  readonly online: boolean;
-  readonly onUnavailable: () => void;
-}
-
-/** One row in its place in the list; a frame that leaves its entry and place as they were does not build it again. */
-const SongRow = memo(function SongRow({ id, items, index, size, start, selected, keptOffline, online, onUnavailable }: SongRowProps): ReactNode {
-  return (
-    <div
-      id={id}
-      role="listitem"
-      aria-setsize={items.length}
-      aria-posinset={index + 1}
-      data-index={index}
-      className="songs-item"
-      style={{ height: size, transform: `translateY(${start}px)` }}
-    >
-      {index > 0 && <hr className="songs-divider" />}
-      <CatalogList catalog={items} index={index} selected={selected} keptOffline={keptOffline} online={online} onUnavailable={onUnavailable} />
-    </div>
-  );
-});
 
 /** Above the mini player, which stays usable: 88 px at the usual text size, more as the bar grows with the text or the home indicator. */
 const NOTICE_SX = { bottom: { xs: `calc(24px + 4rem + ${SafeArea.bottom})`, sm: `calc(24px + 4rem + ${SafeArea.bottom})` } } as const;

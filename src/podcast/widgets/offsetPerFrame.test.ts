@@ -4,7 +4,7 @@ import { FlingPace } from './flingPace';
 import { observeOffsetPerFrame } from './offsetPerFrame';
 
 /** A scroll element driven by hand, frame callbacks run by hand at the times given. */
-function harness(pace = new FlingPace(), rebuild: () => void = () => undefined) {
+function harness(pace = new FlingPace(), rebuild: () => void = () => undefined, built: () => void = () => undefined) {
   const element = document.createElement('div');
   let top = 0;
   Object.defineProperty(element, 'scrollTop', { get: () => top });
@@ -13,7 +13,10 @@ function harness(pace = new FlingPace(), rebuild: () => void = () => undefined) 
   vi.stubGlobal('cancelAnimationFrame', () => frames.splice(0));
   const instance = { scrollElement: element, targetWindow: window, options: { horizontal: false, useScrollendEvent: false, isScrollingResetDelay: 150, onChange: rebuild } };
   const calls: Array<[number, boolean]> = [];
-  const stop = observeOffsetPerFrame(pace)(instance as unknown as Virtualizer<Element, Element>, (offset, scrolling) => calls.push([offset, scrolling]));
+  const stop = observeOffsetPerFrame(pace)(instance as unknown as Virtualizer<Element, Element>, (offset, scrolling) => {
+    calls.push([offset, scrolling]);
+    built();
+  });
   /** One frame: `events` scroll events of `step` px each, then the frame callback at `time`. */
   const frame = (step: number, time: number, events = 2): void => {
     for (let i = 0; i < events; i++) {
@@ -75,7 +78,7 @@ describe('observeOffsetPerFrame', () => {
   it.each([
     ['a single jump the rows follow', [8000]],
     ['a fling that outruns the rows', [200, 6000, 6000, 6000]],
-  ])('after %s built only the rows in view: on settling, the rest of the run a task later, then the artwork', (_, steps) => {
+  ])('after %s built only the rows in view: on settling, the rest of the run a few rows per task, then the artwork', (_, steps) => {
     const pace = new FlingPace();
     let rebuilds = 0;
     // Each build of the list asks the pace for its rows, as the list's render does.
@@ -99,12 +102,54 @@ describe('observeOffsetPerFrame', () => {
     expect(calls.at(-1)).toEqual([top(), true]);
     expect(pace.partial).toBe(true);
     expect(rebuilds).toBe(0);
-    vi.advanceTimersByTime(1);
-    expect(rebuilds).toBe(1);
-    expect(pace.partial).toBe(false);
-    expect(calls.at(-1)).toEqual([top(), true]);
+    // The other 23 rows of the run, six per task, each task one build of the list.
+    for (let task = 1; task <= 4; task++) {
+      vi.advanceTimersByTime(1);
+      expect(rebuilds).toBe(task);
+      expect(pace.partial).toBe(task < 4);
+      expect(calls.at(-1)).toEqual([top(), true]);
+    }
     vi.advanceTimersByTime(1);
     expect(calls.at(-1)).toEqual([top(), false]);
+    expect(rebuilds).toBe(4);
+    stop?.();
+  });
+
+  it('a jump while scrolling goes on a build per frame until its run is built', () => {
+    const pace = new FlingPace();
+    let rebuilds = 0;
+    const rows = (): number[] => pace.range(Math.floor(top() / 73), Math.floor(top() / 73) + 10, 10_000, 73);
+    // The list builds as it is handed an offset, as the songs list does: the frame sees the jump's build.
+    const { calls, frame, stop, top } = harness(
+      pace,
+      () => {
+        rebuilds++;
+        rows();
+      },
+      () => rows(),
+    );
+    rows();
+    frame(8000, 16);
+    expect(pace.partial).toBe(true);
+    for (let i = 2; pace.partial && i < 20; i++) frame(0, i * 16, 0);
+    expect(rebuilds).toBe(4);
+    expect(calls).toEqual([[8000, true]]);
+    stop?.();
+  });
+
+  it('a run that does not fill in still ends in the artwork, after a bounded number of builds', () => {
+    const pace = new FlingPace();
+    // A list whose builds never reach the pace: the run stays partial.
+    let rebuilds = 0;
+    const { calls, frame, stop, top } = harness(pace, () => rebuilds++);
+    pace.range(0, 10, 10_000, 73);
+    frame(8000, 16);
+    pace.range(Math.floor(top() / 73), Math.floor(top() / 73) + 10, 10_000, 73);
+    expect(pace.partial).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(calls.at(-1)).toEqual([top(), false]);
+    expect(rebuilds).toBeGreaterThan(0);
+    expect(rebuilds).toBeLessThanOrEqual(20);
     stop?.();
   });
 });

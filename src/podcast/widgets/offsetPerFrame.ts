@@ -7,10 +7,13 @@ import type { FlingPace } from './flingPace';
  * from each scroll event: a burst of scroll events within a frame builds the rows once. At a speed
  * the rows can follow, they are built inside that frame callback, so the frame paints them. A fling
  * that outruns any list builds nothing until it slows down or stops (the picture of rows shows
- * meanwhile); then its rows are built in a task of their own, and their artwork in the next. When
- * the last build gave only the rows in view (a jump), the rest of the run has a task of its own
- * between the two.
+ * meanwhile); then its rows are built in a task of their own, and their artwork in the next. A
+ * jump (a build that gave only a few rows their entries) goes on a few rows per frame while the list
+ * scrolls, and a few rows per task once it settles, the artwork after the last.
  */
+/** More builds than a run of rows can need, a few rows at a time. */
+const MAX_FILL_BUILDS = 20;
+
 export function observeOffsetPerFrame<T extends Element>(
   pace: FlingPace,
 ): (instance: Virtualizer<T, Element>, cb: (offset: number, isScrolling: boolean) => void) => undefined | (() => void) {
@@ -19,14 +22,31 @@ export function observeOffsetPerFrame<T extends Element>(
     let settling = 0;
     let latest = 0;
     let outrun = false;
-    // The same offset again builds nothing: the rest of the run comes from a rebuild of the list.
+    /** The offset the last frame handed over, and the builds of a jump's rows since. */
+    let delivered: number | null = null;
+    let fills = 0;
+    // The same offset again changes nothing for the instance: the rest of the run comes from a rebuild.
     const fillIn = (): void => flushSync(() => instance.options.onChange?.(instance, false));
+    const onFrame = (time: number): void => {
+      frame = 0;
+      if (latest !== delivered) {
+        pace.record(latest, time);
+        outrun = !pace.followable;
+        if (outrun) return;
+        delivered = latest;
+        fills = 0;
+        flushSync(() => cb(latest, true));
+      } else if (pace.partial && fills++ < MAX_FILL_BUILDS) fillIn();
+      // A jump's rows come a few per frame, the view's first, until the run is built.
+      if (pace.partial && fills < MAX_FILL_BUILDS) frame = requestAnimationFrame(onFrame);
+    };
     const stop = observeElementOffset(instance, (offset, isScrolling) => {
       latest = offset;
       if (!isScrolling) {
         // Scrolling has settled: nothing of an older frame may follow it.
         if (frame) cancelAnimationFrame(frame);
         frame = 0;
+        delivered = null;
         pace.settle();
         const wasOutrun = outrun;
         outrun = false;
@@ -35,21 +55,20 @@ export function observeOffsetPerFrame<T extends Element>(
           cb(offset, false);
           return;
         }
-        settling = setTimeout(() => {
-          if (!pace.partial) return cb(latest, false);
+        // Each build of the rest of the run has a task of its own, and the artwork the task after; a
+        // run that never completes (the list gone, say) still ends in the artwork's turn.
+        let builds = 0;
+        const next = (): void => {
+          if (!pace.partial || builds++ >= MAX_FILL_BUILDS) return cb(latest, false);
           fillIn();
-          settling = setTimeout(() => cb(latest, false)) as unknown as number;
-        }) as unknown as number;
+          settling = setTimeout(next) as unknown as number;
+        };
+        settling = setTimeout(next) as unknown as number;
         return;
       }
       // Scrolling again before the artwork's turn: it waits for the next settle.
       clearTimeout(settling);
-      frame ||= requestAnimationFrame((time) => {
-        frame = 0;
-        pace.record(latest, time);
-        outrun = !pace.followable;
-        if (!outrun) flushSync(() => cb(latest, true));
-      });
+      frame ||= requestAnimationFrame(onFrame);
     });
     return () => {
       if (frame) cancelAnimationFrame(frame);

@@ -1,29 +1,10 @@
 import { fireEvent, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { inSlotOrder, rowSlot, tabByEntry } from './rowOrder';
+import { rowSlot, tabByEntry } from './rowOrder';
 
 const indices = (from: number, count: number): Array<{ index: number }> => Array.from({ length: count }, (_, i) => ({ index: from + i }));
-
-describe('inSlotOrder', () => {
-  it.each([
-    ['a run from the top', 0, 5, [0, 1, 2, 3, 4]],
-    ['a run two rows on', 2, 5, [5, 6, 2, 3, 4]],
-    ['a run a whole run on', 5, 5, [5, 6, 7, 8, 9]],
-    ['a run that ends the catalog', 9996, 4, [9996, 9997, 9998, 9999]],
-    ['a run of one', 41, 1, [41]],
-  ])('%s', (_name, from, count, expected) => {
-    const rows = inSlotOrder(indices(from, count));
-    expect(rows.map((row) => row.index)).toEqual(expected);
-    // Each slot once, in order: an element never changes its place among its siblings.
-    expect(rows.map((row) => rowSlot(row.index, count))).toEqual(Array.from({ length: count }, (_, i) => i));
-  });
-
-  it('leaves the rows it was given as they were', () => {
-    const given = indices(3, 4);
-    inSlotOrder(given);
-    expect(given.map((row) => row.index)).toEqual([3, 4, 5, 6]);
-  });
-});
+/** The rows in the order of their slots, as the list's elements lie in the page. */
+const inSlotOrder = (rows: Array<{ index: number }>) => [...rows].sort((a, b) => rowSlot(a.index, rows.length) - rowSlot(b.index, rows.length));
 
 /** A list of rows laid out in slot order, as the songs list lays them out, between two other controls. */
 function renderRows(from: number, count: number, catalogSize: number) {

@@ -7,17 +7,8 @@ import type { KeyboardEvent } from 'react';
  */
 export const rowSlot = (index: number, shown: number): number => index % shown;
 
-/**
- * The rows in the order of their slots, the order their elements keep in the page: a row that moves
- * to the other end of the run changes its texts and its place on screen, never its place among its
- * siblings, which would rebuild its boxes and restyle it as if it were new.
- */
-export function inSlotOrder<Row extends { readonly index: number }>(rows: readonly Row[]): Row[] {
-  return [...rows].sort((a, b) => rowSlot(a.index, rows.length) - rowSlot(b.index, rows.length));
-}
-
-/** The element id of the row at `index`, under the list's own `prefix`. */
-export const rowId = (prefix: string, index: number): string => `${prefix}-${index}`;
+/** The element id of the row slot `slot`, under the list's own `prefix`. */
+export const rowId = (prefix: string, slot: number): string => `${prefix}-${slot}`;
 
 /** What a row's focusable element is found by. */
 const ROW_CONTROL = '[role="button"]';

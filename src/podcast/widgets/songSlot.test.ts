@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rowHeightFor } from './catalogList';
+import { rowHeightFor } from './songSlot';
 
 describe('rowHeightFor', () => {
   it.each([

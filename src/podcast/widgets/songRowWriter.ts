@@ -1,0 +1,264 @@
+import type { MusicCatalog } from '../data/musicCatalog';
+import { prettyDuration } from '../utils/parseDuration';
+import { rowId, rowSlot } from './rowOrder';
+
+/** A row of the run: its entry's index, and its top and height in the list in pixels. */
+export interface RunRow {
+  readonly index: number;
+  readonly start: number;
+  readonly size: number;
+}
+
+/** The rows the list shows, first to last. */
+export interface ViewRows {
+  readonly startIndex: number;
+  readonly endIndex: number;
+}
+
+/** What every row follows: the entries, the current media item, the kept tracks and the network. */
+export interface RowsState {
+  readonly items: readonly MusicCatalog[];
+  readonly currentId: string | null;
+  /** Whether the entry's track is kept on this device for offline play. */
+  readonly isKept: (entry: MusicCatalog) => boolean;
+  readonly online: boolean;
+}
+
+/** Rows beyond each edge of the view whose artwork is assigned in each task once scrolling settles. */
+export const ARTWORK_ROWS_PER_TASK = 3;
+
+type Load = 'loading' | 'loaded' | 'failed';
+
+/** The parts of a row whose attributes the writer sets. */
+type Part = 'divider' | 'button' | 'artwork' | 'title' | 'artist' | 'mark' | 'duration';
+
+/** A slot's elements, found once, and what was last written into them. */
+interface Slot {
+  readonly item: HTMLElement;
+  readonly divider: HTMLElement;
+  readonly button: HTMLElement;
+  readonly artwork: HTMLElement;
+  readonly image: HTMLImageElement;
+  readonly title: HTMLElement;
+  readonly artist: HTMLElement;
+  readonly mark: HTMLElement;
+  readonly duration: HTMLElement;
+  readonly written: Map<string, string | boolean>;
+  /** The address the image element holds, and how its load went. */
+  assigned: string | undefined;
+  load: Load;
+  /** The artwork the slot's entry wants. */
+  wanted: string | undefined;
+  /** The entry the slot shows. */
+  index: number;
+  /** Given its entry while scrolling: its placeholder shows until its artwork's turn, even for a picture it has. */
+  held: boolean;
+  readonly stopListening: () => void;
+}
+
+function part(item: HTMLElement, selector: string): HTMLElement {
+  const found = item.querySelector<HTMLElement>(selector);
+  if (!found) throw new Error(`A songs row has no ${selector}`);
+  return found;
+}
+
+/**
+ * Writes entries into the songs list's row slots: texts, place, state and artwork, straight into
+ * the elements the list built once per slot, and only what differs from what a slot shows. A
+ * scroll frame then costs the browser a few changed texts and attributes per new row and no
+ * component work. Artwork waits while the list scrolls; once it settles, the rows in view assign
+ * theirs at once and the others a few rows per task, so no single task requests and decodes them
+ * all. An image's late load for an address the slot no longer wants changes nothing.
+ */
+export class SongRowWriter {
+  private readonly slots = new Map<number, Slot>();
+  private state: RowsState = { items: [], currentId: null, isKept: () => false, online: true };
+  private rows: readonly RunRow[] = [];
+  private scrolling = false;
+  private view: ViewRows | null = null;
+  private reach = 0;
+  private reachTimer: ReturnType<typeof setTimeout> | undefined;
+
+  private list: HTMLElement | null = null;
+
+  constructor(private readonly idPrefix: string) {}
+
+  /** The list element that owns the rows, as a ref callback. */
+  readonly listElement = (element: HTMLElement | null): void => {
+    this.list = element;
+  };
+
+  /** The slot's row element once built (null once gone); its parts are found now. */
+  attach(slot: number, item: HTMLElement | null): void {
+    if (item && this.slots.get(slot)?.item === item) return;
+    this.slots.get(slot)?.stopListening();
+    this.slots.delete(slot);
+    if (!item) return;
+    const image = part(item, 'img') as HTMLImageElement;
+    const entry: Slot = {
+      item,
+      divider: part(item, '.songs-divider'),
+      button: part(item, '[role="button"]'),
+      artwork: part(item, '[data-artwork]'),
+      image,
+      title: part(item, '.songs-row-title'),
+      artist: part(item, '.songs-row-artist'),
+      mark: part(item, '.songs-row-offline'),
+      duration: part(item, '.songs-row-duration'),
+      written: new Map(),
+      assigned: undefined,
+      load: 'loading',
+      wanted: undefined,
+      index: -1,
+      held: false,
+      stopListening: () => {
+        image.removeEventListener('load', onLoad);
+        image.removeEventListener('error', onError);
+      },
+    };
+    // Only the address the slot still wants counts: the element may hold an older one.
+    const settle = (load: Load) => (): void => {
+      if (image.getAttribute('src') !== entry.assigned) return;
+      entry.load = load;
+      if (entry.wanted === entry.assigned && !entry.held) this.set(entry, 'artwork', 'data-artwork', load);
+    };
+    const onLoad = settle('loaded');
+    const onError = settle('failed');
+    image.addEventListener('load', onLoad);
+    image.addEventListener('error', onError);
+    this.slots.set(slot, entry);
+  }
+
+  /** What the rows follow changed: every slot is written again (only what differs reaches the page). */
+  setState(state: RowsState): void {
+    this.state = state;
+  }
+
+  /** The rows of the run, one per slot (index modulo their count), written into their slots. */
+  write(rows: readonly RunRow[], scrolling: boolean, view: ViewRows | null): void {
+    this.rows = rows;
+    this.scrolling = scrolling;
+    this.view = view;
+    if (scrolling) {
+      clearTimeout(this.reachTimer);
+      this.reachTimer = undefined;
+      this.reach = 0;
+    }
+    const size = rows.length;
+    for (const row of rows) {
+      const slot = this.slots.get(rowSlot(row.index, size));
+      if (slot) this.writeRow(slot, row);
+    }
+    const list = this.list;
+    if (list) {
+      const owned = [...rows].sort((a, b) => a.index - b.index).map((row) => rowId(this.idPrefix, rowSlot(row.index, size)));
+      this.setAttr(list, 'aria-owns', owned.join(' '));
+    }
+    if (!scrolling) this.scheduleReach();
+  }
+
+  /** The rows written last, written again with the current state. */
+  rewrite(): void {
+    this.write(this.rows, this.scrolling, this.view);
+  }
+
+  /** Stops the artwork's turns. */
+  dispose(): void {
+    clearTimeout(this.reachTimer);
+    this.reachTimer = undefined;
+    for (const slot of this.slots.values()) slot.stopListening();
+  }
+
+  private scheduleReach(): void {
+    if (this.reachTimer !== undefined || this.reach >= this.rows.length) return;
+    this.reachTimer = setTimeout(() => {
+      this.reachTimer = undefined;
+      this.reach += ARTWORK_ROWS_PER_TASK;
+      const size = this.rows.length;
+      for (const row of this.rows) {
+        const slot = this.slots.get(rowSlot(row.index, size));
+        const entry = this.state.items[row.index];
+        if (slot && entry) this.writeArtwork(slot, row.index, entry.image);
+      }
+      this.scheduleReach();
+    });
+  }
+
+  private writeRow(slot: Slot, row: RunRow): void {
+    const { items, currentId, isKept, online } = this.state;
+    const entry = items[row.index];
+    const { item } = slot;
+    this.setAttr(item, 'aria-setsize', String(items.length));
+    this.setAttr(item, 'aria-posinset', String(row.index + 1));
+    this.setAttr(item, 'data-index', String(row.index));
+    this.setStyle(slot, 'height', `${row.size}px`);
+    this.setStyle(slot, 'transform', `translateY(${row.start}px)`);
+    this.set(slot, 'divider', 'hidden', row.index === 0);
+    if (!entry) return;
+    const kept = isKept(entry);
+    const unavailable = !online && !kept;
+    this.set(slot, 'button', 'class', unavailable ? 'songs-row songs-row-unavailable' : 'songs-row');
+    this.set(slot, 'button', 'aria-current', currentId !== null && entry.id === currentId ? 'true' : false);
+    this.set(slot, 'button', 'aria-disabled', unavailable ? 'true' : false);
+    this.setText(slot, 'title', entry.title ?? '');
+    this.setText(slot, 'artist', entry.artist);
+    this.set(slot, 'mark', 'hidden', !kept);
+    this.setText(slot, 'duration', entry.duration === undefined ? undefined : prettyDuration(entry.duration * 1000));
+    this.writeArtwork(slot, row.index, entry.image);
+  }
+
+  /** The artwork: held back while scrolling and outside the reach, assigned once, kept once assigned. */
+  private writeArtwork(slot: Slot, index: number, src: string | undefined): void {
+    slot.wanted = src;
+    const view = this.view;
+    const waits = this.scrolling || !view || index < view.startIndex - this.reach || index > view.endIndex + this.reach;
+    // A row that changes entry in a fling shows its placeholder until settled, so that a fling
+    // restyles and paints no pictures, whichever entries happen to share one.
+    if (this.scrolling && slot.index !== index) slot.held = true;
+    else if (!waits) slot.held = false;
+    slot.index = index;
+    let shown: Load;
+    if (!src) shown = 'failed';
+    else if (slot.assigned === src) shown = slot.held ? 'loading' : slot.load;
+    else if (waits) shown = 'loading';
+    else {
+      slot.assigned = src;
+      slot.load = 'loading';
+      slot.image.src = src;
+      shown = 'loading';
+    }
+    this.set(slot, 'artwork', 'data-artwork', shown);
+  }
+
+  /** An attribute of an element outside the slots' parts (the item's own, the list's). */
+  private setAttr(element: HTMLElement, name: string, value: string): void {
+    if (element.getAttribute(name) !== value) element.setAttribute(name, value);
+  }
+
+  /** An attribute of a slot's part: a string sets it, false removes it, true sets it empty. */
+  private set(slot: Slot, part: Part, name: string, value: string | boolean): void {
+    const key = `${part} ${name}`;
+    if (slot.written.get(key) === value) return;
+    slot.written.set(key, value);
+    const element = slot[part];
+    if (value === false) element.removeAttribute(name);
+    else element.setAttribute(name, value === true ? '' : value);
+  }
+
+  private setStyle(slot: Slot, name: 'height' | 'transform', value: string): void {
+    if (slot.written.get(name) === value) return;
+    slot.written.set(name, value);
+    slot.item.style[name] = value;
+  }
+
+  /** A text in its element's one text node; no text hides the element. */
+  private setText(slot: Slot, part: 'title' | 'artist' | 'duration', text: string | undefined): void {
+    this.set(slot, part, 'hidden', text === undefined);
+    if (text === undefined) return;
+    const element = slot[part];
+    const node = element.firstChild;
+    if (node && node.nodeType === Node.TEXT_NODE && node === element.lastChild) {
+      if (node.nodeValue !== text) node.nodeValue = text;
+    } else element.textContent = text;
+  }
+}
