@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { FILL_ROWS_PER_BUILD, FlingPace, NEW_ROWS_PER_BUILD } from './flingPace';
+import { FlingPace } from './flingPace';
 
 /** Rows built besides those in view, and the most of them ahead of a fast scroll. */
 const SPARE_ROWS = 18;
 const MAX_AHEAD_ROWS = 15;
+/** Rows given new entries per build after a jump, and by any one build while scrolling. */
+const FILL_ROWS_PER_BUILD = 6;
+const NEW_ROWS_PER_BUILD = 10;
 
 const ROW = 73;
 const HALF = SPARE_ROWS / 2;

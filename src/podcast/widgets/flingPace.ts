@@ -14,9 +14,9 @@ const DECAY = 0.85;
  * Rows given new entries per build after a jump and while its run fills in: the view's rows first,
  * then the others nearest the view, each build in a frame or a task of its own.
  */
-export const FILL_ROWS_PER_BUILD = 6;
+const FILL_ROWS_PER_BUILD = 6;
 /** Rows given new entries by any one build while scrolling: the view's first, the rest the next frame. */
-export const NEW_ROWS_PER_BUILD = 10;
+const NEW_ROWS_PER_BUILD = 10;
 
 /**
  * The speed and direction of the list's scroll, from the offsets of successive frames, and what it

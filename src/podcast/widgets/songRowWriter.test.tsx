@@ -1,10 +1,12 @@
 import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ARTWORK_ROWS_PER_TASK, SongRowWriter, type RunRow } from './songRowWriter';
+import { SongRowWriter, type RunRow } from './songRowWriter';
 import { SongSlot } from './songSlot';
 import { track } from './songsTesting.testing';
 
 const SLOTS = 12;
+/** Rows beyond each edge of the view whose artwork each task after the settle assigns. */
+const ARTWORK_ROWS_PER_TASK = 3;
 /** 40 entries; every fifth shares its picture with the one five before it. */
 const items = Array.from({ length: 40 }, (_, i) => track(`t${i}`, { image: `https://songs.test/art${i % 5 === 0 && i > 0 ? i - 5 : i}.png`, duration: 60 + i }));
 const runFrom = (first: number): RunRow[] => Array.from({ length: SLOTS }, (_, i) => ({ index: first + i, start: (first + i) * 73, size: 73 }));

@@ -25,7 +25,7 @@ export interface RowsState {
 }
 
 /** Rows beyond each edge of the view whose artwork is assigned in each task once scrolling settles. */
-export const ARTWORK_ROWS_PER_TASK = 3;
+const ARTWORK_ROWS_PER_TASK = 3;
 
 type Load = 'loading' | 'loaded' | 'failed';
 
