@@ -62,7 +62,8 @@ const HOME_ANY = '[data-route=""] *';
 const SONGS = '[data-route="/podcast"]';
 const BAR = `${SONGS} [data-bar]`;
 const NOW_PLAYING = '[data-screen="now-playing"]';
-const OFFLINE_MARK = { css: '[role="img"]', label: 'available offline' } as const;
+// Every row has the mark; it is hidden on rows whose track is not kept.
+const OFFLINE_MARK = { css: '[role="img"]:not([hidden])', label: 'available offline' } as const;
 
 async function until<T>(what: string, read: () => Promise<T | null | false | undefined>, timeout = 15_000): Promise<T> {
   const deadline = Date.now() + timeout;
