@@ -6,7 +6,7 @@ const SPARE_ROWS = 18;
 const MAX_AHEAD_ROWS = 15;
 /** Rows given new entries per build after a jump, and by any one build while scrolling. */
 const FILL_ROWS_PER_BUILD = 6;
-const NEW_ROWS_PER_BUILD = 10;
+const NEW_ROWS_PER_BUILD = 8;
 
 const ROW = 73;
 const HALF = SPARE_ROWS / 2;
@@ -113,6 +113,15 @@ describe('FlingPace', () => {
       expect(rows).toHaveLength(SIZE);
       expect(new Set(rows.map((index) => index % SIZE)).size).toBe(SIZE);
       expect(rows).toEqual([...rows].sort((a, b) => a - b));
+    });
+
+    it('a jump while the list moves (a slow frame in a fling) builds the whole view, so the view never falls behind', () => {
+      const pace = paced(200, 4, 500 * ROW);
+      const before = new Set(pace.range(500, 510, 10_000, ROW));
+      const rows = pace.range(530, 540, 10_000, ROW);
+      expect(pace.partial).toBe(true);
+      for (let index = 530; index <= 540; index++) expect(rows).toContain(index);
+      expect(rows.filter((index) => !before.has(index))).toHaveLength(11);
     });
 
     it('the rows out of sight keep their entries, and the builds that follow fill in the view, then the run, a few rows each', () => {

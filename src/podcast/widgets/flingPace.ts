@@ -16,7 +16,7 @@ const DECAY = 0.85;
  */
 const FILL_ROWS_PER_BUILD = 6;
 /** Rows given new entries by any one build while scrolling: the view's first, the rest the next frame. */
-const NEW_ROWS_PER_BUILD = 10;
+const NEW_ROWS_PER_BUILD = 8;
 
 /**
  * The speed and direction of the list's scroll, from the offsets of successive frames, and what it
@@ -106,7 +106,9 @@ export class FlingPace {
     if (kept && fresh.length > limit) {
       // The view's rows from the top down, then the others nearest the view.
       const distance = (index: number): number => (inView(index) ? index - first - count : index < first ? first - index : index - last);
-      given = [...fresh].sort((a, b) => distance(a) - distance(b)).slice(0, Math.max(limit, fresh.filter(inView).length * (jump ? 0 : 1)));
+      // A jump at rest (End, a drag, a fling's first frame) builds a few; a moving list always builds its view.
+      const moving = this.speed !== 0;
+      given = [...fresh].sort((a, b) => distance(a) - distance(b)).slice(0, Math.max(limit, jump && !moving ? 0 : fresh.filter(inView).length));
     } else {
       this.filling = null;
       this.partialBuild = false;
