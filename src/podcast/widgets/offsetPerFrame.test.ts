@@ -25,7 +25,12 @@ function harness(pace = new FlingPace(), rebuild: () => void = () => undefined, 
     }
     for (const callback of frames.splice(0)) callback(time);
   };
-  return { calls, frame, stop, top: () => top };
+  /** The next frame is drawn, then the task after it runs. */
+  const step = (): void => {
+    for (const callback of frames.splice(0)) callback(0);
+    vi.advanceTimersByTime(1);
+  };
+  return { calls, frame, step, stop, top: () => top };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -49,8 +54,8 @@ describe('observeOffsetPerFrame', () => {
     stop?.();
   });
 
-  it('hands over nothing while a fling outruns any list; when it stops, the rows first and their artwork a task later', () => {
-    const { calls, frame, stop, top } = harness();
+  it('hands over nothing while a fling outruns any list; when it stops, the rows first and their artwork after the next frame', () => {
+    const { calls, frame, step, stop, top } = harness();
     frame(200, 16);
     for (let i = 2; i <= 6; i++) frame(6000, i * 16);
     expect(calls).toEqual([[200, true]]);
@@ -59,7 +64,7 @@ describe('observeOffsetPerFrame', () => {
       [200, true],
       [top(), true],
     ]);
-    vi.advanceTimersByTime(1);
+    step();
     expect(calls.at(-1)).toEqual([top(), false]);
     stop?.();
   });
@@ -78,12 +83,12 @@ describe('observeOffsetPerFrame', () => {
   it.each([
     ['a single jump the rows follow', [8000]],
     ['a fling that outruns the rows', [200, 6000, 6000, 6000]],
-  ])('after %s built only the rows in view: on settling, the rest of the run a few rows per task, then the artwork', (_, steps) => {
+  ])('after %s built only the rows in view: on settling, the rest of the run a few rows per frame, then the artwork', (_, steps) => {
     const pace = new FlingPace();
     let rebuilds = 0;
     // Each build of the list asks the pace for its rows, as the list's render does.
     const rows = (): number[] => pace.range(Math.floor(top() / 73), Math.floor(top() / 73) + 10, 10_000, 73);
-    const { calls, frame, stop, top } = harness(pace, () => {
+    const { calls, frame, step, stop, top } = harness(pace, () => {
       rebuilds++;
       rows();
     });
@@ -102,14 +107,16 @@ describe('observeOffsetPerFrame', () => {
     expect(calls.at(-1)).toEqual([top(), true]);
     expect(pace.partial).toBe(true);
     expect(rebuilds).toBe(0);
-    // The other 23 rows of the run, six per task, each task one build of the list.
+    // The other 23 rows of the run, six per frame, each one build of the list in a task after a frame.
     for (let task = 1; task <= 4; task++) {
       vi.advanceTimersByTime(1);
+      expect(rebuilds).toBe(task - 1);
+      step();
       expect(rebuilds).toBe(task);
       expect(pace.partial).toBe(task < 4);
       expect(calls.at(-1)).toEqual([top(), true]);
     }
-    vi.advanceTimersByTime(1);
+    step();
     expect(calls.at(-1)).toEqual([top(), false]);
     expect(rebuilds).toBe(4);
     stop?.();
@@ -141,12 +148,13 @@ describe('observeOffsetPerFrame', () => {
     const pace = new FlingPace();
     // A list whose builds never reach the pace: the run stays partial.
     let rebuilds = 0;
-    const { calls, frame, stop, top } = harness(pace, () => rebuilds++);
+    const { calls, frame, step, stop, top } = harness(pace, () => rebuilds++);
     pace.range(0, 10, 10_000, 73);
     frame(8000, 16);
     pace.range(Math.floor(top() / 73), Math.floor(top() / 73) + 10, 10_000, 73);
     expect(pace.partial).toBe(true);
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(150);
+    for (let i = 0; i < 40; i++) step();
     expect(calls.at(-1)).toEqual([top(), false]);
     expect(rebuilds).toBeGreaterThan(0);
     expect(rebuilds).toBeLessThanOrEqual(20);

@@ -1,5 +1,6 @@
 import { observeElementOffset, type Virtualizer } from '@tanstack/react-virtual';
 import { flushSync } from 'react-dom';
+import { afterNextFrame } from './afterNextFrame';
 import type { FlingPace } from './flingPace';
 
 /**
@@ -7,9 +8,9 @@ import type { FlingPace } from './flingPace';
  * from each scroll event: a burst of scroll events within a frame builds the rows once. At a speed
  * the rows can follow, they are built inside that frame callback, so the frame paints them. A fling
  * that outruns any list builds nothing until it slows down or stops (the picture of rows shows
- * meanwhile); then its rows are built in a task of their own, and their artwork in the next. A
- * jump (a build that gave only a few rows their entries) goes on a few rows per frame while the list
- * scrolls, and a few rows per task once it settles, the artwork after the last.
+ * meanwhile); then its rows are built in a task of their own, and their artwork after the next
+ * frame. A jump (a build that gave only a few rows their entries) goes on a few rows per frame, while
+ * the list scrolls and once it settles, the artwork after the last.
  */
 /** More builds than a run of rows can need, a few rows at a time. */
 const MAX_FILL_BUILDS = 20;
@@ -19,7 +20,8 @@ export function observeOffsetPerFrame<T extends Element>(
 ): (instance: Virtualizer<T, Element>, cb: (offset: number, isScrolling: boolean) => void) => undefined | (() => void) {
   return (instance, cb) => {
     let frame = 0;
-    let settling = 0;
+    /** Cancels the next step after scrolling settled, while one is due. */
+    let settling: (() => void) | undefined;
     let latest = 0;
     let outrun = false;
     /** The offset the last frame handed over, and the builds of a jump's rows since. */
@@ -55,24 +57,26 @@ export function observeOffsetPerFrame<T extends Element>(
           cb(offset, false);
           return;
         }
-        // Each build of the rest of the run has a task of its own, and the artwork the task after; a
-        // run that never completes (the list gone, say) still ends in the artwork's turn.
+        // Each build of the rest of the run has a task of its own after a frame, and the artwork the
+        // one after that; a run that never completes (the list gone, say) still ends in the artwork's turn.
         let builds = 0;
         const next = (): void => {
+          settling = undefined;
           if (!pace.partial || builds++ >= MAX_FILL_BUILDS) return cb(latest, false);
           fillIn();
-          settling = setTimeout(next) as unknown as number;
+          settling = afterNextFrame(next);
         };
-        settling = setTimeout(next) as unknown as number;
+        settling = afterNextFrame(next);
         return;
       }
       // Scrolling again before the artwork's turn: it waits for the next settle.
-      clearTimeout(settling);
+      settling?.();
+      settling = undefined;
       frame ||= requestAnimationFrame(onFrame);
     });
     return () => {
       if (frame) cancelAnimationFrame(frame);
-      clearTimeout(settling);
+      settling?.();
       frame = 0;
       stop?.();
     };

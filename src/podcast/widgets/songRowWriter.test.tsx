@@ -67,14 +67,17 @@ describe('SongRowWriter', () => {
     expect(item(3).querySelector('[role="button"]')).toHaveAttribute('class', 'songs-row');
   });
 
-  it('artwork: none while scrolling; once settled the view at once, then a few rows more on each side per task', () => {
+  it('artwork: none while scrolling; once settled the view at once, then a few rows more on each side per frame', () => {
     const { writer, picture } = setup();
     writer.write(runFrom(0), true, viewOf(0));
     expect(runFrom(0).map((row) => picture(row.index))).toEqual(Array(SLOTS).fill(null));
     writer.write(runFrom(0), false, viewOf(0));
     const assigned = (): number[] => runFrom(0).flatMap((row) => (picture(row.index) ? [row.index] : []));
     expect(assigned()).toEqual([2, 3, 4, 5]);
-    vi.advanceTimersByTime(0);
+    // The next turn comes after a frame (16 ms under the fake clock).
+    vi.advanceTimersByTime(5);
+    expect(assigned()).toHaveLength(4);
+    vi.advanceTimersByTime(12);
     expect(assigned()).toHaveLength(4 + 2 * ARTWORK_ROWS_PER_TASK - 1);
     vi.runAllTimers();
     expect(assigned()).toHaveLength(SLOTS);

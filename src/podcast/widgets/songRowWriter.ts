@@ -1,5 +1,6 @@
 import type { MusicCatalog } from '../data/musicCatalog';
 import { prettyDuration } from '../utils/parseDuration';
+import { afterNextFrame } from './afterNextFrame';
 import { rowId, rowSlot } from './rowOrder';
 
 /** A row of the run: its entry's index, and its top and height in the list in pixels. */
@@ -77,7 +78,8 @@ export class SongRowWriter {
   private scrolling = false;
   private view: ViewRows | null = null;
   private reach = 0;
-  private reachTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Cancels the artwork's next turn, while one is due. */
+  private reachTurn: (() => void) | undefined;
 
   private list: HTMLElement | null = null;
 
@@ -140,8 +142,8 @@ export class SongRowWriter {
     this.scrolling = scrolling;
     this.view = view;
     if (scrolling) {
-      clearTimeout(this.reachTimer);
-      this.reachTimer = undefined;
+      this.reachTurn?.();
+      this.reachTurn = undefined;
       this.reach = 0;
     }
     const size = rows.length;
@@ -164,15 +166,16 @@ export class SongRowWriter {
 
   /** Stops the artwork's turns. */
   dispose(): void {
-    clearTimeout(this.reachTimer);
-    this.reachTimer = undefined;
+    this.reachTurn?.();
+    this.reachTurn = undefined;
     for (const slot of this.slots.values()) slot.stopListening();
   }
 
   private scheduleReach(): void {
-    if (this.reachTimer !== undefined || this.reach >= this.rows.length) return;
-    this.reachTimer = setTimeout(() => {
-      this.reachTimer = undefined;
+    if (this.reachTurn !== undefined || this.reach >= this.rows.length) return;
+    // A turn per frame: each frame decodes and draws only its few rows' pictures.
+    this.reachTurn = afterNextFrame(() => {
+      this.reachTurn = undefined;
       this.reach += ARTWORK_ROWS_PER_TASK;
       const size = this.rows.length;
       for (const row of this.rows) {
