@@ -101,20 +101,18 @@ export class FlingPace {
     // view's rows their entries; the builds that follow give the rest of the view, then of the run.
     const jump = kept && fresh.some(inView) && fresh.length > last - first + 1;
     const stillFilling = kept && this.filling?.first === first && this.filling.last === last;
-    let given: number[];
     const limit = jump || stillFilling ? FILL_ROWS_PER_BUILD : NEW_ROWS_PER_BUILD;
-    if (kept && fresh.length > limit) {
-      // The view's rows from the top down, then the others nearest the view.
-      const distance = (index: number): number => (inView(index) ? index - first - count : index < first ? first - index : index - last);
-      // A jump at rest (End, a drag, a fling's first frame) builds a few; a moving list always builds its view.
-      const moving = this.speed !== 0;
-      given = [...fresh].sort((a, b) => distance(a) - distance(b)).slice(0, Math.max(limit, jump && !moving ? 0 : fresh.filter(inView).length));
-    } else {
+    if (!kept || fresh.length <= limit) {
       this.filling = null;
       this.partialBuild = false;
       this.built = rows;
       return [...rows];
     }
+    // The view's rows from the top down, then the others nearest the view.
+    const distance = (index: number): number => (inView(index) ? index - first - count : index < first ? first - index : index - last);
+    // A jump at rest (End, a drag, a fling's first frame) builds a few; a moving list always builds its view.
+    const moving = this.speed !== 0;
+    const given = [...fresh].sort((a, b) => distance(a) - distance(b)).slice(0, Math.max(limit, jump && !moving ? 0 : fresh.filter(inView).length));
     this.filling = { first, last };
     this.partialBuild = true;
     const slots = new Array<number>(size);

@@ -1,7 +1,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, CircularProgress, IconButton, Snackbar, Toolbar, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { filter } from 'rxjs';
 import type { PlaybackState } from '@/platform/audioService';
 import { useNavigator } from '@/platform/navigator';
@@ -16,7 +16,7 @@ import { startWithoutWaiting, useStartPlayback } from './playback';
 import { tabByEntry } from './rowOrder';
 import { SongRowWriter } from './songRowWriter';
 import { rowHeightFor, SongSlot } from './songSlot';
-import { listHeight, SongsRun } from './songsRun';
+import { listHeight, rowPitch, SongsRun } from './songsRun';
 import { notifyPrefsReloaded } from './savedTrack';
 import { useSongsService, useStream } from './songsService';
 import { redSwatch } from './songsTheme';
@@ -132,19 +132,14 @@ function SongsList({ items }: { readonly items: readonly MusicCatalog[] }): Reac
   if (online && needsConnection) setNeedsConnection(false);
   const model = useCatalogRead();
   const start = useStartPlayback();
-  const latest = useRef({ items, online, kept });
-  useLayoutEffect(() => {
-    latest.current = { items, online, kept };
-  });
+  // The writer holds what the rows show: a tap acts on the state its row was written with.
   const activate = useCallback(
     (index: number) => {
-      const { items, online, kept } = latest.current;
-      const entry = items[index];
-      if (!entry) return;
-      if (!online && !(kept.size > 0 && kept.has(offlineTracks.normalize(entry.source ?? '')))) setNeedsConnection(true);
+      if (!items[index]) return;
+      if (writer.unavailable(index)) setNeedsConnection(true);
       else startWithoutWaiting(start, model, index);
     },
-    [start, model],
+    [items, writer, start, model],
   );
   const attach = useCallback((slot: number, item: HTMLElement | null) => writer.attach(slot, item), [writer]);
   const colours = {
@@ -152,7 +147,7 @@ function SongsList({ items }: { readonly items: readonly MusicCatalog[] }): Reac
     // The selected row's text: the primary colour itself is too light on the selected shade to read.
     '--songs-selected-text': SELECTED_TEXT,
     '--songs-row-height': `${rowHeight}px`,
-    '--songs-row-pitch': `${rowHeight + 1}px`,
+    '--songs-row-pitch': `${rowPitch(rowHeight)}px`,
   } as CSSProperties;
   return (
     <>

@@ -62,7 +62,7 @@ describe('SongRowWriter', () => {
     expect(item(3).querySelector('[role="button"]')).toHaveAttribute('aria-disabled', 'true');
     expect(item(4).querySelector('[role="button"]')).not.toHaveAttribute('aria-disabled');
     writer.setState({ items, currentId: null, online: true, isKept: () => false });
-    writer.rewrite();
+    writer.write(runFrom(0), false, viewOf(0));
     expect(item(3).querySelector('[role="button"]')).not.toHaveAttribute('aria-disabled');
     expect(item(3).querySelector('[role="button"]')).toHaveAttribute('class', 'songs-row');
   });

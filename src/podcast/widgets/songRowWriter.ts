@@ -31,7 +31,7 @@ const ARTWORK_ROWS_PER_TASK = 3;
 type Load = 'loading' | 'loaded' | 'failed';
 
 /** The parts of a row whose attributes the writer sets. */
-type Part = 'divider' | 'button' | 'artwork' | 'title' | 'artist' | 'mark' | 'duration';
+type Part = 'item' | 'divider' | 'button' | 'artwork' | 'title' | 'artist' | 'mark' | 'duration';
 
 /** A slot's elements, found once, and what was last written into them. */
 interface Slot {
@@ -131,9 +131,15 @@ export class SongRowWriter {
     this.slots.set(slot, entry);
   }
 
-  /** What the rows follow changed: every slot is written again (only what differs reaches the page). */
+  /** What the rows follow, for the next write (only what differs reaches the page). */
   setState(state: RowsState): void {
     this.state = state;
+  }
+
+  /** Whether the entry at `index` cannot play now: no network, and its track is not kept. */
+  unavailable(index: number): boolean {
+    const entry = this.state.items[index];
+    return entry !== undefined && !this.state.online && !this.state.isKept(entry);
   }
 
   /** The rows of the run, one per slot (index modulo their count), written into their slots. */
@@ -157,11 +163,6 @@ export class SongRowWriter {
       this.setAttr(list, 'aria-owns', owned.join(' '));
     }
     if (!scrolling) this.scheduleReach();
-  }
-
-  /** The rows written last, written again with the current state. */
-  rewrite(): void {
-    this.write(this.rows, this.scrolling, this.view);
   }
 
   /** Stops the artwork's turns. */
@@ -190,10 +191,9 @@ export class SongRowWriter {
   private writeRow(slot: Slot, row: RunRow): void {
     const { items, currentId, isKept, online } = this.state;
     const entry = items[row.index];
-    const { item } = slot;
-    this.setAttr(item, 'aria-setsize', String(items.length));
-    this.setAttr(item, 'aria-posinset', String(row.index + 1));
-    this.setAttr(item, 'data-index', String(row.index));
+    this.set(slot, 'item', 'aria-setsize', String(items.length));
+    this.set(slot, 'item', 'aria-posinset', String(row.index + 1));
+    this.set(slot, 'item', 'data-index', String(row.index));
     this.setStyle(slot, 'height', `${row.size}px`);
     this.setStyle(slot, 'transform', `translateY(${row.start}px)`);
     this.set(slot, 'divider', 'hidden', row.index === 0);
@@ -233,7 +233,7 @@ export class SongRowWriter {
     this.set(slot, 'artwork', 'data-artwork', shown);
   }
 
-  /** An attribute of an element outside the slots' parts (the item's own, the list's). */
+  /** An attribute of the list itself, which is no slot's part. */
   private setAttr(element: HTMLElement, name: string, value: string): void {
     if (element.getAttribute(name) !== value) element.setAttribute(name, value);
   }

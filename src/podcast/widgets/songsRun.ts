@@ -6,8 +6,11 @@ import type { RunRow, SongRowWriter } from './songRowWriter';
 /** A divider above every row but the first. */
 const DIVIDER = 1;
 
+/** A row's height with the divider above it: the list's rows follow one another at this pitch. */
+export const rowPitch = (rowHeight: number): number => rowHeight + DIVIDER;
+
 /** The list's whole height for `count` rows of `rowHeight`, each below the first with its divider. */
-export const listHeight = (count: number, rowHeight: number): number => (count === 0 ? 0 : count * (rowHeight + DIVIDER) - DIVIDER);
+export const listHeight = (count: number, rowHeight: number): number => (count === 0 ? 0 : count * rowPitch(rowHeight) - DIVIDER);
 
 /**
  * The run of rows the songs list builds for its scroll position: only the rows in view and a few
@@ -17,6 +20,7 @@ export const listHeight = (count: number, rowHeight: number): number => (count =
  */
 export class SongsRun {
   private readonly pace = new FlingPace();
+  private readonly observeOffset = observeOffsetPerFrame<HTMLDivElement>(this.pace);
   private readonly instance: Virtualizer<HTMLDivElement, Element>;
   private element: HTMLDivElement | null = null;
   private count = 0;
@@ -27,18 +31,17 @@ export class SongsRun {
     private readonly rowHeight: number,
     private readonly onSlots: (slots: number) => void,
   ) {
-    const observeOffset = observeOffsetPerFrame<HTMLDivElement>(this.pace);
-    this.instance = new Virtualizer(this.options(observeOffset));
+    this.instance = new Virtualizer(this.options());
   }
 
-  private options(observeOffset = this.instance.options.observeElementOffset): VirtualizerOptions<HTMLDivElement, Element> {
+  private options(): VirtualizerOptions<HTMLDivElement, Element> {
     const rowHeight = this.rowHeight;
     return {
       count: this.count,
       getScrollElement: () => this.element,
-      estimateSize: (index) => (index === 0 ? rowHeight : rowHeight + DIVIDER),
+      estimateSize: (index) => (index === 0 ? rowHeight : rowPitch(rowHeight)),
       observeElementRect,
-      observeElementOffset: observeOffset,
+      observeElementOffset: this.observeOffset,
       scrollToFn: elementScroll,
       onChange: () => this.build(),
     };
@@ -68,7 +71,7 @@ export class SongsRun {
     const { instance, rowHeight } = this;
     const view = instance.calculateRange();
     if (!view || this.count === 0) return;
-    const pitch = rowHeight + DIVIDER;
+    const pitch = rowPitch(rowHeight);
     const rows: RunRow[] = this.pace
       .range(view.startIndex, view.endIndex, this.count, pitch, instance.scrollRect?.height)
       .map((index) => (index === 0 ? { index, start: 0, size: rowHeight } : { index, start: index * pitch - DIVIDER, size: pitch }));
