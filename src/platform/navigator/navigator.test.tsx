@@ -276,7 +276,10 @@ describe('Navigator and the system back action', () => {
 });
 
 describe('A route that enters', () => {
-  it('absorbs input from the moment of the push, while the page below still shows and the new one is not drawn', async () => {
+  it.each([
+    ['a tap', 1],
+    ['a key press', 0],
+  ])('absorbs %s from the moment of the push, while the page below still shows and the new one is not drawn', async (_, detail) => {
     const pressed = vi.fn();
     render(
       <Navigator
@@ -297,18 +300,18 @@ describe('A route that enters', () => {
     );
     await settle();
     const tile = screen.getByRole('button', { name: 'Darel Monteth' });
-    fireEvent.click(tile);
+    fireEvent.click(tile, { detail });
     expect(pressed).toHaveBeenCalledOnce();
-    // Pushed outside act: the view has not drawn the new route yet when the second tap comes.
+    // Pushed outside act: the view has not drawn the new route yet when the second press comes.
     void nav().pushNamed('/a');
     expect(screen.queryByTestId('a')).toBeNull();
-    fireEvent.click(tile);
+    fireEvent.click(tile, { detail });
     expect(pressed).toHaveBeenCalledOnce();
     await settle();
     expect(screen.getByTestId('a')).toHaveAttribute('data-current', 'true');
   });
 
-  it('absorbs pointer input aimed at its page until its entrance ends, then lets it through', async () => {
+  it('absorbs pointer input aimed at its page until its entrance ends, then lets it through; key activations pass at once', async () => {
     // Entrances that end only when the test says so.
     const ends: (() => void)[] = [];
     const animate = vi.fn(() => {
@@ -333,18 +336,23 @@ describe('A route that enters', () => {
           ),
       );
       const button = screen.getByRole('button', { name: 'Get in Touch' });
-      for (const send of [fireEvent.pointerDown, fireEvent.mouseDown, fireEvent.touchStart, fireEvent.pointerUp, fireEvent.click]) send(button);
+      for (const send of [fireEvent.pointerDown, fireEvent.mouseDown, fireEvent.touchStart, fireEvent.pointerUp]) send(button);
+      // A pointer's click counts its presses from one.
+      fireEvent.click(button, { detail: 1 });
       expect(down).not.toHaveBeenCalled();
       expect(pressed).not.toHaveBeenCalled();
       // The page below is covered and inert; only the entering one could have taken the tap.
       expect(button.closest('[data-route-phase]')).toHaveAttribute('data-route-phase', 'pushing');
+      // Enter, Space or a screen reader's activation (no pointer behind it) is never a tap's rest.
+      fireEvent.click(button, { detail: 0 });
+      expect(pressed).toHaveBeenCalledOnce();
 
       await act(async () => ends.at(-1)!());
       expect(button.closest('[data-route-phase]')).toHaveAttribute('data-route-phase', 'idle');
       fireEvent.pointerDown(button);
-      fireEvent.click(button);
+      fireEvent.click(button, { detail: 1 });
       expect(down).toHaveBeenCalledOnce();
-      expect(pressed).toHaveBeenCalledOnce();
+      expect(pressed).toHaveBeenCalledTimes(2);
     } finally {
       Reflect.deleteProperty(HTMLElement.prototype, 'animate');
     }
