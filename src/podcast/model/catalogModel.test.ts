@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Connectivity } from '@/platform/connectivity';
 import { CACHE_MAX_AGE_MS, IndexedDbCacheTier } from '@/platform/http';
 import { buildLayeredCacheStorage } from '@/platform/http/cacheStorage.testing';
@@ -76,6 +76,34 @@ describe('CatalogModel', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
+  it('a bad entry of each kind beside good ones: the good ones show, each bad one is named in the console with why', async () => {
+    const music = [
+      track('a'),
+      track('text', { duration: '135' }),
+      track('fraction', { duration: 135.5 }),
+      { ...track('numbered'), id: 7 },
+      { title: 'No id' },
+      track('a', { title: 'Again' }),
+      track('b'),
+    ];
+    answer = { status: 200, body: { music } };
+    const { model, listener } = open();
+    await model.loaded;
+    expect(model.items.map((e) => [e.id, e.title, e.duration])).toEqual([
+      ['a', 'Title a', 60],
+      ['text', 'Title text', 135],
+      ['fraction', 'Title fraction', 135],
+      ['b', 'Title b', 60],
+    ]);
+    expect(model.status).toBe('loaded');
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect((consoleError as MockInstance<typeof console.error>).mock.calls).toEqual([
+      [expect.stringMatching(/position 4 \("Title numbered", id 7\) was left out: "id" must be a text/)],
+      [expect.stringMatching(/position 5 \("No id", no id\) was left out: Required keys are missing: id/)],
+      [expect.stringMatching(/position 6 \(id "a"\) was left out: the id "a" is already the entry's at position 1/)],
+    ]);
+  });
+
   it('notifies once for an empty "music" list, and may ask again', async () => {
     answer = { status: 200, body: { music: [] } };
     const { model, listener } = open();
@@ -94,8 +122,8 @@ describe('CatalogModel', () => {
     ['a 203', { status: 203, body: { music: [track('a')] } }, /^Failed to load music catalog$/],
     ['a body that is not an object', { status: 200, body: [track('a')] }, /not a JSON object/],
     ['no "music" list', { status: 200, body: { music: { a: 1 } } }, /no list under "music"/],
-    ['one entry without "id"', { status: 200, body: { music: [track('a'), { title: 'x' }] } }, /Required keys are missing: id/],
-    ['one fractional duration', { status: 200, body: { music: [track('a'), track('b', { duration: 12.5 })] } }, /"duration"/],
+    ['entries none of which reads', { status: 200, body: { music: [{ title: 'x' }, track('b', { duration: 'long' })] } }, /Required keys are missing: id/],
+    ['its one entry with a duration that is no number', { status: 200, body: { music: [track('b', { duration: 'long' })] } }, /"duration"/],
     ['a network failure', 'network error', /Network Error/],
   ] as Array<[string, Answer, RegExp]>)('fails as a whole on %s: no entry, one notification that it failed, a console error', async (_case, response, error) => {
     answer = response;
@@ -111,7 +139,7 @@ describe('CatalogModel', () => {
   it.each([
     ['a 203', { status: 203, body: { music: [track('a')] } }],
     ['a body that is not an object', { status: 200, body: [track('a')] }],
-    ['one entry without "id"', { status: 200, body: { music: [track('a'), { title: 'x' }] } }],
+    ['only an entry without "id"', { status: 200, body: { music: [{ title: 'x' }] } }],
   ])('does not keep %s: the next model, also after a reload, asks the network again', async (_case, bad) => {
     answer = bad;
     const phone = device();

@@ -4,9 +4,9 @@ import { connectivity, type Connectivity } from '@/platform/connectivity';
 import { CACHE_MAX_AGE_MS, createCachedClient, IndexedDbCacheTier, type CacheDiskTier } from '@/platform/http';
 import { ChangeNotifier } from '@/platform/provider';
 import { BuildSettings } from '@/platform/settings';
-import { MusicCatalog } from '../data/musicCatalog';
+import { readCatalogDocument } from '../data/catalogDocument';
+import type { MusicCatalog } from '../data/musicCatalog';
 import { unawaited } from '@/platform/async';
-import { isJsonMap } from '@/platform/json';
 
 const CATALOG_PATH = '/uamp/catalog.json';
 /** How long the catalog may take to answer before the load counts as failed. */
@@ -254,16 +254,13 @@ export class CatalogModel extends ChangeNotifier {
   }
 }
 
-/** The entries of a catalog response; all or nothing: one bad entry throws before any is read out. */
+/** The entries of a catalog response: only an answer of 200 is read. */
 function readCatalog(response: CacheAxiosResponse<unknown>): MusicCatalog[] {
   if (response.status !== 200) throw new Error('Failed to load music catalog');
   return readCatalogBody(response.data);
 }
 
-/** The entries of a catalog document; all or nothing. */
+/** The entries of a catalog document that read; each entry left out is named in the console, with why. */
 function readCatalogBody(body: unknown): MusicCatalog[] {
-  if (!isJsonMap(body)) throw new TypeError('The music catalog is not a JSON object');
-  const music = body.music;
-  if (!Array.isArray(music)) throw new TypeError('The music catalog has no list under "music"');
-  return music.map((json: unknown) => MusicCatalog.fromJson(json));
+  return readCatalogDocument(body, (line) => console.error(line)).entries;
 }

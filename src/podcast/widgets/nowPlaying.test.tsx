@@ -243,13 +243,13 @@ describe('NowPlaying screen', () => {
     expect(service.commands).toEqual(['skipToPrevious', 'pause', 'skipToNext']);
   });
 
-  it('a track of an hour and five seconds totals 0:05; details read album • artist', async () => {
+  it('a track of an hour and five seconds totals 1:00:05; details read album • artist', async () => {
     await memoryPrefs();
     const entry = track('a', { duration: 3605 });
     const { service } = renderSongs(screenPage, [entry]);
     service.running = true;
     service.emitItem(itemOf(entry));
-    expect(document.querySelector('[data-time="total"]')?.textContent).toBe('0:05');
+    expect(document.querySelector('[data-time="total"]')?.textContent).toBe('1:00:05');
     expect(screen.getByText('Album a • Artist a')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Title a' })).toBeInTheDocument();
   });
