@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Connectivity } from '@/platform/connectivity';
-import { CACHE_MAX_AGE_MS, IndexedDbCacheTier } from '@/platform/http';
+import { CACHE_MAX_AGE_MS, IndexedDbCacheTier, type CacheDiskTier } from '@/platform/http';
 import { buildLayeredCacheStorage } from '@/platform/http/cacheStorage.testing';
 import { MusicCatalog } from '../data/musicCatalog';
 import { CatalogModel } from './catalogModel';
@@ -58,7 +58,12 @@ function device() {
   };
 }
 
-function open(cacheStorage = device().storage, timeoutMs?: number, lastCopy = new IndexedDbCacheTier(`catalog-model-test-${++dbCount}-last`, 'copies'), network?: Connectivity) {
+function open(
+  cacheStorage = device().storage,
+  timeoutMs?: number,
+  lastCopy: CacheDiskTier = new IndexedDbCacheTier(`catalog-model-test-${++dbCount}-last`, 'copies'),
+  network?: Connectivity,
+) {
   const model = new CatalogModel({ origin: ORIGIN, cacheStorage, timeoutMs, lastCopy, network });
   const listener = vi.fn();
   model.addListener(listener);
@@ -181,6 +186,52 @@ describe('CatalogModel', () => {
     model.retry();
     await model.loaded;
     expect(model.items.map((e) => e.id)).toEqual(['a']);
+  });
+
+  describe('a storage that never answers (held by an upgrade in another tab)', () => {
+    const held = (): CacheDiskTier => ({
+      get: () => new Promise<never>(() => undefined),
+      set: () => new Promise<never>(() => undefined),
+      remove: () => new Promise<never>(() => undefined),
+      clear: () => new Promise<never>(() => undefined),
+    });
+    const network = (): Connectivity => new Connectivity({ navigator: { onLine: true }, window: new EventTarget() });
+
+    it('the time-out covers the cache lookup: the load fails without asking the network, which is not taken for lost', async () => {
+      answer = { status: 200, body: { music: [track('a')] } };
+      const connectivity = network();
+      const { model } = open(buildLayeredCacheStorage(held()), 30, new IndexedDbCacheTier(`held-${++dbCount}`, 'copies'), connectivity);
+      await expect(model.loaded).rejects.toThrow('The music catalog did not answer within 0.03 s');
+      await vi.waitFor(() => expect(model.status).toBe('failed'));
+      expect(requests).toBe(0);
+      expect(connectivity.online).toBe(true);
+      // Once the storage answers again, a retry loads.
+      const loaded = new CatalogModel({ origin: ORIGIN, cacheStorage: device().storage, lastCopy: new IndexedDbCacheTier(`held-${++dbCount}`, 'copies') });
+      await loaded.loaded;
+      expect(loaded.items.map((e) => e.id)).toEqual(['a']);
+    });
+
+    it('shows the last catalog kept, stale, when the cache lookup never ends', async () => {
+      const lastCopy = new IndexedDbCacheTier(`held-${++dbCount}`, 'copies');
+      await lastCopy.set('catalog', { savedAt: Date.parse('2030-03-01T12:00:00Z'), body: { music: [track('kept')] } });
+      const consoleWarn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { model } = open(buildLayeredCacheStorage(held()), 30, lastCopy, network());
+      await model.loaded;
+      expect(model.items.map((e) => e.id)).toEqual(['kept']);
+      expect(model.stale).toBe(true);
+      expect(consoleWarn).toHaveBeenCalledWith(expect.stringContaining('the copy from 2030-03-01T12:00:00.000Z is shown'), expect.any(Error));
+      model.dispose();
+    });
+
+    it('fails with the notice when the kept copy cannot be read back either', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { model } = open(buildLayeredCacheStorage(held()), 15_000, held(), network());
+      const failed = expect(model.loaded).rejects.toThrow('within 15 s');
+      await vi.advanceTimersByTimeAsync(15_000 + 3_000);
+      await failed;
+      expect(model.status).toBe('failed');
+    });
   });
 
   it('a model left while its request hangs gives it up: the next one fetches at once, and nothing is logged', async () => {
