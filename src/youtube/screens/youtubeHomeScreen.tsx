@@ -110,6 +110,9 @@ export function buildVideo(video: Video, navigator: NavigatorState, height = 140
   );
 }
 
+/** "Try again", with the seconds still to wait while the service asked to wait. */
+const tryAgainText = (seconds: number): string => (seconds > 0 ? `Try again in ${seconds} s` : 'Try again');
+
 /** The end of the list while a page loads, after one failed, or under the header of a channel without videos. */
 function ListEnd({ state, height }: { readonly state: YoutubeHomeState; readonly height: number }): ReactNode {
   if (state.noVideos) {
@@ -123,8 +126,8 @@ function ListEnd({ state, height }: { readonly state: YoutubeHomeState; readonly
     return (
       <Box data-testid="list-end" role="status" sx={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, px: 2 }}>
         <Typography sx={{ color: '#424242', fontSize: '0.9375rem', minWidth: 0 }}>Couldn&apos;t load more videos</Typography>
-        <Button onClick={() => state.retry()} sx={{ textTransform: 'none', fontSize: '0.9375rem', flex: 'none' }}>
-          Try again
+        <Button disabled={state.retryCountdown > 0} onClick={() => state.retry()} sx={{ textTransform: 'none', fontSize: '0.9375rem', flex: 'none' }}>
+          {tryAgainText(state.retryCountdown)}
         </Button>
       </Box>
     );
@@ -213,8 +216,8 @@ function ChannelFailed({ state }: { readonly state: YoutubeHomeState }): ReactNo
   return (
     <Box role="alert" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, px: 3, textAlign: 'center' }}>
       <Typography sx={{ color: '#424242', fontSize: '1rem' }}>Couldn&apos;t load the channel.</Typography>
-      <Button variant="contained" disableElevation onClick={() => state.retry()} sx={{ textTransform: 'none', fontSize: '0.9375rem' }}>
-        Try again
+      <Button variant="contained" disableElevation disabled={state.retryCountdown > 0} onClick={() => state.retry()} sx={{ textTransform: 'none', fontSize: '0.9375rem' }}>
+        {tryAgainText(state.retryCountdown)}
       </Button>
     </Box>
   );
