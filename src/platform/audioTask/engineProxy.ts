@@ -22,7 +22,8 @@ export class AudioPlayerProxy implements AudioPlayerEngine {
 
   constructor(
     private readonly send: EngineSender,
-    private readonly now: () => number = () => Date.now(),
+    // Monotonic: a change of the wall clock must not move the position the task saves.
+    private readonly now: () => number = () => performance.now(),
   ) {}
 
   get playbackEventStream(): Observable<PlaybackEvent> {
