@@ -38,7 +38,10 @@ const keepLastCatalog = (page: Page, music: unknown[]): Promise<void> =>
         open.onupgradeneeded = () => open.result.createObjectStore('copies');
         open.onsuccess = () => {
           const db = open.result;
-          const put = db.transaction('copies', 'readwrite').objectStore('copies').put({ body, savedAt: Date.now() - 8 * 24 * 3600_000 }, 'catalog');
+          const put = db
+            .transaction('copies', 'readwrite')
+            .objectStore('copies')
+            .put({ body, savedAt: Date.now() - 8 * 24 * 3600_000 }, 'catalog');
           put.onsuccess = () => {
             db.close();
             resolve();
