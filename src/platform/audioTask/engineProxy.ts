@@ -22,8 +22,7 @@ export class AudioPlayerProxy implements AudioPlayerEngine {
 
   constructor(
     private readonly send: EngineSender,
-    // Monotonic: a change of the wall clock must not move the position the task saves.
-    private readonly now: () => number = () => performance.now(),
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   get playbackEventStream(): Observable<PlaybackEvent> {
