@@ -150,6 +150,8 @@ test.describe('an API that asks to wait', () => {
     // Hold the page's clock: from here only the test moves time.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await expect(retry).toHaveText('Try again in 3 s');
+    // Screen readers hear the button, not each second of the countdown.
+    await expect(retry).toHaveAccessibleName('Try again');
     expect(reports.consoleErrors.some((line) => line.includes('More videos could not be loaded'))).toBe(true);
     await end.scrollIntoViewIfNeeded();
     await page.screenshot({ path: test.info().outputPath('retry-countdown.png') });

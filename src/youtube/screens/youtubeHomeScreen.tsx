@@ -110,8 +110,18 @@ export function buildVideo(video: Video, navigator: NavigatorState, height = 140
   );
 }
 
-/** "Try again", with the seconds still to wait while the service asked to wait. */
-const tryAgainText = (seconds: number): string => (seconds > 0 ? `Try again in ${seconds} s` : 'Try again');
+/**
+ * "Try again", with the seconds still to wait while the service asked to wait. The seconds are for the
+ * eye only: a live region that spoke each one would talk over everything for up to a minute.
+ */
+function tryAgainText(seconds: number): ReactNode {
+  return (
+    <>
+      Try again
+      {seconds > 0 && <span aria-hidden="true">{` in ${seconds} s`}</span>}
+    </>
+  );
+}
 
 /** The end of the list while a page loads, after one failed, or under the header of a channel without videos. */
 function ListEnd({ state, height }: { readonly state: YoutubeHomeState; readonly height: number }): ReactNode {
