@@ -118,6 +118,7 @@ test('lengths of an hour and more read h:mm:ss in the rows and on Now Playing; a
   await expect(row(page, 'Below Zero')).toHaveCount(1);
   await expect(rowLength(page, 'Below Zero')).toBeHidden();
   await expect(row(page, 'Below Zero')).not.toContainText('-');
+  await page.screenshot({ path: test.info().outputPath('hour-long-rows.png') });
 
   await play(page, 'An Hour And Three Seconds');
   await openNowPlaying(page);
@@ -127,6 +128,7 @@ test('lengths of an hour and more read h:mm:ss in the rows and on Now Playing; a
   await dragSlider(page, 0.5);
   await expect(time(page, 'position')).toHaveText(/^[23]\d:\d\d$/);
   await expect(nowPlaying(page).getByRole('slider', { name: 'Seek' })).toHaveAttribute('aria-valuetext', /of 1:00:03$/);
+  await page.screenshot({ path: test.info().outputPath('hour-long-now-playing.png') });
   expect(demo.length).toBeGreaterThan(2);
 });
 
