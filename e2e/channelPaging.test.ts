@@ -86,6 +86,27 @@ test.describe('the end of the uploads', () => {
     await expect(list(page).getByRole('progressbar')).toHaveCount(0);
   });
 
+  test('a page of videos already shown under a fresh token ends the list: the end asks nothing more', async ({ page }) => {
+    let fresh = 0;
+    // Every later page is the first one again, each time with a token never seen before.
+    await page.route('**/youtube/v3/playlistItems?*', async (route: Route) => {
+      const url = new URL(route.request().url());
+      if ((url.searchParams.get('pageToken') ?? '') === '') return route.fallback();
+      url.searchParams.set('pageToken', '');
+      const response = await route.fetch({ url: url.href });
+      return route.fulfill({ response, json: { ...((await response.json()) as Record<string, unknown>), nextPageToken: `fresh-${++fresh}` } });
+    });
+    const tokens = pageTokens(page);
+    await openChannel(page);
+    await expect(channelScreen(page).getByTestId('channel-header')).toBeVisible();
+    await scrollToEnd(page, list(page));
+    await expect.poll(() => tokens.length).toBe(2);
+    await keepScrollingAtTheEnd(page, 6);
+    expect(tokens).toHaveLength(2);
+    expect(await videoCount(page)).toBe(8);
+    await expect(list(page).getByRole('progressbar')).toHaveCount(0);
+  });
+
   test('a channel whose first page is empty says "No videos yet." under its header', async ({ page }) => {
     await page.route('**/youtube/v3/playlistItems?*', async (route: Route) => {
       const response = await route.fetch();
@@ -100,6 +121,72 @@ test.describe('the end of the uploads', () => {
     await expect(list(page).getByRole('progressbar')).toHaveCount(0);
     await scrollGesture(page, list(page), 300);
     expect(tokens).toEqual(['']);
+  });
+});
+
+/** Answers the requests of `path` that `when` picks with a 429 asking to wait `retryAfter`, until `release`. */
+async function tooManyRequests(page: Page, path: string, retryAfter: string, when: (url: URL) => boolean): Promise<{ asked: () => number; release(): void }> {
+  let limited = true;
+  let asked = 0;
+  await page.route(`**${path}?*`, async (route: Route) => {
+    const url = new URL(route.request().url());
+    if (!when(url)) return route.fallback();
+    asked++;
+    if (!limited) return route.fallback();
+    return route.fulfill({ status: 429, headers: { 'retry-after': retryAfter }, json: { error: { code: 429, message: 'Too many requests.' } } });
+  });
+  return { asked: () => asked, release: () => void (limited = false) };
+}
+
+test.describe('an API that asks to wait', () => {
+  test('a page answered 429 with Retry-After: "Try again" stays disabled through its countdown, then asks for the page', async ({ page, reports }) => {
+    const limit = await tooManyRequests(page, '/youtube/v3/playlistItems', '3', (url) => (url.searchParams.get('pageToken') ?? '') !== '');
+    await openChannel(page);
+    await expect(channelScreen(page).getByTestId('channel-header')).toBeVisible();
+    await scrollToEnd(page, list(page));
+    const end = list(page).getByTestId('list-end');
+    const retry = end.getByRole('button', { name: /^Try again/ });
+    await expect(retry).toBeDisabled();
+    // Hold the page's clock: from here only the test moves time.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await expect(retry).toHaveText('Try again in 3 s');
+    // Screen readers hear the button, not each second of the countdown.
+    await expect(retry).toHaveAccessibleName('Try again');
+    expect(reports.consoleErrors.some((line) => line.includes('More videos could not be loaded'))).toBe(true);
+    await end.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath('retry-countdown.png') });
+    await page.clock.runFor(1000);
+    await expect(retry).toHaveText('Try again in 2 s');
+    await page.clock.runFor(1000);
+    await expect(retry).toHaveText('Try again in 1 s');
+    await page.clock.runFor(1000);
+    await expect(retry).toHaveText('Try again');
+    await expect(retry).toBeEnabled();
+    expect(limit.asked()).toBe(1);
+    limit.release();
+    await page.clock.resume();
+    await retry.tap();
+    await expect.poll(() => limit.asked()).toBe(2);
+    await expect.poll(() => videoCount(page)).toBe(16);
+  });
+
+  test('a channel answered 429 with a Retry-After of an hour counts down a minute at most', async ({ page }) => {
+    const limit = await tooManyRequests(page, '/youtube/v3/channels', '3600', () => true);
+    await openChannel(page).catch(() => undefined);
+    const retry = channelScreen(page).getByRole('button', { name: /^Try again/ });
+    await expect(retry).toBeDisabled();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await expect(retry).toHaveText('Try again in 60 s');
+    await page.clock.runFor(59_000);
+    await expect(retry).toHaveText('Try again in 1 s');
+    await expect(retry).toBeDisabled();
+    await page.clock.runFor(1_000);
+    await expect(retry).toHaveText('Try again');
+    limit.release();
+    await page.clock.resume();
+    await tap(page, retry);
+    await expect(channelScreen(page).getByTestId('channel-header')).toBeVisible();
+    expect(limit.asked()).toBe(2);
   });
 });
 

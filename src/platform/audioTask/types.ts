@@ -29,7 +29,10 @@ export interface MediaControl {
   readonly action: MediaAction;
 }
 
-/** The service's broadcast record. Times are milliseconds; `updateTime` is the receiver's `Date.now()`. */
+/**
+ * The service's broadcast record. Times are milliseconds; `updateTime` is the receiver's
+ * `performance.now()`, a clock that a change of the wall clock (set by hand, a new time zone) leaves alone.
+ */
 export interface PlaybackState {
   readonly processingState: AudioProcessingState;
   readonly playing: boolean;
@@ -63,7 +66,7 @@ export interface PlaybackStateUpdate {
   readonly sleepTimer?: SleepTimerStatus | undefined;
 }
 
-export const initialPlaybackState = (now = Date.now()): PlaybackState => ({
+export const initialPlaybackState = (now = performance.now()): PlaybackState => ({
   processingState: 'none',
   playing: false,
   controls: [],
@@ -74,7 +77,7 @@ export const initialPlaybackState = (now = Date.now()): PlaybackState => ({
   updateTime: now,
 });
 
-export const stateFromUpdate = (update: PlaybackStateUpdate, now = Date.now()): PlaybackState => ({
+export const stateFromUpdate = (update: PlaybackStateUpdate, now = performance.now()): PlaybackState => ({
   processingState: update.processingState,
   playing: update.playing,
   controls: [...update.controls],
@@ -90,7 +93,7 @@ export const stateFromUpdate = (update: PlaybackStateUpdate, now = Date.now()): 
  * The position a state stands for now, in whole milliseconds: while it says playing and ready, its
  * position advanced by the time since it was valid times its speed; otherwise its position.
  */
-export function currentPosition(state: PlaybackState, now = Date.now()): number {
+export function currentPosition(state: PlaybackState, now = performance.now()): number {
   if (state.playing && state.processingState === 'ready') {
     return Math.trunc(state.position + (now - state.updateTime) * state.speed);
   }

@@ -5,7 +5,7 @@ import type { CacheDiskTier } from '@/platform/http';
 import { buildLayeredCacheStorage } from '@/platform/http/cacheStorage.testing';
 import { jsonOfAnyKind, kindOf, mutated, objectsOver, own, type Json } from '@/platform/testing/jsonArbitraries.testing';
 import { MissingRequiredKeysError } from '@/platform/json';
-import { catalogEntries, expectedEntry, wellFormedEntries } from '../data/musicCatalogArbitraries.testing';
+import { catalogEntries, expectedEntry, wellFormedEntries, type EntryOutcome } from '../data/musicCatalogArbitraries.testing';
 import { CatalogModel } from './catalogModel';
 
 const ORIGIN = 'https://songs.test';
@@ -74,20 +74,37 @@ const answers: fc.Arbitrary<Answer> = fc.oneof(
   fc.constant({ kind: 'network error' as const }),
 );
 
+/** How many entries the reader leaves out, each named by one console error. */
+type LeftOut = { readonly leftOut: number };
+
 type LoadOutcome =
-  | { readonly loads: readonly Readonly<Record<string, unknown>>[] }
+  | ({ readonly loads: readonly Readonly<Record<string, unknown>>[] } & LeftOut)
   | { readonly httpError: number | 'network' }
   | { readonly message: string }
   | { readonly decodeError: true }
-  | { readonly missingKeys: readonly string[] }
-  | { readonly typeError: true };
+  | ({ readonly missingKeys: readonly string[] } & LeftOut)
+  | ({ readonly typeError: true } & LeftOut);
+
+/**
+ * An entry as the catalog reads it: a "duration" written as a number in text (an optional minus,
+ * digits, an optional fraction) is that number, and any finite duration loses its fraction; then the
+ * entry rule of the entry reader.
+ */
+function expectedCatalogEntry(json: unknown): EntryOutcome {
+  if (kindOf(json) !== 'object' || !Object.hasOwn(json as object, 'duration')) return expectedEntry(json);
+  const declared = own(json, 'duration');
+  const number = typeof declared === 'string' && /^-?[0-9]+(\.[0-9]+)?$/.test(declared) ? Number(declared) : declared;
+  const duration = typeof number === 'number' && Number.isFinite(number) ? Math.trunc(number) || 0 : declared;
+  return expectedEntry({ ...(json as object), duration });
+}
 
 /**
  * A catalog loads iff the status is exactly 200 and the body is a JSON object whose "music" is a list
- * of entries that all read. Otherwise, in this order: a status outside 200..299 or no answer fails with
- * the HTTP client's own error; another 2xx fails with "Failed to load music catalog"; a body that is
- * no JSON object, or a "music" that is no list, fails with a decoding or type error; else the first
- * entry that does not read fails the load with that entry's error.
+ * with no entries or at least one that reads. Otherwise, in this order: a status outside 200..299 or
+ * no answer fails with the HTTP client's own error; another 2xx fails with "Failed to load music
+ * catalog"; a body that is no JSON object, or a "music" that is no list, fails with a decoding or type
+ * error; else (no entry reads) the load fails with the first entry's error. An entry that does not
+ * read, or whose id (none counts as the empty one) an earlier entry that read has, is left out.
  */
 function expectedLoad(answer: Answer): LoadOutcome {
   if (answer.kind === 'network error') return { httpError: 'network' };
@@ -102,12 +119,26 @@ function expectedLoad(answer: Answer): LoadOutcome {
   const music = own(document, 'music');
   if (kindOf(document) !== 'object' || kindOf(music) !== 'list') return { decodeError: true };
   const loaded: Readonly<Record<string, unknown>>[] = [];
+  const ids = new Set<unknown>();
+  let leftOut = 0;
+  let firstFailure: Exclude<EntryOutcome, { fields: unknown }> | undefined;
   for (const json of music as unknown[]) {
-    const entry = expectedEntry(json);
-    if (!('fields' in entry)) return entry;
+    const entry = expectedCatalogEntry(json);
+    if (!('fields' in entry)) {
+      firstFailure ??= entry;
+      leftOut++;
+      continue;
+    }
+    const id = entry.fields.id ?? '';
+    if (ids.has(id)) {
+      leftOut++;
+      continue;
+    }
+    ids.add(id);
     loaded.push(entry.fields);
   }
-  return { loads: loaded };
+  if (loaded.length === 0 && firstFailure) return { ...firstFailure, leftOut };
+  return { loads: loaded, leftOut };
 }
 
 const describeError = (error: unknown): string => (error instanceof Error ? `${error.name}: ${error.message}` : JSON.stringify(error));
@@ -175,22 +206,28 @@ async function open(disk: MemoryDisk, answer: Answer): Promise<Opened> {
 function mismatches({ model, notifications, error }: Opened, want: LoadOutcome): string[] {
   const problems: string[] = [];
   const reports = consoleError.mock.calls;
+  const shownReports = (): string => `console errors ${JSON.stringify(reports.map((args: unknown[]) => args.map((arg) => describeError(arg))))}`;
+  const leftOut = 'leftOut' in want ? want.leftOut : 0;
+  // Each entry left out is one console line of its own, naming it.
+  const entryLines = reports.slice(0, leftOut);
+  if (reports.length < leftOut || !entryLines.every((args) => args.length === 1 && typeof args[0] === 'string' && args[0].includes('was left out'))) {
+    problems.push(shownReports());
+  }
   if ('loads' in want) {
     if (error !== undefined) problems.push(`failed with ${describeError(error)}`);
     const items = model.items.map((entry) => ({ ...entry }));
     if (!sameValues(items, want.loads)) problems.push(`entries ${JSON.stringify(items).slice(0, 500)}`);
     if (notifications !== 1) problems.push(`${notifications} notifications`);
-    if (reports.length !== 0) problems.push(`console errors ${JSON.stringify(reports.map((args: unknown[]) => args.map((arg) => describeError(arg))))}`);
+    if (reports.length !== leftOut) problems.push(shownReports());
   } else {
     const failure = failureMismatch(error, want);
     if (failure) problems.push(failure);
-    // All or nothing: no entry, one notification that it failed, and the failure reported in the console once.
+    // Nothing readable: no entry, one notification that it failed, and the failure reported in the console once.
     if (model.items.length !== 0) problems.push(`${model.items.length} entries after a failure`);
     if (model.status !== 'failed') problems.push(`status ${model.status} after a failure`);
     if (notifications !== 1) problems.push(`${notifications} notifications after a failure`);
-    if (reports.length !== 1 || reports[0]?.[0] !== 'The music catalog did not load:' || reports[0]?.[1] !== error) {
-      problems.push(`console errors ${JSON.stringify(reports.map((args: unknown[]) => args.map((arg) => describeError(arg))))}`);
-    }
+    const last = reports[leftOut];
+    if (reports.length !== leftOut + 1 || last?.[0] !== 'The music catalog did not load:' || last[1] !== error) problems.push(shownReports());
   }
   return problems;
 }
@@ -212,7 +249,7 @@ describe('CatalogModel load of generated and mutated catalog answers', () => {
     consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
-  it('loads every entry, or fails as a whole with the error of the first thing wrong and no entry', async () => {
+  it('loads every entry that reads, or fails as a whole with the error of the first thing wrong and no entry', async () => {
     await fc.assert(
       fc.asyncProperty(answers, async (answer) => void (await firstLoad(answer))),
       { numRuns: 10_000 },

@@ -1,9 +1,9 @@
 import 'fake-indexeddb/auto';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Connectivity } from '@/platform/connectivity';
-import { CACHE_MAX_AGE_MS, IndexedDbCacheTier } from '@/platform/http';
+import { CACHE_MAX_AGE_MS, IndexedDbCacheTier, type CacheDiskTier } from '@/platform/http';
 import { buildLayeredCacheStorage } from '@/platform/http/cacheStorage.testing';
 import { MusicCatalog } from '../data/musicCatalog';
 import { CatalogModel } from './catalogModel';
@@ -58,7 +58,12 @@ function device() {
   };
 }
 
-function open(cacheStorage = device().storage, timeoutMs?: number, lastCopy = new IndexedDbCacheTier(`catalog-model-test-${++dbCount}-last`, 'copies'), network?: Connectivity) {
+function open(
+  cacheStorage = device().storage,
+  timeoutMs?: number,
+  lastCopy: CacheDiskTier = new IndexedDbCacheTier(`catalog-model-test-${++dbCount}-last`, 'copies'),
+  network?: Connectivity,
+) {
   const model = new CatalogModel({ origin: ORIGIN, cacheStorage, timeoutMs, lastCopy, network });
   const listener = vi.fn();
   model.addListener(listener);
@@ -74,6 +79,34 @@ describe('CatalogModel', () => {
     expect(model.items.map((e) => e.id)).toEqual(['b', 'a', 'c']);
     expect(earlyView).toHaveLength(3);
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('a bad entry of each kind beside good ones: the good ones show, each bad one is named in the console with why', async () => {
+    const music = [
+      track('a'),
+      track('text', { duration: '135' }),
+      track('fraction', { duration: 135.5 }),
+      { ...track('numbered'), id: 7 },
+      { title: 'No id' },
+      track('a', { title: 'Again' }),
+      track('b'),
+    ];
+    answer = { status: 200, body: { music } };
+    const { model, listener } = open();
+    await model.loaded;
+    expect(model.items.map((e) => [e.id, e.title, e.duration])).toEqual([
+      ['a', 'Title a', 60],
+      ['text', 'Title text', 135],
+      ['fraction', 'Title fraction', 135],
+      ['b', 'Title b', 60],
+    ]);
+    expect(model.status).toBe('loaded');
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect((consoleError as MockInstance<typeof console.error>).mock.calls).toEqual([
+      [expect.stringMatching(/position 4 \("Title numbered", id 7\) was left out: "id" must be a text/)],
+      [expect.stringMatching(/position 5 \("No id", no id\) was left out: Required keys are missing: id/)],
+      [expect.stringMatching(/position 6 \(id "a"\) was left out: the id "a" is already the entry's at position 1/)],
+    ]);
   });
 
   it('notifies once for an empty "music" list, and may ask again', async () => {
@@ -94,8 +127,8 @@ describe('CatalogModel', () => {
     ['a 203', { status: 203, body: { music: [track('a')] } }, /^Failed to load music catalog$/],
     ['a body that is not an object', { status: 200, body: [track('a')] }, /not a JSON object/],
     ['no "music" list', { status: 200, body: { music: { a: 1 } } }, /no list under "music"/],
-    ['one entry without "id"', { status: 200, body: { music: [track('a'), { title: 'x' }] } }, /Required keys are missing: id/],
-    ['one fractional duration', { status: 200, body: { music: [track('a'), track('b', { duration: 12.5 })] } }, /"duration"/],
+    ['entries none of which reads', { status: 200, body: { music: [{ title: 'x' }, track('b', { duration: 'long' })] } }, /Required keys are missing: id/],
+    ['its one entry with a duration that is no number', { status: 200, body: { music: [track('b', { duration: 'long' })] } }, /"duration"/],
     ['a network failure', 'network error', /Network Error/],
   ] as Array<[string, Answer, RegExp]>)('fails as a whole on %s: no entry, one notification that it failed, a console error', async (_case, response, error) => {
     answer = response;
@@ -111,7 +144,7 @@ describe('CatalogModel', () => {
   it.each([
     ['a 203', { status: 203, body: { music: [track('a')] } }],
     ['a body that is not an object', { status: 200, body: [track('a')] }],
-    ['one entry without "id"', { status: 200, body: { music: [track('a'), { title: 'x' }] } }],
+    ['only an entry without "id"', { status: 200, body: { music: [{ title: 'x' }] } }],
   ])('does not keep %s: the next model, also after a reload, asks the network again', async (_case, bad) => {
     answer = bad;
     const phone = device();
@@ -153,6 +186,52 @@ describe('CatalogModel', () => {
     model.retry();
     await model.loaded;
     expect(model.items.map((e) => e.id)).toEqual(['a']);
+  });
+
+  describe('a storage that never answers (held by an upgrade in another tab)', () => {
+    const held = (): CacheDiskTier => ({
+      get: () => new Promise<never>(() => undefined),
+      set: () => new Promise<never>(() => undefined),
+      remove: () => new Promise<never>(() => undefined),
+      clear: () => new Promise<never>(() => undefined),
+    });
+    const network = (): Connectivity => new Connectivity({ navigator: { onLine: true }, window: new EventTarget() });
+
+    it('the time-out covers the cache lookup: the load fails without asking the network, which is not taken for lost', async () => {
+      answer = { status: 200, body: { music: [track('a')] } };
+      const connectivity = network();
+      const { model } = open(buildLayeredCacheStorage(held()), 30, new IndexedDbCacheTier(`held-${++dbCount}`, 'copies'), connectivity);
+      await expect(model.loaded).rejects.toThrow('The music catalog did not answer within 0.03 s');
+      await vi.waitFor(() => expect(model.status).toBe('failed'));
+      expect(requests).toBe(0);
+      expect(connectivity.online).toBe(true);
+      // Once the storage answers again, a retry loads.
+      const loaded = new CatalogModel({ origin: ORIGIN, cacheStorage: device().storage, lastCopy: new IndexedDbCacheTier(`held-${++dbCount}`, 'copies') });
+      await loaded.loaded;
+      expect(loaded.items.map((e) => e.id)).toEqual(['a']);
+    });
+
+    it('shows the last catalog kept, stale, when the cache lookup never ends', async () => {
+      const lastCopy = new IndexedDbCacheTier(`held-${++dbCount}`, 'copies');
+      await lastCopy.set('catalog', { savedAt: Date.parse('2030-03-01T12:00:00Z'), body: { music: [track('kept')] } });
+      const consoleWarn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { model } = open(buildLayeredCacheStorage(held()), 30, lastCopy, network());
+      await model.loaded;
+      expect(model.items.map((e) => e.id)).toEqual(['kept']);
+      expect(model.stale).toBe(true);
+      expect(consoleWarn).toHaveBeenCalledWith(expect.stringContaining('the copy from 2030-03-01T12:00:00.000Z is shown'), expect.any(Error));
+      model.dispose();
+    });
+
+    it('fails with the notice when the kept copy cannot be read back either', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { model } = open(buildLayeredCacheStorage(held()), 15_000, held(), network());
+      const failed = expect(model.loaded).rejects.toThrow('within 15 s');
+      await vi.advanceTimersByTimeAsync(15_000 + 3_000);
+      await failed;
+      expect(model.status).toBe('failed');
+    });
   });
 
   it('a model left while its request hangs gives it up: the next one fetches at once, and nothing is logged', async () => {

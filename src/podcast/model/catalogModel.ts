@@ -1,16 +1,18 @@
-import { isAxiosError } from 'axios';
+import { getAdapter, isAxiosError } from 'axios';
 import type { AxiosStorage, CacheAxiosResponse } from 'axios-cache-interceptor';
 import { connectivity, type Connectivity } from '@/platform/connectivity';
 import { CACHE_MAX_AGE_MS, createCachedClient, IndexedDbCacheTier, type CacheDiskTier } from '@/platform/http';
 import { ChangeNotifier } from '@/platform/provider';
 import { BuildSettings } from '@/platform/settings';
-import { MusicCatalog } from '../data/musicCatalog';
+import { readCatalogDocument } from '../data/catalogDocument';
+import type { MusicCatalog } from '../data/musicCatalog';
 import { unawaited } from '@/platform/async';
-import { isJsonMap } from '@/platform/json';
 
 const CATALOG_PATH = '/uamp/catalog.json';
 /** How long the catalog may take to answer before the load counts as failed. */
 const CATALOG_TIMEOUT_MS = 15_000;
+/** How long the last catalog kept may take to be read back once a load has failed. */
+const LAST_COPY_WAIT_MS = 3_000;
 
 /** Loading until a fetch ends; failed until a retry starts the next one. */
 export type CatalogStatus = 'loading' | 'loaded' | 'failed';
@@ -185,6 +187,22 @@ export class CatalogModel extends ChangeNotifier {
   }
 
   private async readLastCopy(): Promise<{ entries: MusicCatalog[]; savedAt: number } | null> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A store that never answers (held by an upgrade) leaves the failure to show, not a spinner.
+    const late = new Promise<null>((resolve) => {
+      timer = setTimeout(() => {
+        console.warn(`The last music catalog was not read back within ${LAST_COPY_WAIT_MS / 1000} s`);
+        resolve(null);
+      }, LAST_COPY_WAIT_MS);
+    });
+    try {
+      return await Promise.race([this.readLastCopyNow(), late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async readLastCopyNow(): Promise<{ entries: MusicCatalog[]; savedAt: number } | null> {
     try {
       const stored = (await (this.options.lastCopy ?? deviceLastCopy()).get(LAST_COPY_KEY)) as Partial<LastCopy> | undefined;
       if (!stored || typeof stored.savedAt !== 'number') return null;
@@ -211,59 +229,81 @@ export class CatalogModel extends ChangeNotifier {
     const timeoutMs = this.options.timeoutMs ?? CATALOG_TIMEOUT_MS;
     const controller = new AbortController();
     let timedOut = false;
-    // A timer of the page (not the transport's own time-out), so that a fake clock can run it.
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, timeoutMs);
+    // Whether the request got past the cache to the network: a cache that never answers is no sign of a lost network.
+    let reachedNetwork = false;
+    const transport = getAdapter(client.defaults.adapter);
+    const timeout = new Error(`The music catalog did not answer within ${timeoutMs / 1000} s`);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // One limit for the whole load, the cache lookup and its clean-up included: a storage held by
+    // another tab's upgrade ends it as a dead host does. A timer of the page (not the transport's own
+    // time-out), so that a fake clock can run it.
+    const deadline = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+        reject(timeout);
+      }, timeoutMs);
+    });
+    const within = <T>(work: T | Promise<T>): Promise<T> => {
+      const running = Promise.resolve(work);
+      // Work that loses the race ends unheard.
+      running.catch(() => undefined);
+      return Promise.race([running, deadline]);
+    };
     this.abortFetch = () => controller.abort();
-    let response: CacheAxiosResponse<unknown>;
     try {
-      response = await client.get<unknown>(CATALOG_PATH, {
-        headers: { 'Content-Type': 'application/json' },
-        cache: { ttl: CACHE_MAX_AGE_MS },
-        signal: controller.signal,
-      });
-    } catch (error) {
-      // No answer at all: the network is not there, whatever the browser says.
-      if (timedOut || (isAxiosError(error) && !error.response && error.code !== 'ERR_CANCELED')) network.report(false);
-      if (timedOut) throw new Error(`The music catalog did not answer within ${timeoutMs / 1000} s`, { cause: error });
-      throw error;
+      let response: CacheAxiosResponse<unknown>;
+      try {
+        response = await within(
+          client.get<unknown>(CATALOG_PATH, {
+            headers: { 'Content-Type': 'application/json' },
+            cache: { ttl: CACHE_MAX_AGE_MS },
+            signal: controller.signal,
+            adapter: (config) => {
+              reachedNetwork = true;
+              return transport(config);
+            },
+          }),
+        );
+      } catch (error) {
+        // No answer at all: the network is not there, whatever the browser says.
+        if ((timedOut && reachedNetwork) || (isAxiosError(error) && !error.response && error.code !== 'ERR_CANCELED')) network.report(false);
+        if (error === timeout) throw new Error(timeout.message, { cause: reachedNetwork ? 'no answer' : 'the cache lookup did not end' });
+        throw error;
+      } finally {
+        this.abortFetch = null;
+      }
+      let entries: MusicCatalog[];
+      try {
+        entries = readCatalog(response);
+      } catch (error) {
+        // An answer that cannot be used must not answer the next visits for a week.
+        await within(client.storage.remove(response.id, response.config));
+        // A page in place of the document (a captive portal's login) means there is no network.
+        if (typeof response.data === 'string') network.report(false);
+        throw error;
+      }
+      // A catalog that lists nothing is shown, not kept: the next visit or a retry asks the network.
+      if (entries.length === 0) await within(client.storage.remove(response.id, response.config));
+      else if (!response.cached) {
+        network.report(true);
+        // Written behind the list: showing it never waits for the disk.
+        unawaited(this.writeLastCopy(response.data), 'The music catalog was not kept:');
+      }
+      return entries;
     } finally {
       clearTimeout(timer);
-      this.abortFetch = null;
     }
-    let entries: MusicCatalog[];
-    try {
-      entries = readCatalog(response);
-    } catch (error) {
-      // An answer that cannot be used must not answer the next visits for a week.
-      await client.storage.remove(response.id, response.config);
-      // A page in place of the document (a captive portal's login) means there is no network.
-      if (typeof response.data === 'string') network.report(false);
-      throw error;
-    }
-    // A catalog that lists nothing is shown, not kept: the next visit or a retry asks the network.
-    if (entries.length === 0) await client.storage.remove(response.id, response.config);
-    else if (!response.cached) {
-      network.report(true);
-      // Written behind the list: showing it never waits for the disk.
-      unawaited(this.writeLastCopy(response.data), 'The music catalog was not kept:');
-    }
-    return entries;
   }
 }
 
-/** The entries of a catalog response; all or nothing: one bad entry throws before any is read out. */
+/** The entries of a catalog response: only an answer of 200 is read. */
 function readCatalog(response: CacheAxiosResponse<unknown>): MusicCatalog[] {
   if (response.status !== 200) throw new Error('Failed to load music catalog');
   return readCatalogBody(response.data);
 }
 
-/** The entries of a catalog document; all or nothing. */
+/** The entries of a catalog document that read; each entry left out is named in the console, with why. */
 function readCatalogBody(body: unknown): MusicCatalog[] {
-  if (!isJsonMap(body)) throw new TypeError('The music catalog is not a JSON object');
-  const music = body.music;
-  if (!Array.isArray(music)) throw new TypeError('The music catalog has no list under "music"');
-  return music.map((json: unknown) => MusicCatalog.fromJson(json));
+  return readCatalogDocument(body, (line) => console.error(line)).entries;
 }

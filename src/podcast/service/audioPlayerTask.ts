@@ -110,6 +110,8 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   }
   /** The generation whose track is being loaded; null once it has loaded or failed. */
   private loadingGeneration: number | null = null;
+  /** The lengths the audio itself reported, by track id: the only ones a position is bounded by. */
+  private readonly audioLengths = new Map<string, number>();
   /** Another tab started playing after this one: the saved track is that tab's to write now. */
   private yielded = false;
   private readonly claim: PlaybackClaim;
@@ -263,7 +265,8 @@ export class AudioPlayerTask extends BackgroundAudioTask {
 
   override async onSeekTo(requested: number): Promise<void> {
     // Inside the track: a seek past its end goes to the end, where the track completes as it would.
-    const position = clampToTrack(requested, this.mediaItem?.duration);
+    // Only the audio's own length bounds it: a catalog may understate it.
+    const position = clampToTrack(requested, this.ownLength());
     // A load that fails while this is being saved fails at the sought position, not before it.
     this.seekingTo = position;
     try {
@@ -368,9 +371,12 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     this.wantsToPlay = false;
     this.sleepTimer.cancel();
     const position = this.standingPosition();
-    const item = this.mediaItem;
+    const current = this.mediaItem;
     // Until the stop is done, a page that closes saves what the stop will.
-    if (item && !this.yielded) this.service.setCloseSnapshot([...savedTrackEntries(item), savedPositionEntry(item, position)]);
+    if (current && !this.yielded) {
+      const item = this.asSaved(current, position);
+      this.service.setCloseSnapshot([...savedTrackEntries(item), savedPositionEntry(item, position)]);
+    }
     await this.player.stop();
     await this.save(position);
     this.service.setCloseSnapshot(null);
@@ -456,6 +462,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     const length = knownLength(duration);
     if (!item || length === undefined) return;
     const ms = Math.round(length);
+    this.audioLengths.set(item.id, ms);
     if (item.duration !== undefined && Math.round(item.duration) === ms) return;
     const updated: MediaItem = { ...item, duration: ms };
     this.queue = this.queue.map((entry, i) => (i === this.index ? updated : entry));
@@ -476,7 +483,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
    * at `position`, and it is saved there, as on a pause. Play tries it again from there.
    */
   async handlePlaybackFailed(position: number): Promise<void> {
-    const at = clampToTrack(position, this.mediaItem?.duration);
+    const at = clampToTrack(position, this.ownLength());
     this.failedAt = at;
     this.wantsToPlay = false;
     this.publishState('error', at);
@@ -529,12 +536,36 @@ export class AudioPlayerTask extends BackgroundAudioTask {
    */
   async save(position?: number): Promise<void> {
     const prefs = this.prefs ?? (this.prefs = await this.getPreferences());
-    const item = this.mediaItem;
+    const current = this.mediaItem;
     // Only the tab that plays writes the saved track.
-    if (!item || this.yielded) return;
+    if (!current || this.yielded) return;
+    const item = this.asSaved(current, position);
     const changes = savedTrackEntries(item);
     if (position !== undefined) changes.push(savedPositionEntry(item, position));
     await prefs.writeAll(changes);
+  }
+
+  /** The audio's own length of the current track (milliseconds), once its audio has reported it. */
+  private ownLength(): number | undefined {
+    const item = this.mediaItem;
+    return item ? this.audioLengths.get(item.id) : undefined;
+  }
+
+  /**
+   * The item as the saved track holds it. Until its audio has told its own length, the length kept
+   * is never below the one saved for this track before (which may be the audio's own), and a length
+   * the position has passed is no length at all; so a catalog that understates a length neither
+   * bounds the position saved nor makes the next resume start again.
+   */
+  private asSaved(item: MediaItem, positionMs?: number): MediaItem {
+    if (this.audioLengths.has(item.id)) return item;
+    const saved = this.prefs?.getString('id') === item.id ? this.prefs.getInt('duration') : undefined;
+    let duration = item.duration;
+    const declared = knownLength(duration);
+    if (saved !== undefined && saved > 0 && (declared === undefined || saved * 1000 > declared)) duration = saved * 1000;
+    const length = knownLength(duration);
+    if (length !== undefined && positionMs !== undefined && positionMs >= length) duration = undefined;
+    return duration === item.duration ? item : { ...item, duration };
   }
 
   /** Tells the service what a stop would save now, for a page that closes before the stop is done. */
@@ -542,6 +573,6 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     if (this.yielded) return;
     const item = this.mediaItem;
     // The host adds where the player stands when the page closes.
-    this.service.setCloseSnapshot(item ? savedTrackEntries(item) : null, SAVED_POSITION_KEY);
+    this.service.setCloseSnapshot(item ? savedTrackEntries(this.asSaved(item)) : null, SAVED_POSITION_KEY);
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { prettyDuration } from './parseDuration';
+import { lengthText, prettyDuration } from './parseDuration';
 
 const seconds = (value: number) => value * 1000;
 
@@ -13,9 +13,13 @@ describe('prettyDuration', () => {
     [seconds(65), '1:05'],
     [minutes(10), '10:00'],
     [minutes(59) + seconds(59), '59:59'],
-    [hours(1), '0:00'],
-    [hours(1) + minutes(2) + seconds(5), '2:05'],
-    [hours(1) + seconds(5), '0:05'],
+    [minutes(59) + seconds(59.999), '59:59'],
+    [hours(1), '1:00:00'],
+    [hours(1) + minutes(30), '1:30:00'],
+    [hours(1) + minutes(2) + seconds(5), '1:02:05'],
+    [hours(1) + seconds(3), '1:00:03'],
+    [hours(10) + minutes(59) + seconds(59), '10:59:59'],
+    [hours(25), '25:00:00'],
     [seconds(185), '3:05'],
     [seconds(59.9), '0:59'],
     [999, '0:00'],
@@ -25,10 +29,27 @@ describe('prettyDuration', () => {
   });
 
   it.each([
-    [-seconds(5), '-0:05'],
+    [-seconds(5), '0:00'],
+    [-1, '0:00'],
     [Number.NaN, '0:00'],
     [Number.POSITIVE_INFINITY, '0:00'],
-  ])('%d ms reads %s rather than a broken text', (ms, text) => {
+    [Number.NEGATIVE_INFINITY, '0:00'],
+  ])('%d ms, no length, reads %s rather than a broken text', (ms, text) => {
     expect(prettyDuration(ms)).toBe(text);
+  });
+});
+
+describe('lengthText', () => {
+  it.each<[number | undefined, string | undefined]>([
+    [0, '0:00'],
+    [seconds(150), '2:30'],
+    [hours(1), '1:00:00'],
+    [hours(1) + minutes(30), '1:30:00'],
+    [-seconds(5), undefined],
+    [Number.NaN, undefined],
+    [Number.POSITIVE_INFINITY, undefined],
+    [undefined, undefined],
+  ])('a length of %d ms shows %s', (ms, text) => {
+    expect(lengthText(ms)).toBe(text);
   });
 });

@@ -1,12 +1,18 @@
 /**
- * Minutes and seconds of a duration given in milliseconds: "m:ss". Whole hours are dropped and
- * fractions of a second are truncated, never rounded.
+ * A duration given in milliseconds as "m:ss", or "h:mm:ss" from an hour on. Fractions of a second are
+ * truncated, never rounded; what is not a length (negative, not finite) reads as the start, "0:00".
  */
 export function prettyDuration(milliseconds: number): string {
-  if (!Number.isFinite(milliseconds)) return '0:00';
-  const sign = milliseconds < 0 ? '-' : '';
-  const totalSeconds = Math.trunc(Math.abs(milliseconds) / 1000);
+  if (!Number.isFinite(milliseconds) || milliseconds < 0) return '0:00';
+  const totalSeconds = Math.trunc(milliseconds / 1000);
+  const hours = Math.trunc(totalSeconds / 3600);
   const minutes = Math.trunc(totalSeconds / 60) % 60;
-  const seconds = totalSeconds % 60;
-  return `${sign}${minutes}:${seconds < 10 ? '0' : ''}${seconds}`;
+  const seconds = String(totalSeconds % 60).padStart(2, '0');
+  return hours > 0 ? `${hours}:${String(minutes).padStart(2, '0')}:${seconds}` : `${minutes}:${seconds}`;
+}
+
+/** A track's length as shown beside it; undefined (nothing shown) for a length that is negative or not finite. */
+export function lengthText(milliseconds: number | undefined): string | undefined {
+  if (milliseconds === undefined || !Number.isFinite(milliseconds) || milliseconds < 0) return undefined;
+  return prettyDuration(milliseconds);
 }

@@ -39,21 +39,37 @@ describe('NowPlayingState tick', () => {
 
   it('puts the position of each state at once, then ticks just after each whole second while playing and ready', () => {
     const { service, positions } = started();
-    service.states.next(playbackState({ playing: true, processingState: 'ready', position: 10_400, updateTime: T0, speed: 1 }));
+    service.states.next(playbackState({ playing: true, processingState: 'ready', position: 10_400, updateTime: performance.now(), speed: 1 }));
     expect(positions).toEqual([null, 10_400]);
     vi.advanceTimersByTime(620);
     expect(positions.at(-1)).toBe(11_020);
     vi.advanceTimersByTime(1000);
     expect(positions.at(-1)).toBe(12_020);
-    service.states.next(playbackState({ playing: true, processingState: 'buffering', position: 12_500, updateTime: Date.now() }));
+    service.states.next(playbackState({ playing: true, processingState: 'buffering', position: 12_500, updateTime: performance.now() }));
     expect(positions.at(-1)).toBe(12_500);
     vi.advanceTimersByTime(1000);
     expect(positions.at(-1)).toBe(12_500);
   });
 
+  it.each([
+    ['set ten minutes on', 10 * 60_000],
+    ['set back an hour', -3600_000],
+  ])('the wall clock %s while playing moves neither the position nor the sleep timer line', (_case, jump) => {
+    const { service, state, positions } = started();
+    service.states.next(
+      playbackState({ playing: true, processingState: 'ready', position: 6_000, updateTime: performance.now(), sleepTimer: { kind: 'countdown', remaining: 5 * 60_000 } }),
+    );
+    expect(state.sleepTimerLine.value).toBe('Stops in 5:00');
+    const wall = Date.now();
+    vi.spyOn(Date, 'now').mockImplementation(() => wall + jump);
+    vi.advanceTimersByTime(3020);
+    expect(Math.trunc((positions.at(-1) ?? 0) / 1000)).toBe(9);
+    expect(state.sleepTimerLine.value).toBe('Stops in 4:57');
+  });
+
   it.each([0, 999, 1000, 12_345, 59_990])('from %i ms the shown second is never more than a quarter second behind', (from) => {
     const { service, positions } = started();
-    service.states.next(playbackState({ playing: true, processingState: 'ready', position: from, updateTime: T0 }));
+    service.states.next(playbackState({ playing: true, processingState: 'ready', position: from, updateTime: performance.now() }));
     for (let elapsed = 0; elapsed <= 4000; elapsed += 10) {
       const real = from + elapsed;
       const shown = positions.at(-1) ?? 0;
@@ -80,7 +96,7 @@ describe('NowPlayingState tick', () => {
     vi.advanceTimersByTime(5000);
     expect(positions).toEqual([null, 5000, 5000]);
     // One playing state is enough: a second pause would have needed a second resume.
-    service.states.next(playbackState({ playing: true, position: 5000, updateTime: Date.now() }));
+    service.states.next(playbackState({ playing: true, position: 5000, updateTime: performance.now() }));
     expect(state.tick?.isPaused).toBe(false);
     vi.advanceTimersByTime(1020);
     expect(positions.at(-1)).toBe(6020);
@@ -88,7 +104,7 @@ describe('NowPlayingState tick', () => {
 
   it('a drag pauses the tick, puts its values, seeks on release and resumes until the next paused state', () => {
     const { service, state, positions } = started();
-    service.states.next(playbackState({ playing: true, position: 0, updateTime: Date.now() }));
+    service.states.next(playbackState({ playing: true, position: 0, updateTime: performance.now() }));
     state.dragStarted();
     state.dragStarted();
     state.dragChanged(30_000.7);
@@ -103,7 +119,7 @@ describe('NowPlayingState tick', () => {
 
   it('a drag the system cancels seeks nothing and lets the tick run again', () => {
     const { service, state } = started();
-    service.states.next(playbackState({ playing: true, position: 0, updateTime: Date.now() }));
+    service.states.next(playbackState({ playing: true, position: 0, updateTime: performance.now() }));
     state.dragStarted();
     state.dragChanged(50_000);
     state.dragCancelled();
@@ -162,14 +178,14 @@ describe('NowPlaying screen', () => {
   });
 
   it('a position past the end (the time since the last state added while playing) shows the end, slider and time alike', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date', 'performance'] });
     vi.setSystemTime(T0);
     await memoryPrefs();
     const entry = track('a', { duration: 120 });
     const { service } = renderSongs(screenPage, [entry]);
     service.running = true;
     service.emitItem(itemOf(entry));
-    service.emitState({ playing: true, processingState: 'ready', position: 119_000, updateTime: T0 });
+    service.emitState({ playing: true, processingState: 'ready', position: 119_000, updateTime: performance.now() });
     act(() => {
       vi.advanceTimersByTime(4020);
     });
@@ -190,14 +206,14 @@ describe('NowPlaying screen', () => {
     ['Home', false, 60_000, 0],
     ['End', false, 60_000, 185_000],
   ])('the key %s (Shift %s) at %i ms seeks to %i ms and the slider follows', async (key, shiftKey, from, to) => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date', 'performance'] });
     vi.setSystemTime(T0);
     await memoryPrefs();
     const entry = track('a', { duration: 185 });
     const { service } = renderSongs(screenPage, [entry]);
     service.running = true;
     service.emitItem(itemOf(entry));
-    service.emitState({ playing: false, processingState: 'ready', position: from, updateTime: T0 });
+    service.emitState({ playing: false, processingState: 'ready', position: from, updateTime: performance.now() });
     expect(slider()).toHaveAttribute('aria-valuenow', String(from));
     fireEvent.keyDown(slider(), { key, shiftKey });
     expect(service.seekTo).toHaveBeenCalledTimes(1);
@@ -243,13 +259,13 @@ describe('NowPlaying screen', () => {
     expect(service.commands).toEqual(['skipToPrevious', 'pause', 'skipToNext']);
   });
 
-  it('a track of an hour and five seconds totals 0:05; details read album • artist', async () => {
+  it('a track of an hour and five seconds totals 1:00:05; details read album • artist', async () => {
     await memoryPrefs();
     const entry = track('a', { duration: 3605 });
     const { service } = renderSongs(screenPage, [entry]);
     service.running = true;
     service.emitItem(itemOf(entry));
-    expect(document.querySelector('[data-time="total"]')?.textContent).toBe('0:05');
+    expect(document.querySelector('[data-time="total"]')?.textContent).toBe('1:00:05');
     expect(screen.getByText('Album a • Artist a')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Title a' })).toBeInTheDocument();
   });

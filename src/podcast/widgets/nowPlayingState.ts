@@ -28,7 +28,8 @@ export class NowPlayingState {
 
   constructor(
     private readonly service: SongsService,
-    private readonly now: () => number = Date.now,
+    // The clock of the states' update times: a change of the wall clock moves neither the position nor the timer's line.
+    private readonly now: () => number = () => performance.now(),
   ) {
     // The screen's first build already shows where the track stands.
     const state = service.playbackState;

@@ -82,8 +82,8 @@ describe('now playing on a track that could not be played', () => {
     const { service } = renderSongs(() => <NowPlaying />, [entry]);
     service.running = true;
     service.emitItem(itemOf(entry));
-    service.emitState({ processingState: 'ready', playing: true, position: 36_000, updateTime: Date.now() });
-    service.emitState({ processingState: 'error', playing: false, position: 37_000, updateTime: Date.now() - 5000 });
+    service.emitState({ processingState: 'ready', playing: true, position: 36_000, updateTime: performance.now() });
+    service.emitState({ processingState: 'error', playing: false, position: 37_000, updateTime: performance.now() - 5000 });
     expect(document.querySelector('[data-time="position"]')?.textContent).toBe('0:37');
     expect(screen.getByRole('slider', { name: 'Seek' })).toHaveAttribute('aria-valuenow', '37000');
   });

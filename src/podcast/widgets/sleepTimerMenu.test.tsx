@@ -85,18 +85,18 @@ describe('Now Playing: the sleep timer button', () => {
 
 describe('Now Playing: the sleep timer line', () => {
   it('counts down with the screen tick while playing, holds while buffering, and goes with the timer; no timer runs while paused', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] });
     vi.setSystemTime(T0);
     const { service } = await playingScreen();
     expect(line()).toBeNull();
-    service.emitState({ playing: true, updateTime: T0, sleepTimer: { kind: 'countdown', remaining: 15 * MINUTE } });
+    service.emitState({ playing: true, updateTime: performance.now(), sleepTimer: { kind: 'countdown', remaining: 15 * MINUTE } });
     expect(line()).toBe('Stops in 15:00');
     // The tick lands just after each whole second of the position, which started at 0.
     act(() => {
       vi.advanceTimersByTime(61_020);
     });
     expect(line()).toBe('Stops in 13:59');
-    service.emitState({ playing: true, processingState: 'buffering', updateTime: Date.now(), sleepTimer: { kind: 'countdown', remaining: 13 * MINUTE + 59_000 } });
+    service.emitState({ playing: true, processingState: 'buffering', updateTime: performance.now(), sleepTimer: { kind: 'countdown', remaining: 13 * MINUTE + 59_000 } });
     act(() => {
       vi.advanceTimersByTime(5000);
     });

@@ -1,5 +1,5 @@
 import type { MusicCatalog } from '../data/musicCatalog';
-import { prettyDuration } from '../utils/parseDuration';
+import { lengthText } from '../utils/parseDuration';
 import { afterNextFrame } from './afterNextFrame';
 import { rowId, rowSlot } from './rowOrder';
 
@@ -206,7 +206,7 @@ export class SongRowWriter {
     this.setText(slot, 'title', entry.title ?? '');
     this.setText(slot, 'artist', entry.artist);
     this.set(slot, 'mark', 'hidden', !kept);
-    this.setText(slot, 'duration', entry.duration === undefined ? undefined : prettyDuration(entry.duration * 1000));
+    this.setText(slot, 'duration', lengthText(entry.duration === undefined ? undefined : entry.duration * 1000));
     this.writeArtwork(slot, row.index, entry.image);
   }
 

@@ -63,7 +63,7 @@ export function playbackState(fields: Partial<PlaybackState> = {}): PlaybackStat
     position: 0,
     bufferedPosition: 0,
     speed: 1,
-    updateTime: Date.now(),
+    updateTime: performance.now(),
     ...fields,
   };
 }

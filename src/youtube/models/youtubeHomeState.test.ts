@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { APIService } from '../services/api_service';
 import { Channel } from './channel';
 import { Video } from './video';
 import { YoutubeHomeState, type ChannelSource } from './youtubeHomeState';
@@ -169,17 +170,18 @@ describe('YoutubeHomeState', () => {
       2,
       16,
     ],
+    ['a fresh token over videos already shown: repeats are not added, and the list ends there', '40', 8, true, [[1, 8, true]], 1, 8],
     [
-      'a token that starts the uploads again: repeats are not added',
+      'a fresh token over repeats and one new video goes on',
       '40',
       8,
       true,
       [
-        [1, 8, true],
-        [9, 8, false],
+        [2, 8, true],
+        [10, 8, false],
       ],
       2,
-      16,
+      17,
     ],
     ['a page that repeats some and brings some', '40', 8, true, [[5, 8, false]], 1, 12],
   ])('paging ends: %s', async (_name, count, firstSize, firstToken, later, requests, shown) => {
@@ -285,5 +287,124 @@ describe('YoutubeHomeState', () => {
     await loading;
     expect(state.channel!.videos).toHaveLength(8);
     expect(rebuilds).not.toHaveBeenCalled();
+  });
+});
+
+describe('YoutubeHomeState: an answer that asks to wait', () => {
+  const channelJson = {
+    items: [{ id: 'UC1', snippet: { title: 'Calm', thumbnails: { default: {} } }, statistics: { videoCount: '40' }, contentDetails: { relatedPlaylists: { uploads: 'UU1' } } }],
+  };
+  const pageJson = (from: number, token?: string) => ({
+    ...(token === undefined ? {} : { nextPageToken: token }),
+    items: Array.from({ length: 8 }, (_, i) => ({ snippet: { title: `Video ${from + i}`, thumbnails: { high: {} }, resourceId: { videoId: `v${from + i}` } } })),
+  });
+  const tooMany = (retryAfter: string | null): Response =>
+    new Response(JSON.stringify({ error: { message: 'Too many requests.' } }), {
+      status: 429,
+      headers: { 'content-type': 'application/json', ...(retryAfter === null ? {} : { 'retry-after': retryAfter }) },
+    });
+  const ok = (body: object): Response => new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } });
+
+  /** A client over answers the test queues; each request takes the next one. */
+  function client(answers: Array<() => Response>) {
+    const asked: string[] = [];
+    const api = new APIService({
+      baseUrl: 'https://api.test',
+      apiKey: 'key',
+      channelId: 'UC1',
+      get: async (url) => {
+        asked.push(new URL(url).pathname);
+        const next = answers.shift();
+        if (!next) throw new Error(`No answer queued for ${url}`);
+        return next();
+      },
+    });
+    return { api, asked };
+  }
+
+  /** Lets the answers through: their bodies are read on the real event loop, which the fake timers leave alone. */
+  const answered = async (): Promise<void> => {
+    for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(new Date('2030-03-01T12:00:00Z'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, string | null, number]>([
+    ['whole seconds', '5', 5],
+    ['more than a minute: a minute', '3600', 60],
+    ['an HTTP date 10 s on', 'Fri, 01 Mar 2030 12:00:10 GMT', 10],
+    ['an HTTP date far on: a minute', 'Sat, 02 Mar 2030 12:00:00 GMT', 60],
+    ['an HTTP date gone by: no wait', 'Fri, 01 Mar 2030 11:00:00 GMT', 0],
+    ['no wait', '0', 0],
+    ['a negative wait: none', '-5', 0],
+    ['a fraction: not a wait', '1.5', 0],
+    ['words: not a wait', 'soon', 0],
+    ['no Retry-After: no wait', null, 0],
+  ])('a channel answer of 429 with %s: "Try again" waits the seconds asked', async (_case, header, seconds) => {
+    const { api, asked } = client([() => tooMany(header), () => ok(channelJson), () => ok(pageJson(1, 'more'))]);
+    const state = new YoutubeHomeState(api);
+    const stop = state.start();
+    await answered();
+    expect(state.phase).toBe('failed');
+    expect(state.retryCountdown).toBe(seconds);
+    for (let left = seconds; left > 0; left--) {
+      state.retry();
+      expect(asked).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(state.retryCountdown).toBe(left - 1);
+    }
+    state.retry();
+    await answered();
+    expect(asked).toEqual(['/youtube/v3/channels', '/youtube/v3/channels', '/youtube/v3/playlistItems']);
+    expect(state.phase).toBe('shown');
+    stop();
+  });
+
+  it('a page answer of 429: the list stays, nothing is asked while the countdown runs, then "Try again" asks for the same page', async () => {
+    const { api, asked } = client([() => ok(channelJson), () => ok(pageJson(1, 'p2')), () => tooMany('3'), () => ok(pageJson(9))]);
+    const state = new YoutubeHomeState(api);
+    const stop = state.start();
+    await answered();
+    state.onScrollNotification(atEnd);
+    await answered();
+    expect(state.pageFailed).toBe(true);
+    expect(state.retryCountdown).toBe(3);
+    const rebuilds = vi.fn();
+    state.addListener(rebuilds);
+    for (let i = 0; i < 10; i++) state.onScrollNotification(atEnd);
+    state.retry();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(state.retryCountdown).toBe(1);
+    // One rebuild a second, for the countdown shown.
+    expect(rebuilds).toHaveBeenCalledTimes(2);
+    expect(asked).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(1);
+    state.retry();
+    await answered();
+    expect(asked).toHaveLength(4);
+    expect(state.channel?.videos.map((v) => v.id)).toEqual(Array.from({ length: 16 }, (_, i) => `v${i + 1}`));
+    stop();
+  });
+
+  it('the countdown holds while the screen is away and goes on when it is shown again; a closed screen has no timer left', async () => {
+    const { api } = client([() => tooMany('5')]);
+    const state = new YoutubeHomeState(api);
+    const stop = state.start();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(state.retryCountdown).toBe(3);
+    stop();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(state.retryCountdown).toBe(3);
+    const stopAgain = state.start();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(state.retryCountdown).toBe(0);
+    stopAgain();
+    state.dispose();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

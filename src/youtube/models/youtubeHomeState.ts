@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '@/platform/provider';
-import { APIService } from '../services/api_service';
+import { APIService, waitAskedBy } from '../services/api_service';
 import { unawaited } from '@/platform/async';
 import type { Channel } from './channel';
 import type { Video } from './video';
@@ -44,9 +44,12 @@ export class YoutubeHomeState extends ChangeNotifier {
   pageFailed = false;
   /**
    * The uploads end here: the last page answer carried no next-page token, one already seen (the
-   * service would hand out the same pages again), or no videos at all.
+   * service would hand out the same pages again), or no video that is not in the list already.
    */
   uploadsEnded = false;
+  /** Whole seconds until "Try again" may ask again, as the failed answer asked; 0 when it may now. */
+  retryCountdown = 0;
+  private countdownTimer: ReturnType<typeof setTimeout> | null = null;
   /** The next-page tokens the answers of this channel gave so far. */
   private seenTokens = new Set<string>();
   private channelRequest: Promise<void> | null = null;
@@ -70,9 +73,40 @@ export class YoutubeHomeState extends ChangeNotifier {
   start(): () => void {
     this.stopped = false;
     if (!this.channel && !this.channelRequest && !this.channelFailed) unawaited(this.initChannel(), 'The channel could not be loaded:');
+    this.tickCountdown();
     return () => {
       this.stopped = true;
+      this.stopCountdown();
     };
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.stopCountdown();
+  }
+
+  /** A failure that asked to wait: "Try again" counts down the seconds first. */
+  private waitBeforeRetry(error: unknown): void {
+    const wait = waitAskedBy(error);
+    this.stopCountdown();
+    this.retryCountdown = wait === undefined ? 0 : Math.ceil(wait / 1000);
+    this.tickCountdown();
+  }
+
+  /** Takes a second off the countdown each second while the screen is shown. */
+  private tickCountdown(): void {
+    if (this.retryCountdown === 0 || this.countdownTimer !== null || !this.live) return;
+    this.countdownTimer = setTimeout(() => {
+      this.countdownTimer = null;
+      this.retryCountdown--;
+      this.rebuild();
+      this.tickCountdown();
+    }, 1000);
+  }
+
+  private stopCountdown(): void {
+    if (this.countdownTimer !== null) clearTimeout(this.countdownTimer);
+    this.countdownTimer = null;
   }
 
   private get live(): boolean {
@@ -95,16 +129,16 @@ export class YoutubeHomeState extends ChangeNotifier {
     try {
       const channel = await this.api.fetchChannel();
       if (!this.live) return;
-      const firstPage = channel.videos.length;
       const unique = withoutRepeats([], channel.videos);
       channel.videos.splice(0, channel.videos.length, ...unique);
       this.channel = channel;
       this.seenTokens = new Set();
-      this.uploadsEnded = this.endsUploads(firstPage);
+      this.uploadsEnded = this.endsUploads(unique.length);
     } catch (error) {
       console.error('The channel could not be loaded:', error);
       if (!this.live) return;
       this.channelFailed = true;
+      this.waitBeforeRetry(error);
     }
     this.rebuild();
   }
@@ -119,24 +153,27 @@ export class YoutubeHomeState extends ChangeNotifier {
     try {
       const videos = await this.api.fetchVideosFromPlaylist({ playlistId: channel.uploadPlaylistId ?? '' });
       if (!this.live) return;
-      channel.videos.push(...withoutRepeats(channel.videos, videos));
-      this.uploadsEnded = this.endsUploads(videos.length);
+      const added = withoutRepeats(channel.videos, videos);
+      channel.videos.push(...added);
+      // A page of videos already shown, even under a fresh token, says the service has no more.
+      this.uploadsEnded = this.endsUploads(added.length);
     } catch (error) {
       console.error('More videos could not be loaded:', error);
       if (!this.live) return;
       this.pageFailed = true;
+      this.waitBeforeRetry(error);
     } finally {
       this.isLoading = false;
     }
     this.rebuild();
   }
 
-  /** Whether the page just read, of `size` videos, was the last one; notes its token. */
-  private endsUploads(size: number): boolean {
+  /** Whether the page just read, which added `added` videos to the list, was the last one; notes its token. */
+  private endsUploads(added: number): boolean {
     const token = this.api.nextPageToken;
     const seen = this.seenTokens.has(token);
     this.seenTokens.add(token);
-    return token === '' || size === 0 || seen;
+    return token === '' || added === 0 || seen;
   }
 
   /** The channel has no videos to show at all: its first page was its last, and empty. */
@@ -144,8 +181,9 @@ export class YoutubeHomeState extends ChangeNotifier {
     return this.channel !== null && this.channel.videos.length === 0 && this.uploadsEnded;
   }
 
-  /** "Try again": the channel request, or the page that failed. */
+  /** "Try again": the channel request, or the page that failed; nothing while the countdown runs. */
   retry(): void {
+    if (this.retryCountdown > 0) return;
     if (this.phase === 'failed') unawaited(this.initChannel(), 'The channel could not be loaded:');
     else if (this.pageFailed) unawaited(this.loadMoreVideos(), 'More videos could not be loaded:');
   }

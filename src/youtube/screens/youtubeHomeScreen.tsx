@@ -110,6 +110,19 @@ export function buildVideo(video: Video, navigator: NavigatorState, height = 140
   );
 }
 
+/**
+ * "Try again", with the seconds still to wait while the service asked to wait. The seconds are for the
+ * eye only: a live region that spoke each one would talk over everything for up to a minute.
+ */
+function tryAgainText(seconds: number): ReactNode {
+  return (
+    <>
+      Try again
+      {seconds > 0 && <span aria-hidden="true">{` in ${seconds} s`}</span>}
+    </>
+  );
+}
+
 /** The end of the list while a page loads, after one failed, or under the header of a channel without videos. */
 function ListEnd({ state, height }: { readonly state: YoutubeHomeState; readonly height: number }): ReactNode {
   if (state.noVideos) {
@@ -123,8 +136,8 @@ function ListEnd({ state, height }: { readonly state: YoutubeHomeState; readonly
     return (
       <Box data-testid="list-end" role="status" sx={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, px: 2 }}>
         <Typography sx={{ color: '#424242', fontSize: '0.9375rem', minWidth: 0 }}>Couldn&apos;t load more videos</Typography>
-        <Button onClick={() => state.retry()} sx={{ textTransform: 'none', fontSize: '0.9375rem', flex: 'none' }}>
-          Try again
+        <Button disabled={state.retryCountdown > 0} onClick={() => state.retry()} sx={{ textTransform: 'none', fontSize: '0.9375rem', flex: 'none' }}>
+          {tryAgainText(state.retryCountdown)}
         </Button>
       </Box>
     );
@@ -213,8 +226,8 @@ function ChannelFailed({ state }: { readonly state: YoutubeHomeState }): ReactNo
   return (
     <Box role="alert" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, px: 3, textAlign: 'center' }}>
       <Typography sx={{ color: '#424242', fontSize: '1rem' }}>Couldn&apos;t load the channel.</Typography>
-      <Button variant="contained" disableElevation onClick={() => state.retry()} sx={{ textTransform: 'none', fontSize: '0.9375rem' }}>
-        Try again
+      <Button variant="contained" disableElevation disabled={state.retryCountdown > 0} onClick={() => state.retry()} sx={{ textTransform: 'none', fontSize: '0.9375rem' }}>
+        {tryAgainText(state.retryCountdown)}
       </Button>
     </Box>
   );

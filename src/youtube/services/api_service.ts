@@ -20,15 +20,41 @@ class RequestTimeoutError extends Error {
   }
 }
 
-/** A non-200 answer of the API; the message is the answer's "error" / "message" text. */
+/**
+ * A non-200 answer of the API; the message is the answer's "error" / "message" text. `retryAfterMs`
+ * is how long the answer's Retry-After asks to wait before the next request, when it asks.
+ */
 class YoutubeApiError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly retryAfterMs?: number,
   ) {
     super(message);
     this.name = 'YoutubeApiError';
   }
+}
+
+/** The longest wait a Retry-After is followed for: a person is looking at the screen. */
+const MAX_RETRY_AFTER_MS = 60_000;
+
+/**
+ * The wait a Retry-After header asks for, in milliseconds, at most a minute: whole seconds, or an
+ * HTTP date from now. Undefined without one, for a wait that is over, or for what reads as neither.
+ */
+function retryAfterMs(header: string | null, now = Date.now()): number | undefined {
+  const value = header?.trim() ?? '';
+  let wait: number;
+  if (/^\d+$/.test(value)) wait = Number(value) * 1000;
+  else if (/[a-z]/i.test(value)) wait = Date.parse(value) - now;
+  else return undefined;
+  if (!Number.isFinite(wait) || wait <= 0) return undefined;
+  return Math.min(wait, MAX_RETRY_AFTER_MS);
+}
+
+/** How long a failed request asked to wait before asking again (milliseconds); undefined when it did not. */
+export function waitAskedBy(error: unknown): number | undefined {
+  return error instanceof YoutubeApiError ? error.retryAfterMs : undefined;
 }
 
 const PAGE_SIZE = '8';
@@ -76,7 +102,7 @@ function errorWithout(error: unknown, secret: string): unknown {
   let message = error.message;
   for (const form of forms) message = message.split(form).join('[api key]');
   // The cause and the stack are dropped: they may spell out the request URL.
-  if (error instanceof YoutubeApiError) return new YoutubeApiError(error.status, message);
+  if (error instanceof YoutubeApiError) return new YoutubeApiError(error.status, message, error.retryAfterMs);
   const Kind = error instanceof TypeError ? TypeError : error instanceof SyntaxError ? SyntaxError : Error;
   const copy = new Kind(message);
   copy.name = error.name;
@@ -158,15 +184,22 @@ export class APIService {
   private async getJson(path: string, query: [string, string][]): Promise<unknown> {
     const url = new URL(path, this.baseUrl);
     url.search = new URLSearchParams(query).toString();
-    const { status, text } = await withTimeout(async (signal) => {
+    const { status, text, retryAfter } = await withTimeout(async (signal) => {
       const response = await this.#get(url.href, REQUEST_HEADERS, signal);
-      return { status: response.status, text: decodeBody(await response.arrayBuffer(), response.headers.get('content-type')) };
+      const retryAfter = response.status === 200 ? undefined : retryAfterMs(response.headers.get('retry-after'));
+      return { status: response.status, text: decodeBody(await response.arrayBuffer(), response.headers.get('content-type')), retryAfter };
     });
     if (status !== 200) {
-      const body: unknown = JSON.parse(text);
-      const message = isJsonMap(body) ? textAt(body, ['error', 'message']) : undefined;
-      if (message === undefined) throw new TypeError(`Missing text at "error" / "message" of a ${status} answer`);
-      throw new YoutubeApiError(status, message);
+      let message: string | undefined;
+      try {
+        const body: unknown = JSON.parse(text);
+        message = isJsonMap(body) ? textAt(body, ['error', 'message']) : undefined;
+        if (message === undefined) throw new TypeError(`Missing text at "error" / "message" of a ${status} answer`);
+      } catch (error) {
+        // An answer that asks to wait is told as such, whatever its body holds.
+        if (retryAfter === undefined) throw error;
+      }
+      throw new YoutubeApiError(status, message ?? `The video service answered ${status} and asks to wait`, retryAfter);
     }
     return JSON.parse(text);
   }
