@@ -9,6 +9,8 @@ import type { CircleSize, SessionMoment } from './sessionPlan';
 const CIRCLE_SCALE: Readonly<Record<CircleSize, number>> = { small: 0.6, large: 1 };
 /** The one scale of the circle when the user asks for less motion: colour and count carry the phase. */
 const STILL_SCALE = 0.8;
+/** At the end the circle opens a little, so the end message lies inside it. */
+const DONE_SCALE = 0.8;
 /** The same curve in CSS and in `easedScale`, so a pause freezes the circle where it is drawn. */
 const BREATH_EASING = 'cubic-bezier(0.37, 0, 0.63, 1)';
 const REST_MS = 1200;
@@ -38,7 +40,8 @@ function easedScale(moment: SessionMoment, elapsedMs: number): number {
 
 /** Where the circle is drawn and how it moves from here: a transform only, so the compositor runs it. */
 function circleMotion(status: SessionStatus, moment: SessionMoment | null, elapsedMs: number): { transform: string; transition: string } {
-  if (!moment || status === 'idle' || status === 'done') return { transform: `scale(${CIRCLE_SCALE.small})`, transition: `transform ${REST_MS}ms ${BREATH_EASING}` };
+  if (status === 'done') return { transform: `scale(${DONE_SCALE})`, transition: `transform ${REST_MS}ms ${BREATH_EASING}` };
+  if (!moment || status === 'idle') return { transform: `scale(${CIRCLE_SCALE.small})`, transition: `transform ${REST_MS}ms ${BREATH_EASING}` };
   if (status === 'paused') return { transform: `scale(${easedScale(moment, elapsedMs).toFixed(4)})`, transition: 'none' };
   return { transform: `scale(${CIRCLE_SCALE[moment.to]})`, transition: `transform ${Math.max(0, moment.phaseEndMs - elapsedMs)}ms ${BREATH_EASING}` };
 }
@@ -81,7 +84,15 @@ function Count({ state }: { readonly state: BreatheState }): ReactNode {
     <Box
       data-count
       aria-hidden
-      sx={{ fontSize: 'min(2.75rem, 19cqi)', fontWeight: 300, lineHeight: 1.1, minHeight: '1.1em', fontVariantNumeric: 'tabular-nums', opacity: status === 'paused' ? 0.5 : 0.9 }}
+      sx={{
+        display: under ? undefined : 'none',
+        fontSize: 'min(2.75rem, 19cqi)',
+        fontWeight: 300,
+        lineHeight: 1.1,
+        minHeight: '1.1em',
+        fontVariantNumeric: 'tabular-nums',
+        opacity: status === 'paused' ? 0.5 : 0.9,
+      }}
     >
       {count ?? ''}
     </Box>
@@ -93,7 +104,11 @@ function TimeLeft({ state }: { readonly state: BreatheState }): ReactNode {
   useTick(state);
   const under = state.status === 'running' || state.status === 'paused';
   return (
-    <Box data-time-left aria-live="off" sx={{ fontSize: 'min(1rem, 7.5cqi)', lineHeight: 1.2, minHeight: '1.2em', fontVariantNumeric: 'tabular-nums', color: '#4A4560' }}>
+    <Box
+      data-time-left
+      aria-live="off"
+      sx={{ display: under ? undefined : 'none', fontSize: 'min(1rem, 7.5cqi)', lineHeight: 1.2, minHeight: '1.2em', fontVariantNumeric: 'tabular-nums', color: '#4A4560' }}
+    >
       {under ? `${clockText(state.remainingMs)} left` : ''}
     </Box>
   );
@@ -172,7 +187,7 @@ export function BreathCircle({ state, word, onTap }: BreathCircleProps): ReactNo
         data-circle-text
         sx={{ position: 'absolute', inset: '18%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', color: '#3A3550' }}
       >
-        <Box data-phase-word role="status" aria-live="polite" aria-atomic="true" sx={{ fontSize: 'min(1.375rem, 10cqi)', fontWeight: 500, lineHeight: 1.25, maxWidth: '100%' }}>
+        <Box data-phase-word role="status" aria-live="polite" aria-atomic="true" sx={{ fontSize: 'min(1.375rem, 8cqi)', fontWeight: 500, lineHeight: 1.25, maxWidth: '100%' }}>
           <Word text={word} />
         </Box>
         <Count state={state} />

@@ -65,7 +65,7 @@ function customSteps(state: BreatheState): ReactNode {
     <Box
       role="group"
       aria-label="Custom rhythm"
-      sx={{ width: '100%', maxWidth: '24rem', display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(min(11rem, 100%), 1fr))', gap: 1 }}
+      sx={{ width: '100%', maxWidth: '24rem', display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(min(9.5rem, 100%), 1fr))', gap: 1 }}
     >
       {CUSTOM_STEP_NAMES.map((name, index) => {
         const value = state.customSteps[index]!;
@@ -82,7 +82,7 @@ function customSteps(state: BreatheState): ReactNode {
             >
               <Remove />
             </IconButton>
-            <Box component="output" aria-label={`${name} seconds`} sx={{ ...label, minWidth: '2.5ch', textAlign: 'center', fontVariantNumeric: 'tabular-nums' }}>
+            <Box component="span" data-step-value sx={{ ...label, minWidth: '2.5ch', textAlign: 'center', fontVariantNumeric: 'tabular-nums' }}>
               {value}
             </Box>
             <IconButton

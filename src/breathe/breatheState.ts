@@ -298,6 +298,7 @@ export class BreatheState extends ChangeNotifier {
     const pattern = id === 'custom' ? customPattern(this.customSteps) : patternById(id);
     if (!pattern || this.inSession || pattern.id === this.pattern.id) return;
     this.pattern = pattern;
+    this.closeSummary();
     this.afterChoice(CHOICE_KEYS.pattern, (store) => store.setString(CHOICE_KEYS.pattern, pattern.id));
   }
 
@@ -308,6 +309,7 @@ export class BreatheState extends ChangeNotifier {
     const steps = this.customSteps.map((s, i) => (i === index ? value : s)) as unknown as CustomSteps;
     this.customSteps = steps;
     if (this.pattern.id === 'custom') this.pattern = customPattern(steps);
+    this.closeSummary();
     this.afterChoice(CHOICE_KEYS.custom, (store) => store.setString(CHOICE_KEYS.custom, steps.join('-')));
   }
 
@@ -315,6 +317,7 @@ export class BreatheState extends ChangeNotifier {
     const offered = length && lengthOf(length.unit, length.count);
     if (!offered || this.inSession || (offered.unit === this.length.unit && offered.count === this.length.count)) return;
     this.length = offered;
+    this.closeSummary();
     this.afterChoice(CHOICE_KEYS.minutes, async (store) => {
       if (offered.unit === 'minutes') await store.setInt(CHOICE_KEYS.minutes, offered.count);
       await store.setInt(CHOICE_KEYS.breaths, offered.unit === 'breaths' ? offered.count : 0);
@@ -376,6 +379,15 @@ export class BreatheState extends ChangeNotifier {
   private notifyTick(): void {
     this.tickVersion++;
     for (const listener of [...this.tickListeners]) listener();
+  }
+
+  /** A choice for the next session puts the last one's summary away: "Ready", and the question before. */
+  private closeSummary(): void {
+    if (this.status !== 'done') return;
+    this.status = 'idle';
+    this.moment = null;
+    this.endedAfterMs = null;
+    this.announcement = '';
   }
 
   private stop(): void {
