@@ -6,7 +6,8 @@ import Vibration from '@mui/icons-material/Vibration';
 import VolumeOff from '@mui/icons-material/VolumeOff';
 import VolumeUp from '@mui/icons-material/VolumeUp';
 import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createElement, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { unawaited } from '@/platform/async';
 import { useNavigator, useRoute } from '@/platform/navigator';
 import { useOwned } from '@/platform/provider';
 import { AppColors } from '@/platform/theme';
@@ -15,9 +16,34 @@ import { browserEnvironment } from './breatheEnvironment';
 import { BreatheState, type BreatheEnvironment } from './breatheState';
 import { BreathCircle } from './breathCircle';
 import { LANDSCAPE } from './breatheLayout';
-import { SessionsView } from './sessionsView';
 
 const TITLE = 'Breathe';
+
+type SessionsViewType = typeof import('./sessionsView').SessionsView;
+let loadedSessionsView: SessionsViewType | null = null;
+
+/**
+ * "Your sessions" is opened now and then: its code loads once the guide is shown (it is precached for
+ * offline use), so opening it shows it at once, with no fallback.
+ */
+function useSessionsView(): SessionsViewType | null {
+  const [view, setView] = useState(() => loadedSessionsView);
+  useEffect(() => {
+    if (view) return;
+    let live = true;
+    unawaited(
+      import('./sessionsView').then((m) => {
+        loadedSessionsView = m.SessionsView;
+        if (live) setView(() => m.SessionsView);
+      }),
+      'The sessions view could not be loaded:',
+    );
+    return () => {
+      live = false;
+    };
+  }, [view]);
+  return view;
+}
 
 const SAFE = {
   top: 'env(safe-area-inset-top, 0px)',
@@ -97,13 +123,16 @@ function sessionButtons(state: BreatheState): ReactNode {
         {mainLabel(state)}
       </Button>
       {state.inSession && (
-        <Button variant="outlined" onClick={() => state.endSession()} startIcon={<Stop />} sx={{ ...bigButton, flex: '1 1 6rem' }}>
+        <Button variant="outlined" onClick={() => state.endSession()} startIcon={<Stop />} sx={{ ...bigButton, ...deep, flex: '1 1 6rem' }}>
           End
         </Button>
       )}
     </Box>
   );
 }
+
+/** Outlined and text buttons in the purple dark enough for text on white. */
+const deep = { color: AppColors.deepPurple, borderColor: AppColors.deepPurple } as const;
 
 const quiet = { width: '100%', maxWidth: '24rem', fontSize: '0.875rem', color: '#4A4560', textAlign: 'center' } as const;
 
@@ -119,7 +148,7 @@ function notes(state: BreatheState): ReactNode {
       {state.keepFailed && (
         <Box role="alert" sx={{ ...quiet, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
           This session could not be kept on this device: its storage is full or unavailable.
-          <Button variant="text" onClick={() => state.retryKeep()} sx={{ minHeight: TOUCH, textTransform: 'none' }}>
+          <Button variant="text" onClick={() => state.retryKeep()} sx={{ minHeight: TOUCH, textTransform: 'none', color: AppColors.deepPurple }}>
             Try again
           </Button>
         </Box>
@@ -141,6 +170,7 @@ export function BreatheScreen({ environment = browserEnvironment }: { readonly e
     (s) => s.dispose(),
   );
   const [view, setView] = useState<'guide' | 'sessions'>('guide');
+  const SessionsView = useSessionsView();
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   useEffect(() => state.attach(), [state]);
   // Leaving the screen pauses its session at once, before the page has slid away; coming back takes it up.
@@ -185,7 +215,11 @@ export function BreatheScreen({ environment = browserEnvironment }: { readonly e
         }}
       >
         {view === 'sessions' ? (
-          <SessionsView log={state.log} wallClock={state.wallClock} />
+          SessionsView ? (
+            createElement(SessionsView, { log: state.log, wallClock: state.wallClock })
+          ) : (
+            <Box role="status">Reading your sessions…</Box>
+          )
         ) : (
           <>
             <Box data-circle-room sx={{ flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', [LANDSCAPE]: { alignSelf: 'center' } }}>
@@ -212,7 +246,7 @@ export function BreatheScreen({ environment = browserEnvironment }: { readonly e
                     ? feelingRow('How do you feel now?', state.feelingAfter, (f) => state.setFeelingAfter(f))
                     : feelingRow('How do you feel?', state.feelingBefore, (f) => state.setFeelingBefore(f))}
                   {choices(state)}
-                  <Button variant="text" onClick={() => setView('sessions')} sx={{ minHeight: TOUCH, textTransform: 'none', fontWeight: 600 }}>
+                  <Button variant="text" onClick={() => setView('sessions')} sx={{ minHeight: TOUCH, textTransform: 'none', fontWeight: 600, color: AppColors.deepPurple }}>
                     Your sessions
                   </Button>
                 </>

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '@/platform/provider';
 import type { SessionLog } from './sessionLog';
-import { minutesThisWeek, sessionsCsv, type SessionRecord } from './sessionRecords';
+import type { SessionRecord } from './sessionRecords';
+import { minutesThisWeek, sessionsCsv } from './sessionSummary';
 
 /** The list shows this many of the newest sessions; the export holds them all. */
 const SHOWN_SESSIONS = 30;

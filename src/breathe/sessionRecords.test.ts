@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeRecord, minutesThisWeek, sessionsCsv, type SessionRecord } from './sessionRecords';
+import { decodeRecord, type SessionRecord } from './sessionRecords';
+import { minutesThisWeek, sessionsCsv } from './sessionSummary';
 
 const record = (over: Partial<SessionRecord> = {}): SessionRecord => ({
   id: 'a',

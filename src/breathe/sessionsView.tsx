@@ -8,7 +8,8 @@ import { clockText } from './breathPatterns';
 import { TOUCH } from './breatheChoices';
 import type { SessionLog } from './sessionLog';
 import { SessionHistory } from './sessionHistory';
-import { feelingLabel, whenText, type SessionRecord } from './sessionRecords';
+import { feelingLabel, type SessionRecord } from './sessionRecords';
+import { whenText } from './sessionSummary';
 
 const hidden = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
 const CHART_W = 300;
@@ -78,6 +79,8 @@ function sessionRow(r: SessionRecord): ReactNode {
 }
 
 const action = { minHeight: TOUCH, minWidth: TOUCH, borderRadius: '1.5rem', textTransform: 'none', fontWeight: 600 } as const;
+/** The purple dark enough for text on white. */
+const deep = { ...action, color: AppColors.deepPurple, borderColor: AppColors.deepPurple } as const;
 
 /** "Your sessions": the last sessions, how they helped, minutes this week; export and delete. */
 export function SessionsView({ log, wallClock }: { readonly log: SessionLog; readonly wallClock: () => number }): ReactNode {
@@ -99,7 +102,7 @@ export function SessionsView({ log, wallClock }: { readonly log: SessionLog; rea
       {history.status === 'failed' && (
         <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1 }}>
           Your sessions could not be read on this device.
-          <Button variant="outlined" onClick={() => unawaited(history.load())} sx={action}>
+          <Button variant="outlined" onClick={() => unawaited(history.load())} sx={deep}>
             Try again
           </Button>
         </Box>
@@ -116,11 +119,7 @@ export function SessionsView({ log, wallClock }: { readonly log: SessionLog; rea
                 {history.shown.map(sessionRow)}
               </Box>
               <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-                <Button
-                  variant="outlined"
-                  onClick={() => setExportFailed(!new TextFileSaver().save('breathing-sessions.csv', history.csv(), 'text/csv;charset=utf-8'))}
-                  sx={action}
-                >
+                <Button variant="outlined" onClick={() => setExportFailed(!new TextFileSaver().save('breathing-sessions.csv', history.csv(), 'text/csv;charset=utf-8'))} sx={deep}>
                   Export
                 </Button>
                 {!confirming && (
@@ -147,7 +146,7 @@ export function SessionsView({ log, wallClock }: { readonly log: SessionLog; rea
               >
                 Delete
               </Button>
-              <Button variant="outlined" onClick={() => setConfirming(false)} sx={action}>
+              <Button variant="outlined" onClick={() => setConfirming(false)} sx={deep}>
                 Cancel
               </Button>
             </Box>
