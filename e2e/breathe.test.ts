@@ -310,7 +310,7 @@ test.describe('breathing guide', () => {
     await expect.poll(async () => (await audio()).find((a) => !a.paused)?.time ?? 0).toBeGreaterThan(before!.time + 0.5);
   });
 
-  test("the first screen never loads the guide's code; after one visit it opens and runs with no network", async ({ page, context }) => {
+  test("the first screen never loads the guide's code; after one visit it opens, runs and keeps its sessions with no network", async ({ page, context }) => {
     const loaded: string[] = [];
     page.on('request', (request) => loaded.push(new URL(request.url()).pathname));
     await openHome(page);
@@ -336,6 +336,10 @@ test.describe('breathing guide', () => {
     await expect(word(page)).toHaveText('Breathe in');
     await page.clock.runFor(4000);
     await expect(word(page)).toHaveText('Hold');
+    // The sessions are kept and shown with no network too.
+    await tap(page, button(page, 'End'));
+    await press(page, button(page, 'Your sessions'));
+    await expect(breathe(page).locator('[data-session-row]')).toHaveCount(1);
     expect(reachedNetwork).toEqual([]);
   });
 

@@ -287,7 +287,7 @@ export class BreatheState extends ChangeNotifier {
       startedAt: this.startedAt,
       before: this.feelingBefore,
       lockNote: this.lockNote,
-      keptAt: this.env.now(),
+      keptAt: this.env.wallClock(),
     });
     this.stop();
     this.status = 'paused';
@@ -506,7 +506,7 @@ export class BreatheState extends ChangeNotifier {
 
   /** The screen is shown: a session left here within the keeping time stands paused where it was. */
   takeUp(): void {
-    const kept = this.env.shelf.take(this.env.now());
+    const kept = this.env.shelf.take(this.env.wallClock());
     if (!kept || this.status !== 'idle' || this.disposed) return;
     this.plan = kept.plan;
     this.pattern = kept.plan.pattern;

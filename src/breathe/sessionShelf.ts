@@ -10,7 +10,7 @@ export interface KeptSession {
   readonly startedAt: number;
   readonly before: Feeling | null;
   readonly lockNote: boolean;
-  /** When it was left, on the page's clock. */
+  /** When it was left, on the wall clock: the page's own clock may stand still while the phone sleeps. */
   readonly keptAt: number;
 }
 

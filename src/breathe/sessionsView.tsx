@@ -42,6 +42,20 @@ function feelingChart(records: readonly SessionRecord[]): ReactNode {
           );
         })}
       </Box>
+      <Box aria-hidden sx={{ display: 'flex', gap: 2, justifyContent: 'center', fontSize: '0.8125rem', color: '#4A4560' }}>
+        <span>
+          <Box component="span" sx={{ color: AppColors.iconGrey }}>
+            ●
+          </Box>{' '}
+          before
+        </span>
+        <span>
+          <Box component="span" sx={{ color: AppColors.purple }}>
+            ●
+          </Box>{' '}
+          after
+        </span>
+      </Box>
       <Box component="table" sx={hidden}>
         <caption>How you felt, before and after</caption>
         <thead>
