@@ -78,6 +78,25 @@ describe('ToneCues', () => {
     expect(context.suspend).toHaveBeenCalledTimes(2);
   });
 
+  it('wakes again for a cue that comes while the suspension is on its way', async () => {
+    const { context, oscillators } = fakeContext('running');
+    // The suspension lands a task later, as a real context's does.
+    context.suspend = vi.fn(() => new Promise<void>((resolve) => setTimeout(() => resolve(void (context.state = 'suspended')), 0)));
+    const cues = new ToneCues(() => context as unknown as AudioContext, {});
+    // Unlocked with nothing to play, it is suspended at once; the first cue comes before that lands.
+    cues.unlock();
+    await Promise.resolve();
+    expect(context.suspend).toHaveBeenCalledTimes(1);
+    cues.tone(392);
+    await settle();
+    await settle();
+    expect(cues.contextState).toBe('running');
+    oscillators[0]!.onended!();
+    await settle();
+    await settle();
+    expect(cues.contextState).toBe('suspended');
+  });
+
   it.each([
     // type before → while the cues are unlocked → after close
     ['auto', 'ambient', 'auto'],

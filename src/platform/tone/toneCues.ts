@@ -120,7 +120,11 @@ export class ToneCues {
   /** Suspends the context when no cue sounds: a running context renders silence at its full rate. */
   private restIfSilent(context: AudioContext): void {
     if (this.sounding > 0 || context !== this.context || context.state !== 'running') return;
-    context.suspend().catch(() => undefined);
+    context
+      .suspend()
+      // A cue that came while the suspension was on its way is woken for.
+      .then(() => (this.sounding > 0 && context === this.context ? context.resume() : undefined))
+      .catch(() => undefined);
   }
 
   private play(partials: readonly Partial[]): void {
