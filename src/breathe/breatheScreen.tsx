@@ -60,6 +60,7 @@ const SAFE = {
 const CIRCLE_SIDE = 'max(min(7rem, 100cqw), min(100cqw, 100cqh - 7.5rem, 20rem))';
 /** Sideways: beside the controls, as tall as the main area less its padding. */
 const CIRCLE_SIDE_LANDSCAPE = 'min(50cqw, 100cqh - 2rem, 20rem)';
+const OLD_SIDE = 'min(100vw - 2rem, 40vh, 20rem)';
 
 /** Space starts and pauses, unless a control has the focus (it answers Space itself). */
 function isOwnSpace(event: KeyboardEvent): boolean {
@@ -223,7 +224,15 @@ export function BreatheScreen({ environment = browserEnvironment }: { readonly e
         ) : (
           <>
             <Box data-circle-room sx={{ flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', [LANDSCAPE]: { alignSelf: 'center' } }}>
-              <Box sx={{ width: CIRCLE_SIDE, height: CIRCLE_SIDE, [LANDSCAPE]: { width: CIRCLE_SIDE_LANDSCAPE, height: CIRCLE_SIDE_LANDSCAPE } }}>
+              <Box
+                sx={{
+                  width: CIRCLE_SIDE,
+                  height: CIRCLE_SIDE,
+                  [LANDSCAPE]: { width: CIRCLE_SIDE_LANDSCAPE, height: CIRCLE_SIDE_LANDSCAPE },
+                  // Browsers without container units size it by the window.
+                  '@supports not (width: 1cqw)': { width: OLD_SIDE, height: OLD_SIDE },
+                }}
+              >
                 <BreathCircle state={state} word={word} onTap={state.readyCount !== null ? () => state.skipLeadIn() : undefined} />
               </Box>
             </Box>

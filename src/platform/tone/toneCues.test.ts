@@ -81,7 +81,15 @@ describe('ToneCues', () => {
   it('wakes again for a cue that comes while the suspension is on its way', async () => {
     const { context, oscillators } = fakeContext('running');
     // The suspension lands a task later, as a real context's does.
-    context.suspend = vi.fn(() => new Promise<void>((resolve) => setTimeout(() => resolve(void (context.state = 'suspended')), 0)));
+    context.suspend = vi.fn(
+      () =>
+        new Promise<undefined>((resolve) =>
+          setTimeout(() => {
+            context.state = 'suspended';
+            resolve(undefined);
+          }, 0),
+        ),
+    );
     const cues = new ToneCues(() => context as unknown as AudioContext, {});
     // Unlocked with nothing to play, it is suspended at once; the first cue comes before that lands.
     cues.unlock();
