@@ -188,7 +188,7 @@ describe('BreatheScreen', { timeout: 15_000 }, () => {
     await waitFor(() => expect([...env.log.records.values()].map((r) => [r.breathedMs, r.before, r.after])).toEqual([[7000, 2, 4]]));
 
     fireEvent.click(button('Your sessions'));
-    await screen.findByRole('heading', { name: 'Your sessions' });
+    expect(await screen.findByRole('heading', { name: 'Your sessions' })).toHaveFocus();
     const rows = await screen.findAllByRole('listitem');
     expect(rows.map((row) => row.textContent)).toEqual([expect.stringContaining('Box 4-4-4-4 · 0:07 of 1 minute · Tense → Calm')]);
     const table = screen.getByRole('table', { name: 'How you felt, before and after' });
@@ -209,6 +209,7 @@ describe('BreatheScreen', { timeout: 15_000 }, () => {
     // Back from the sessions goes to the guide, not off the screen.
     fireEvent.click(within(screen.getByRole('banner')).getByRole('button', { name: 'Back' }));
     expect(button('Start')).toBeInTheDocument();
+    await waitFor(() => expect(button('Your sessions')).toHaveFocus());
   });
 
   it('says when a session could not be kept, and keeps it on Try again', async () => {

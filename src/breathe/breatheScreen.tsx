@@ -172,6 +172,11 @@ export function BreatheScreen({ environment = browserEnvironment }: { readonly e
   );
   const [view, setView] = useState<'guide' | 'sessions'>('guide');
   const SessionsView = useSessionsView();
+  // Back from the sessions view: the focus returns to the button that opened it, once it is drawn again.
+  const closeSessions = (): void => {
+    setView('guide');
+    setTimeout(() => document.querySelector<HTMLElement>('[data-sessions-button]')?.focus(), 0);
+  };
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   useEffect(() => state.attach(), [state]);
   // Leaving the screen pauses its session at once, before the page has slid away; coming back takes it up.
@@ -193,7 +198,7 @@ export function BreatheScreen({ environment = browserEnvironment }: { readonly e
   const word = state.status === 'idle' ? 'Ready' : state.announcement;
   return (
     <Box data-breathe-page sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: AppColors.backgroundWhite }}>
-      {appBar(state, () => (view === 'sessions' ? setView('guide') : navigator.maybePop()))}
+      {appBar(state, () => (view === 'sessions' ? closeSessions() : navigator.maybePop()))}
       <Box
         component="main"
         sx={{
@@ -255,7 +260,12 @@ export function BreatheScreen({ environment = browserEnvironment }: { readonly e
                     ? feelingRow('How do you feel now?', state.feelingAfter, (f) => state.setFeelingAfter(f))
                     : feelingRow('How do you feel?', state.feelingBefore, (f) => state.setFeelingBefore(f))}
                   {choices(state)}
-                  <Button variant="text" onClick={() => setView('sessions')} sx={{ minHeight: TOUCH, textTransform: 'none', fontWeight: 600, color: AppColors.deepPurple }}>
+                  <Button
+                    data-sessions-button
+                    variant="text"
+                    onClick={() => setView('sessions')}
+                    sx={{ minHeight: TOUCH, textTransform: 'none', fontWeight: 600, color: AppColors.deepPurple }}
+                  >
                     Your sessions
                   </Button>
                 </>

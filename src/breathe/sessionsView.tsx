@@ -1,5 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { unawaited } from '@/platform/async';
 import { TextFileSaver } from '@/platform/fileSave';
 import { useOwned } from '@/platform/provider';
@@ -106,10 +106,13 @@ export function SessionsView({ log, wallClock }: { readonly log: SessionLog; rea
   const [confirming, setConfirming] = useState(false);
   const [exportFailed, setExportFailed] = useState(false);
   useEffect(() => unawaited(history.load()), [history]);
+  // The view takes the guide's place: the focus goes to its heading, not back to the page's start.
+  const heading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => heading.current?.focus(), []);
   const minutes = history.weekMinutes;
   return (
     <Box data-sessions sx={{ width: '100%', maxWidth: '36rem', display: 'flex', flexDirection: 'column', gap: 2, color: '#3A3550' }}>
-      <Typography component="h2" sx={{ fontSize: '1.25rem', fontWeight: 600 }}>
+      <Typography ref={heading} component="h2" tabIndex={-1} sx={{ fontSize: '1.25rem', fontWeight: 600, outline: 'none' }}>
         Your sessions
       </Typography>
       {history.status === 'loading' && <Box role="status">Reading your sessions…</Box>}
