@@ -596,6 +596,14 @@ test.describe('breathing guide', () => {
             return Math.max(...corners.map(([x, y]) => Math.hypot(x! - cx, y! - cy))) - disc.width / 2;
           });
         await expect.poll(outside, { timeout: 5000 }).toBeLessThanOrEqual(0.5);
+
+        // The end of a whole session too, its length on one line.
+        await press(page, button(page, 'Start'));
+        await page.clock.runFor(63_000);
+        await expect(word(page)).toHaveText('Well done — 1 minute');
+        await expect.poll(outside, { timeout: 5000 }).toBeLessThanOrEqual(0.5);
+        const lengthLines = await word(page).evaluate((el) => el.querySelector('span')!.getClientRects().length);
+        expect(lengthLines).toBe(1);
       });
     }
   }
