@@ -26,7 +26,7 @@ export const SIZE_BUDGETS: readonly SizeBudget[] = [
   { name: 'first screen', of: { firstScreen: true }, maxKb: 107 },
   { name: 'songs area (/podcast)', of: { lazy: 'src/podcast/index.tsx' }, maxKb: 105 },
   { name: 'video area (/youtube)', of: { lazy: 'src/youtube/index.tsx' }, maxKb: 57 },
-  { name: 'breathing guide (/breathe)', of: { lazy: 'src/breathe/index.tsx' }, maxKb: 28 },
+  { name: 'breathing guide (/breathe)', of: { lazy: 'src/breathe/index.tsx' }, maxKb: 31 },
   { name: 'AR area (/ar)', of: { lazy: 'src/ar/index.tsx' }, maxKb: 19 },
   { name: 'AR view (three.js, loaded inside /ar)', of: { lazy: 'src/platform/ar/arSessionController.ts' }, maxKb: 146 },
   { name: 'audio worker', of: { file: /^static\/worker-[\w-]+\.js$/ }, maxKb: 11 },

@@ -1,5 +1,8 @@
 import { vi, type Mock } from 'vitest';
 import type { BreatheEnvironment, ChoiceStore } from './breatheState';
+import type { SessionLog } from './sessionLog';
+import type { SessionRecord } from './sessionRecords';
+import { SessionShelf } from './sessionShelf';
 
 interface Timer {
   readonly id: number;
@@ -77,27 +80,54 @@ export function memoryStore(values: Record<string, unknown> = {}): ChoiceStore &
   };
 }
 
+/** A session log in memory; `failWith` makes every write fail, as a full storage does. */
+export class MemorySessionLog implements SessionLog {
+  readonly records = new Map<string, SessionRecord>();
+  failWith: Error | null = null;
+
+  async put(record: SessionRecord): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    this.records.set(record.id, record);
+  }
+
+  async all(): Promise<SessionRecord[]> {
+    return [...this.records.values()].sort((a, b) => b.startedAt - a.startedAt);
+  }
+
+  async clear(): Promise<void> {
+    this.records.clear();
+  }
+}
+
 export interface FakeEnvironment extends BreatheEnvironment {
   readonly clock: FakeClock;
   readonly page: FakePage;
   readonly cues: { unlock: Mock<() => void>; tone: Mock<(hz: number) => void>; chime: Mock<() => void>; close: Mock<() => void> };
   readonly vibration: { supported: boolean; pulse: Mock<(pattern: number | number[]) => void> };
-  readonly wakeLock: { acquire: Mock<() => void>; release: Mock<() => void> };
+  readonly wakeLock: { acquire: Mock<() => Promise<boolean>>; release: Mock<() => void> };
+  readonly log: MemorySessionLog;
 }
 
 /** Everything the breathing state touches, recorded. */
-export function fakeEnvironment(options: { store?: Promise<ChoiceStore>; vibration?: boolean } = {}): FakeEnvironment {
+export function fakeEnvironment(
+  options: { store?: Promise<ChoiceStore>; vibration?: boolean; wakeLock?: boolean; shelf?: SessionShelf; log?: MemorySessionLog } = {},
+): FakeEnvironment {
   const clock = new FakeClock();
+  const held = options.wakeLock ?? true;
   const store = options.store ?? Promise.resolve(memoryStore());
   return {
     clock,
     now: () => clock.now,
+    // Sun 3 Jan 2027, 21:00 local time, moving with the clock.
+    wallClock: () => new Date(2027, 0, 3, 21, 0, 0).getTime() + clock.now,
     setTimeout: clock.setTimeout,
     clearTimeout: clock.clearTimeout,
     page: new FakePage(),
     cues: { unlock: vi.fn<() => void>(), tone: vi.fn<(hz: number) => void>(), chime: vi.fn<() => void>(), close: vi.fn<() => void>() },
     vibration: { supported: options.vibration ?? true, pulse: vi.fn<(pattern: number | number[]) => void>() },
-    wakeLock: { acquire: vi.fn<() => void>(), release: vi.fn<() => void>() },
+    wakeLock: { acquire: vi.fn<() => Promise<boolean>>(async () => held), release: vi.fn<() => void>() },
+    shelf: options.shelf ?? new SessionShelf(),
+    log: options.log ?? new MemorySessionLog(),
     choices: () => store,
   };
 }

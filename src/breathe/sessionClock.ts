@@ -13,6 +13,12 @@ export class SessionClock {
     this.pausedAt = null;
   }
 
+  /** Stands paused at `elapsedMs` of running time, as a session taken up again. */
+  restore(elapsedMs: number): void {
+    this.pausedAt = this.now();
+    this.startedAt = this.pausedAt - elapsedMs;
+  }
+
   get paused(): boolean {
     return this.pausedAt !== null;
   }

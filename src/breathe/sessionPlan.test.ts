@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PATTERNS, patternById, type BreathPattern } from './breathPatterns';
+import { PATTERNS, customPattern, parseCustom, patternById, type BreathPattern } from './breathPatterns';
 import { momentAt, planSession } from './sessionPlan';
 
 const pattern = (id: BreathPattern['id']) => patternById(id)!;
@@ -77,5 +77,30 @@ describe('momentAt', () => {
 
   it('reads a time before the start as the start', () => {
     expect(momentAt(planSession(pattern('even'), 1), -50)).toMatchObject({ kind: 'in', count: 5, phaseNumber: 0 });
+  });
+});
+
+describe('planSession by breaths and for a custom rhythm', () => {
+  it.each([
+    // pattern, breaths → cycles, total (the last cycle's closing hold left out)
+    ['box', 5, 5, 76_000],
+    ['even', 10, 10, 100_000],
+    ['4-2-6-0', 20, 20, 240_000],
+    ['3-0-3-2', 5, 5, 38_000],
+  ] as const)('%s for %i breaths runs %i cycles, %i ms', (name, breaths, cycles, totalMs) => {
+    const p = patternById(name) ?? customPattern(parseCustom(name)!);
+    const plan = planSession(p, { unit: 'breaths', count: breaths });
+    expect({ cycles: plan.cycles, totalMs: plan.totalMs }).toEqual({ cycles, totalMs });
+    expect(momentAt(plan, totalMs - 1).kind).toBe('out');
+  });
+
+  it('leaves a custom step of 0 s out of the cycle', () => {
+    const p = customPattern([4, 0, 6, 0]);
+    expect(p.phases.map((ph) => ph.kind)).toEqual(['in', 'out']);
+    expect(planSession(p, 1)).toMatchObject({ cycleMs: 10_000, cycles: 6 });
+  });
+
+  it('has no plan for a pattern whose cycle is 0 s', () => {
+    expect(() => planSession({ id: 'custom', label: 'Custom 0-0-0-0', phases: [] }, 1)).toThrow(RangeError);
   });
 });

@@ -1,11 +1,11 @@
-import type { BreathPattern, PhaseKind } from './breathPatterns';
+import { cycleMsOf, type BreathPattern, type PhaseKind, type SessionLength } from './breathPatterns';
 
 /** The circle's two sizes: a breath in ends large, a breath out ends small, a hold stays. */
 export type CircleSize = 'small' | 'large';
 
 export interface SessionPlan {
   readonly pattern: BreathPattern;
-  readonly minutes: number;
+  readonly length: SessionLength;
   readonly cycleMs: number;
   readonly cycles: number;
   /** The session's length: whole cycles, less a hold after the last breath out. */
@@ -39,15 +39,18 @@ function trailingHoldMs(pattern: BreathPattern): number {
 }
 
 /**
- * The session for a pattern and a chosen length: the number of whole cycles that comes nearest to
- * the length, so it never stops mid-breath and ends on a breath out (a box cycle's last hold is left
- * out). Box and Even fill 1, 3 and 5 minutes exactly or within half a cycle.
+ * The session for a pattern and a chosen length: minutes take the number of whole cycles that comes
+ * nearest to the length, breaths take one cycle each; either way it never stops mid-breath and ends on
+ * a breath out (a cycle's last hold is left out). Box and Even fill 1, 3 and 5 minutes exactly or
+ * within half a cycle. A number is a length in minutes; a pattern whose cycle is 0 s has no plan.
  */
-export function planSession(pattern: BreathPattern, minutes: number): SessionPlan {
-  const cycleMs = pattern.phases.reduce((sum, p) => sum + p.seconds * 1000, 0);
+export function planSession(pattern: BreathPattern, chosen: SessionLength | number): SessionPlan {
+  const length: SessionLength = typeof chosen === 'number' ? { unit: 'minutes', count: chosen } : chosen;
+  const cycleMs = cycleMsOf(pattern);
+  if (cycleMs <= 0) throw new RangeError(`The pattern ${pattern.label} has no length`);
   const tail = trailingHoldMs(pattern);
-  const cycles = Math.max(1, Math.round((minutes * 60_000 + tail) / cycleMs));
-  return { pattern, minutes, cycleMs, cycles, totalMs: cycles * cycleMs - tail };
+  const cycles = length.unit === 'breaths' ? Math.max(1, length.count) : Math.max(1, Math.round((length.count * 60_000 + tail) / cycleMs));
+  return { pattern, length, cycleMs, cycles, totalMs: cycles * cycleMs - tail };
 }
 
 /** The session at `elapsedMs` of running time (pauses excluded). Times past the end read as done. */

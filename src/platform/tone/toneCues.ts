@@ -6,6 +6,20 @@ const browserFactory = (): AudioContextFactory => {
   return Ctor ? () => new Ctor({ latencyHint: 'interactive' }) : null;
 };
 
+/** `navigator.audioSession`, where the browser has one (Safari 17+). */
+interface AudioSessionHost {
+  readonly audioSession?: { type: string };
+}
+
+const browserSession = (): AudioSessionHost => (typeof navigator === 'undefined' ? {} : (navigator as AudioSessionHost));
+
+/**
+ * The cues mix with whatever plays (the person's music keeps going, never paused for a tone), and
+ * follow the phone's ringer switch. A page already in a playback session (the songs play) keeps it:
+ * the cues mix into it and are heard as the songs are.
+ */
+const CUE_SESSION_TYPE = 'ambient';
+
 /** One partial of a cue: its pitch, loudness (peak gain) and how long it rings, in seconds. */
 interface Partial {
   readonly hz: number;
@@ -26,15 +40,30 @@ const ATTACK_SECONDS = 0.03;
 export class ToneCues {
   private context: AudioContext | null = null;
   private failed = false;
+  /** Oscillators that have not ended yet: the context is suspended once none is left. */
+  private sounding = 0;
+  /** The session type the page had before the cues set theirs, to give back on close. */
+  private previousType: string | null = null;
 
-  constructor(private readonly factory: AudioContextFactory = browserFactory()) {}
+  constructor(
+    private readonly factory: AudioContextFactory = browserFactory(),
+    private readonly session: AudioSessionHost = browserSession(),
+  ) {}
 
-  /** Makes (or wakes) the context; call it in the tap that starts sound. */
+  /** Whether the context is rendering now (it is suspended between cues); for tests and the bench. */
+  get contextState(): AudioContextState | 'none' {
+    return this.context?.state ?? 'none';
+  }
+
+  /** Makes (or wakes) the context and sets the audio session's type; call it in the tap that starts sound. */
   unlock(): void {
     if (this.failed || !this.factory) return;
+    this.claimSession();
     try {
-      this.context ??= this.factory();
-      if (this.context.state === 'suspended') this.context.resume().catch(() => undefined);
+      const context = (this.context ??= this.factory());
+      // Woken inside the tap, so the browser lets it sound later; then at rest until the first cue.
+      const woken = context.state === 'suspended' ? context.resume() : Promise.resolve();
+      woken.then(() => this.restIfSilent(context)).catch(() => undefined);
     } catch (error) {
       this.failed = true;
       console.warn('Sound cues are off: the audio context could not start.', error);
@@ -59,12 +88,50 @@ export class ToneCues {
   close(): void {
     const context = this.context;
     this.context = null;
+    this.sounding = 0;
+    this.releaseSession();
     if (context && context.state !== 'closed') context.close().catch(() => undefined);
+  }
+
+  private claimSession(): void {
+    const audioSession = this.session.audioSession;
+    if (!audioSession || this.previousType !== null || audioSession.type === 'playback') return;
+    try {
+      this.previousType = audioSession.type;
+      audioSession.type = CUE_SESSION_TYPE;
+    } catch {
+      this.previousType = null;
+    }
+  }
+
+  private releaseSession(): void {
+    const audioSession = this.session.audioSession;
+    const previous = this.previousType;
+    this.previousType = null;
+    // Only our own type is given back: a player that set another one since keeps it.
+    if (!audioSession || previous === null || audioSession.type !== CUE_SESSION_TYPE) return;
+    try {
+      audioSession.type = previous;
+    } catch {
+      // A browser that refuses the type keeps its own: nothing to give back.
+    }
+  }
+
+  /** Suspends the context when no cue sounds: a running context renders silence at its full rate. */
+  private restIfSilent(context: AudioContext): void {
+    if (this.sounding > 0 || context !== this.context || context.state !== 'running') return;
+    context
+      .suspend()
+      // A cue that came while the suspension was on its way is woken for.
+      .then(() => (this.sounding > 0 && context === this.context ? context.resume() : undefined))
+      .catch(() => undefined);
   }
 
   private play(partials: readonly Partial[]): void {
     const context = this.context;
     if (!context || context.state === 'closed') return;
+    // Woken just before the cue; the nodes below are timed on the context's clock, which waits for it.
+    if (context.state === 'suspended') context.resume().catch(() => undefined);
     try {
       for (const { hz, gain, seconds, delay = 0 } of partials) {
         const start = context.currentTime + delay;
@@ -77,6 +144,11 @@ export class ToneCues {
         envelope.gain.exponentialRampToValueAtTime(gain, start + ATTACK_SECONDS);
         envelope.gain.exponentialRampToValueAtTime(0.0001, start + seconds);
         oscillator.connect(envelope).connect(context.destination);
+        this.sounding++;
+        oscillator.onended = () => {
+          this.sounding = Math.max(0, this.sounding - 1);
+          this.restIfSilent(context);
+        };
         oscillator.start(start);
         oscillator.stop(start + seconds + 0.05);
       }

@@ -28,14 +28,14 @@ describe('ScreenWakeLock', () => {
   it('asks once for the screen, holds it, and lets it go on release', async () => {
     const { host, request, sentinels, answers } = fakeHost();
     const lock = new ScreenWakeLock(host);
-    lock.acquire();
-    lock.acquire();
+    const first = lock.acquire();
+    void lock.acquire();
     expect(request).toHaveBeenCalledTimes(1);
     expect(request).toHaveBeenCalledWith('screen');
     answers[0]!.resolve();
-    await settle();
+    await expect(first).resolves.toBe(true);
     expect(lock.held).toBe(true);
-    lock.acquire();
+    void lock.acquire();
     expect(request).toHaveBeenCalledTimes(1);
     lock.release();
     expect(sentinels[0]!.release).toHaveBeenCalledTimes(1);
@@ -45,7 +45,7 @@ describe('ScreenWakeLock', () => {
   it('lets go of a lock that arrives after it was released', async () => {
     const { host, sentinels, answers } = fakeHost();
     const lock = new ScreenWakeLock(host);
-    lock.acquire();
+    void lock.acquire();
     lock.release();
     answers[0]!.resolve();
     await settle();
@@ -56,11 +56,11 @@ describe('ScreenWakeLock', () => {
   it('asks again once the browser has dropped the lock (the page was hidden)', async () => {
     const { host, request, sentinels, answers } = fakeHost();
     const lock = new ScreenWakeLock(host);
-    lock.acquire();
+    void lock.acquire();
     answers[0]!.resolve();
     await settle();
     sentinels[0]!.released = true;
-    lock.acquire();
+    void lock.acquire();
     expect(request).toHaveBeenCalledTimes(2);
   });
 
@@ -80,14 +80,13 @@ describe('ScreenWakeLock', () => {
   ] as [string, WakeLockHost][])('degrades quietly where the browser %s', async (_name, host) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const lock = new ScreenWakeLock(host);
-    expect(() => lock.acquire()).not.toThrow();
-    await settle();
+    await expect(lock.acquire()).resolves.toBe(false);
     expect(lock.held).toBe(false);
     expect(() => lock.release()).not.toThrow();
     expect(warn.mock.calls.length).toBeLessThanOrEqual(1);
     if (host.wakeLock) {
       // A refusal does not stop a later request.
-      lock.acquire();
+      void lock.acquire();
       await settle();
       expect(warn).toHaveBeenCalledTimes(2);
     }

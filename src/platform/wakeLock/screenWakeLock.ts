@@ -14,7 +14,7 @@ const browserHost = (): WakeLockHost => (typeof navigator === 'undefined' ? {} :
  */
 export class ScreenWakeLock {
   private sentinel: Sentinel | null = null;
-  private request: Promise<void> | null = null;
+  private request: Promise<boolean> | null = null;
   private wanted = false;
 
   constructor(private readonly host: WakeLockHost = browserHost()) {}
@@ -28,15 +28,18 @@ export class ScreenWakeLock {
     return this.sentinel !== null && !this.sentinel.released;
   }
 
-  acquire(): void {
+  /** Asks for the lock; answers whether the screen is held (false where it is absent or refused). */
+  acquire(): Promise<boolean> {
     this.wanted = true;
-    if (this.held || this.request || !this.supported) return;
+    if (this.held) return Promise.resolve(true);
+    if (!this.supported) return Promise.resolve(false);
+    if (this.request) return this.request;
     let asked: Promise<Sentinel>;
     try {
       asked = this.host.wakeLock!.request('screen');
     } catch (error) {
       console.warn('The screen may dim: no wake lock.', error);
-      return;
+      return Promise.resolve(false);
     }
     this.request = asked.then(
       (sentinel) => {
@@ -44,12 +47,15 @@ export class ScreenWakeLock {
         this.sentinel = sentinel;
         // Released while the request was on its way: let go of what arrived, or ask again if wanted anew.
         if (!this.wanted) this.dropSentinel();
+        return true;
       },
       (error: unknown) => {
         this.request = null;
         console.warn('The screen may dim: no wake lock.', error);
+        return false;
       },
     );
+    return this.request;
   }
 
   release(): void {

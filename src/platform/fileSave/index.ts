@@ -1,0 +1,1 @@
+export { TextFileSaver } from './textFileSaver';
