@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AudioPlayer, type MediaElementLike } from './audioPlayer';
+import { AudioPlayer, type AudioPlayerOptions, type MediaElementLike } from './audioPlayer';
 import type { PlaybackEvent } from './playbackEvent';
 
 /** How long a source may take to load, and how long playback may wait with no data arriving. */
@@ -55,15 +55,16 @@ class FakeMediaElement extends EventTarget implements MediaElementLike {
   }
 }
 
-function setup() {
+function setup(options: AudioPlayerOptions = {}) {
   const element = new FakeMediaElement();
   const onUnrequestedPause = vi.fn();
-  const player = new AudioPlayer(element, { onUnrequestedPause });
+  const onResumedByItself = vi.fn();
+  const player = new AudioPlayer(element, { onUnrequestedPause, onResumedByItself }, options);
   const events: PlaybackEvent[] = [];
   player.playbackEventStream.subscribe((e) => events.push(e));
   events.length = 0;
   const seen = () => events.map((e) => `${e.processingState}${e.playing ? '+playing' : ''}`);
-  return { element, player, events, seen, onUnrequestedPause };
+  return { element, player, events, seen, onUnrequestedPause, onResumedByItself };
 }
 
 describe('AudioPlayer', () => {
@@ -368,5 +369,94 @@ describe('AudioPlayer', () => {
     expect(load).toHaveBeenCalledTimes(2);
     element.loadMetadata(30);
     await expect(other).resolves.toBe(30_000);
+  });
+});
+
+describe('AudioPlayer: a pause the element makes by itself', () => {
+  /** Playing, then the system pauses the element; later it may start it again by itself. */
+  async function interrupted(keepsInterruptions: boolean, userPausesMeanwhile: boolean) {
+    const fx = setup({ keepsInterruptions });
+    const loaded = fx.player.setUrl('a.mp3');
+    fx.element.loadMetadata(60);
+    await loaded;
+    await fx.player.play();
+    fx.element.fire('playing');
+    fx.element.currentTime = 12;
+    const pauses = vi.spyOn(fx.element, 'pause');
+    // The system pauses the element (a call, an alarm, Siri): it fires pause, nobody called pause().
+    fx.element.paused = true;
+    fx.element.fire('pause');
+    const during = { playing: fx.player.playing, last: fx.seen().at(-1), position: fx.player.position };
+    if (userPausesMeanwhile) await fx.player.pause();
+    const pageCalledPause = pauses.mock.calls.length > 0;
+    // The system gives the audio back and plays the element again by itself.
+    fx.element.paused = false;
+    fx.element.fire('playing');
+    return {
+      reported: fx.onUnrequestedPause.mock.calls.map(([kept]) => (kept === true ? 'kept' : 'reported')),
+      during,
+      pageCalledPause,
+      playingAfter: fx.player.playing,
+      followed: fx.onResumedByItself.mock.calls.length,
+    };
+  }
+
+  it.each([
+    {
+      rule: 'without the browser telling interruptions: kept, shown not playing, no pause() from the page; followed when the element plays again',
+      keeps: true,
+      userPauses: false,
+      expected: { reported: ['kept'], during: { playing: false, last: 'ready', position: 12_000 }, pageCalledPause: false, playingAfter: true, followed: 1 },
+    },
+    {
+      rule: 'without the browser telling interruptions, a pause asked for meanwhile is the page’s: pause() is called and a later play is not followed',
+      keeps: true,
+      userPauses: true,
+      expected: { reported: ['kept'], during: { playing: false, last: 'ready', position: 12_000 }, pageCalledPause: true, playingAfter: false, followed: 0 },
+    },
+    {
+      rule: 'where the browser tells interruptions: reported for the app to decide; the wish to play stands until it does',
+      keeps: false,
+      userPauses: false,
+      expected: { reported: ['reported'], during: { playing: true, last: 'ready+playing', position: 12_000 }, pageCalledPause: false, playingAfter: true, followed: 0 },
+    },
+  ])('$rule', async ({ keeps, userPauses, expected }) => {
+    expect(await interrupted(keeps, userPauses)).toEqual(expected);
+  });
+
+  it.each([true, false])('a pause the page made is never taken for the system’s, nor is a later play followed (interruptions kept: %s)', async (keepsInterruptions) => {
+    const { element, player, onUnrequestedPause, onResumedByItself } = setup({ keepsInterruptions });
+    const loaded = player.setUrl('a.mp3');
+    element.loadMetadata(60);
+    await loaded;
+    await player.play();
+    await player.pause();
+    element.paused = false;
+    element.fire('playing');
+    expect([onUnrequestedPause.mock.calls.length, onResumedByItself.mock.calls.length, player.playing]).toEqual([0, 0, false]);
+  });
+
+  it('a new source or a play ends a kept interruption: the next pause by the system is a new one', async () => {
+    const { element, player, onUnrequestedPause, onResumedByItself } = setup({ keepsInterruptions: true });
+    const loaded = player.setUrl('a.mp3');
+    element.loadMetadata(60);
+    await loaded;
+    await player.play();
+    element.paused = true;
+    element.fire('pause');
+    // The person taps Play during the interruption: the engine plays, as asked.
+    await player.play();
+    expect(player.playing).toBe(true);
+    element.fire('playing');
+    expect(onResumedByItself).not.toHaveBeenCalled();
+    element.paused = true;
+    element.fire('pause');
+    expect(onUnrequestedPause.mock.calls).toEqual([[true], [true]]);
+    const next = player.setUrl('b.mp3');
+    element.loadMetadata(30);
+    await next;
+    element.paused = false;
+    element.fire('playing');
+    expect([player.playing, onResumedByItself.mock.calls.length]).toEqual([false, 0]);
   });
 });

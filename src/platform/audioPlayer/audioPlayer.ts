@@ -30,10 +30,24 @@ const LOAD_TIMEOUT_MS = 20_000;
 const STALL_TIMEOUT_MS = 20_000;
 
 export interface AudioPlayerHooks {
-  /** The element paused though nobody asked: the system took the audio output. */
-  onUnrequestedPause?(): void;
+  /**
+   * The element paused though nobody asked: the system took the audio output. `kept` when the engine
+   * keeps it as an interruption (it called no pause() and follows the element if it plays again).
+   */
+  onUnrequestedPause?(kept: boolean): void;
+  /** An element kept as interrupted plays again by itself (the call or the alarm is over). */
+  onResumedByItself?(): void;
   /** The browser refused to play without a tap (true), or the element has played since (false). */
   onPlayRefused?(refused: boolean): void;
+}
+
+export interface AudioPlayerOptions {
+  /**
+   * Keep a pause the element made by itself as an interruption instead of reporting it for the app to
+   * pause: where the browser says nothing of interruptions (no `audioSession.state`), a page that
+   * calls pause() then is not resumed by the system (WebKit).
+   */
+  readonly keepsInterruptions?: boolean;
 }
 
 interface PendingLoad {
@@ -73,6 +87,8 @@ export class AudioPlayer implements AudioPlayerEngine {
   /** The element's time has advanced since it last stood still: it plays, whatever its readyState says. */
   private moving = false;
   private refused = false;
+  /** The element paused by itself while meant to play, and the engine left it so, for the system to resume. */
+  private interrupted = false;
   /** A source an unlock put in ahead of the task's load of it; its events are not the current source's. */
   private primed: string | null = null;
   private readonly listener = (event: Event): void => this.onElementEvent(event.type);
@@ -81,6 +97,7 @@ export class AudioPlayer implements AudioPlayerEngine {
   constructor(
     private readonly audio: MediaElementLike = new Audio(),
     private readonly hooks: AudioPlayerHooks = {},
+    private readonly options: AudioPlayerOptions = {},
   ) {
     this.events = new BehaviorSubject(initialPlaybackEvent());
     audio.preload = 'auto';
@@ -129,6 +146,7 @@ export class AudioPlayer implements AudioPlayerEngine {
     this.ensureUsable();
     this.abortLoad('Loading was replaced by another source');
     this.failure = null;
+    this.interrupted = false;
     this.setRefused(false);
     this.setState('loading');
     this.standStill();
@@ -157,6 +175,7 @@ export class AudioPlayer implements AudioPlayerEngine {
 
   async play(): Promise<void> {
     this.ensureUsable();
+    this.interrupted = false;
     if (this.playingFlag) return;
     this.playingFlag = true;
     this.emit();
@@ -166,7 +185,9 @@ export class AudioPlayer implements AudioPlayerEngine {
   }
 
   async pause(): Promise<void> {
-    if (!this.playingFlag) return;
+    // A pause asked for during an interruption makes it the page's: the system must not resume it.
+    if (!this.playingFlag && !this.interrupted) return;
+    this.interrupted = false;
     this.playingFlag = false;
     this.audio.pause();
     this.emit();
@@ -176,6 +197,7 @@ export class AudioPlayer implements AudioPlayerEngine {
     this.abortLoad('Loading was interrupted by stop');
     this.setRefused(false);
     this.playingFlag = false;
+    this.interrupted = false;
     this.pendingSeek = null;
     this.failure = null;
     this.state = 'none';
@@ -319,6 +341,10 @@ export class AudioPlayer implements AudioPlayerEngine {
         break;
       case 'playing':
         this.setRefused(false);
+        if (this.interrupted && !this.audio.paused) {
+          this.followResume();
+          break;
+        }
         if (this.state !== 'completed' || !this.audio.ended) this.setState(this.readyOrBuffering());
         break;
       case 'canplay':
@@ -333,7 +359,7 @@ export class AudioPlayer implements AudioPlayerEngine {
         this.standStill();
         // Our own pauses clear the flag first; a pause at the end of the track is its completion.
         // One that arrives after the element plays again (an unlock's) is no pause at all.
-        if (this.playingFlag && !this.audio.ended && this.audio.paused) this.hooks.onUnrequestedPause?.();
+        if (this.playingFlag && !this.audio.ended && this.audio.paused) this.onPausedByItself();
         break;
       case 'progress':
         // Data is coming, if slowly: the wait starts again.
@@ -347,6 +373,26 @@ export class AudioPlayer implements AudioPlayerEngine {
         this.emitIfBufferedChanged();
         break;
     }
+  }
+
+  private onPausedByItself(): void {
+    const kept = this.options.keepsInterruptions === true;
+    if (kept) {
+      // Shown as not playing, as it is; the element is left paused by the system, not by the page.
+      this.interrupted = true;
+      this.playingFlag = false;
+      this.emit();
+    }
+    this.hooks.onUnrequestedPause?.(kept);
+  }
+
+  /** The system played the interrupted element again: the engine plays with it. */
+  private followResume(): void {
+    this.interrupted = false;
+    this.playingFlag = true;
+    this.state = this.readyOrBuffering();
+    this.emit();
+    this.hooks.onResumedByItself?.();
   }
 
   private onLoaded(): void {
@@ -378,6 +424,7 @@ export class AudioPlayer implements AudioPlayerEngine {
     // A source that breaks off mid-track keeps its place, so it can be tried again from there.
     const position = this.position;
     this.playingFlag = false;
+    this.interrupted = false;
     this.pendingSeek = null;
     this.state = 'none';
     // After the flag is down, so that this pause is not taken for one the system made.

@@ -123,7 +123,9 @@ describe('the media-session service', () => {
   const signals: Array<[string, (fx: Fixture) => void, string]> = [
     ['a media key', (fx) => fx.signals.sink?.command({ name: 'click', button: 'next' }), 'click next'],
     ['a lost output', (fx) => fx.signals.sink?.command({ name: 'becomingNoisy' } satisfies TaskCommand), 'becomingNoisy'],
-    ['an unrequested pause of the element', (fx) => fx.engines.at(-1)?.hooks?.onUnrequestedPause?.(), 'audioFocusLost unknownPause'],
+    ['an unrequested pause of the element, reported', (fx) => fx.engines.at(-1)?.hooks?.onUnrequestedPause?.(false), 'audioFocusLost unknownPause'],
+    ['an unrequested pause of the element, kept as an interruption', (fx) => fx.engines.at(-1)?.hooks?.onUnrequestedPause?.(true), 'audioFocusLost systemPause'],
+    ['the interrupted element playing again by itself', (fx) => fx.engines.at(-1)?.hooks?.onResumedByItself?.(), 'audioFocusGained systemPause'],
   ];
   it.each(signals)('%s reaches the task as its command', async (_name, signal, call) => {
     const fx = setup();

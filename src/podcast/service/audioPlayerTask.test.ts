@@ -291,6 +291,86 @@ describe('AudioPlayerTask: audio focus', () => {
   });
 });
 
+describe('AudioPlayerTask: a pause the element made by itself, kept as an interruption', () => {
+  /** The engine has already shown the element not playing when the task hears of it. */
+  async function interruptedTask() {
+    const fx = await playingTask();
+    fx.engine.position = 42_000;
+    fx.engine.emit('ready', { playing: false });
+    await fx.task.onAudioFocusLost('systemPause');
+    await settle();
+    return fx;
+  }
+
+  it('calls no pause, saves where it stood, broadcasts not playing, and follows the element when it plays again', async () => {
+    const { task, log, engine } = await interruptedTask();
+    expect(log).toEqual(['state ready', ...savedWrite(item('a'), 42)]);
+    expect(task.interrupted).toBe(true);
+    log.length = 0;
+    engine.emit('ready', { playing: true });
+    await task.onAudioFocusGained('systemPause');
+    await settle();
+    // Nothing is asked of the player: it plays already, and the broadcast says so.
+    expect(log).toEqual(['state ready']);
+    expect(task.getControls()[1]?.label).toBe('Pause');
+    expect(task.interrupted).toBe(false);
+  });
+
+  it('a pause asked for meanwhile reaches the player, so the page owns the pause, and stays a pause', async () => {
+    const { task, log } = await interruptedTask();
+    log.length = 0;
+    await task.onPause();
+    await task.onAudioFocusGained('systemPause');
+    await settle();
+    expect(log).toEqual(['pause', ...savedWrite(item('a'), 42)]);
+    expect(task.interrupted).toBe(false);
+  });
+
+  it('a play asked for meanwhile plays', async () => {
+    const { task, log } = await interruptedTask();
+    log.length = 0;
+    await task.onPlay();
+    expect(log).toEqual(['play']);
+  });
+
+  it('the sleep timer holds through it: it is not cancelled', async () => {
+    const { task } = await playingTask();
+    await task.onSetSleepTimer(15);
+    await task.onAudioFocusLost('systemPause');
+    expect(task.sleepTimer.isSet).toBe(true);
+  });
+
+  it('nothing is saved for a track that was not meant to be playing', async () => {
+    const { task, log, engine } = await playingTask();
+    await task.onPause();
+    engine.emit('ready', { playing: false });
+    await settle();
+    log.length = 0;
+    await task.onAudioFocusLost('systemPause');
+    expect(log).toEqual([]);
+    expect(task.interrupted).toBe(false);
+  });
+
+  it('a pause the browser reported (it tells interruptions) is still paused by the app and stays paused on regain', async () => {
+    const { task, log } = await playingTask();
+    await task.onAudioFocusLost('unknownPause');
+    await task.onAudioFocusGained('unknownPause');
+    await settle();
+    expect(log).toEqual(['pause', ...savedWrite(item('a'), 0)]);
+  });
+});
+
+describe('AudioPlayerTask: a pause asked for during a temporary interruption', () => {
+  it('stands: the end of the interruption does not resume', async () => {
+    const { task, log } = await playingTask();
+    await task.onAudioFocusLost('temporaryPause');
+    await task.onPause();
+    await task.onAudioFocusGained('temporaryPause');
+    await settle();
+    expect(log).not.toContain('play');
+  });
+});
+
 describe('AudioPlayerTask: stopping', () => {
   it('at the end of the queue: stop, save the eight keys, broadcast stopped, drop the queue, dispose, shut down', async () => {
     const { task, log, engine, service, prefs } = await playingTask(['a', 'b'], 1);

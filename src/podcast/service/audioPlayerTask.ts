@@ -203,14 +203,18 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     this.cancelSleepTimer();
   }
 
-  /** Pauses and saves the position; a pause asked for ends the sleep timer. */
+  /** Pauses and saves the position; a pause asked for ends the sleep timer and any interruption. */
   override onPause(): Promise<void> {
-    return this.pauseAndSave(true);
+    const during = this.interrupted;
+    // Asked for during an interruption, it stands: the end of the interruption resumes nothing.
+    this.interrupted = false;
+    return this.pauseAndSave(true, during);
   }
 
-  private async pauseAndSave(endsSleepTimer: boolean): Promise<void> {
+  /** `duringInterruption`: the element may stand paused by the system, which would play it again. */
+  private async pauseAndSave(endsSleepTimer: boolean, duringInterruption = false): Promise<void> {
     // A load in flight counts: its play must not come after this pause.
-    const active = this.loadInFlight || this.player.playbackEvent.processingState === 'loading' || this.player.playing;
+    const active = duringInterruption || this.loadInFlight || this.player.playbackEvent.processingState === 'loading' || this.player.playing;
     this.wantsToPlay = false;
     if (active) unawaited(this.player.pause(), 'Pausing the player failed:');
     // After the pause, so that a faded volume comes back only once the sound has stopped.
@@ -330,7 +334,13 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     switch (interruption) {
       case 'pause':
       case 'unknownPause':
-        unawaited(this.onPause(), 'Pausing for lost audio focus failed:');
+        unawaited(this.pauseAndSave(true), 'Pausing for lost audio focus failed:');
+        break;
+      case 'systemPause':
+        // The element stopped by itself and shows it; no pause here, or the system would not resume it.
+        if (!this.wantsToPlay) break;
+        this.interrupted = true;
+        await this.save(this.player.position);
         break;
       case 'temporaryPause':
         // Playback comes back by itself after this one: the sleep timer holds until then.
@@ -354,6 +364,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
         break;
       case 'pause':
       case 'unknownPause':
+      case 'systemPause':
         break;
     }
     this.interrupted = false;
