@@ -129,16 +129,79 @@ describe('AudioPlayer', () => {
     expect(onUnrequestedPause).toHaveBeenCalledTimes(1);
   });
 
-  it('stop resets to none at position 0 and fails a load in progress', async () => {
-    const { element, player, events } = setup();
-    const loaded = player.setUrl('a.mp3');
-    await player.seek(3000);
-    await player.stop();
-    await expect(loaded).rejects.toThrow('interrupted by stop');
-    expect(events.at(-1)).toMatchObject({ processingState: 'none', playing: false, position: 0, bufferedPosition: 0 });
-    expect(element.src).toBe('');
-    element.loadMetadata(60);
-    expect(player.processingState).toBe('none');
+  it('stop resets to none at position 0 and fails a load in progress; the source goes a few seconds later', async () => {
+    vi.useFakeTimers();
+    try {
+      const { element, player, events } = setup();
+      const loaded = player.setUrl('a.mp3');
+      await player.seek(3000);
+      await player.stop();
+      await expect(loaded).rejects.toThrow('interrupted by stop');
+      expect(events.at(-1)).toMatchObject({ processingState: 'none', playing: false, position: 0, bufferedPosition: 0 });
+      element.loadMetadata(60);
+      expect(player.processingState).toBe('none');
+      // Kept for a next track to take its place; nothing comes, so it is let go.
+      expect(element.src).toBe('a.mp3');
+      vi.advanceTimersByTime(5_000);
+      expect(element.src).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  describe('a change of track puts the next source in the element’s own place', () => {
+    /** A track that has played, then stopped and followed by `next`; what the element went through. */
+    async function change(next: string, disposeAfter = false) {
+      vi.useFakeTimers();
+      try {
+        const { element, player } = setup();
+        const first = player.setUrl('https://songs.test/a.mp3');
+        element.loadMetadata(60);
+        await first;
+        await player.play();
+        const sources: string[] = [];
+        const load = vi.spyOn(element, 'load');
+        const remove = vi.spyOn(element, 'removeAttribute');
+        await player.stop();
+        sources.push(element.src);
+        const loaded = player.setUrl(next);
+        sources.push(element.src);
+        element.loadMetadata(30);
+        await loaded;
+        vi.advanceTimersByTime(60_000);
+        sources.push(element.src);
+        if (disposeAfter) {
+          await player.dispose();
+          sources.push(element.src);
+        }
+        return { sources, loads: load.mock.calls.length, removed: remove.mock.calls.length, state: player.processingState };
+      } finally {
+        vi.useRealTimers();
+      }
+    }
+
+    it.each([
+      [
+        'another track: set in place, never emptied, no load() after it',
+        'https://songs.test/b.mp3',
+        false,
+        { sources: ['https://songs.test/a.mp3', 'https://songs.test/b.mp3', 'https://songs.test/b.mp3'], loads: 0, removed: 0, state: 'ready' },
+      ],
+      [
+        'the same track again: loaded afresh, never emptied',
+        'https://songs.test/a.mp3',
+        false,
+        { sources: ['https://songs.test/a.mp3', 'https://songs.test/a.mp3', 'https://songs.test/a.mp3'], loads: 1, removed: 0, state: 'ready' },
+      ],
+      [
+        'another track, then the end of the player: the source goes at once',
+        'https://songs.test/b.mp3',
+        true,
+        { sources: ['https://songs.test/a.mp3', 'https://songs.test/b.mp3', 'https://songs.test/b.mp3', ''], loads: 1, removed: 1, state: 'none' },
+      ],
+    ] as const)('%s', async (_case, next, disposeAfter, expected) => {
+      expect(await change(next, disposeAfter)).toEqual(expected);
+    });
   });
 
   it('a source that cannot be played fails its load; a later error ends in none with a console line', async () => {
@@ -364,9 +427,9 @@ describe('AudioPlayer', () => {
     const again = player.setUrl('https://songs.test/b.mp3');
     await expect(again).resolves.toBe(90_000);
     expect([load.mock.calls.length, element.currentTime]).toEqual([1, 0]);
-    // Another source loads as ever.
+    // Another source goes in its place: the element loads what is set, with no load() to empty it again.
     const other = player.setUrl('https://songs.test/c.mp3');
-    expect(load).toHaveBeenCalledTimes(2);
+    expect([load.mock.calls.length, element.src]).toEqual([1, 'https://songs.test/c.mp3']);
     element.loadMetadata(30);
     await expect(other).resolves.toBe(30_000);
   });

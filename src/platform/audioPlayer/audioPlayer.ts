@@ -28,6 +28,11 @@ const HAVE_FUTURE_DATA = 3;
 const LOAD_TIMEOUT_MS = 20_000;
 /** Waiting this long for data while meant to play, with none arriving, is a failure too. */
 const STALL_TIMEOUT_MS = 20_000;
+/**
+ * A stopped source stays in the element this long, so that the next track goes straight in its place:
+ * an element left without a source between tracks may lose the lock screen (WebKit).
+ */
+const RELEASE_AFTER_STOP_MS = 5_000;
 
 export interface AudioPlayerHooks {
   /**
@@ -82,6 +87,7 @@ export class AudioPlayer implements AudioPlayerEngine {
   private failure: { readonly position: number; readonly message: string | undefined } | null = null;
   private disposed = false;
   private watchdog: ReturnType<typeof setTimeout> | null = null;
+  private release: ReturnType<typeof setTimeout> | null = null;
   /** The element's time when it was last seen standing or jumping; a later, larger time is playback. */
   private stillAt = 0;
   /** The element's time has advanced since it last stood still: it plays, whatever its readyState says. */
@@ -156,9 +162,15 @@ export class AudioPlayer implements AudioPlayerEngine {
     this.arm(LOAD_TIMEOUT_MS, `The audio source did not load within ${LOAD_TIMEOUT_MS / 1000} s`);
     const primed = this.primed === url && this.audio.src === url && this.audio.error === null;
     this.primed = null;
+    this.cancelRelease();
     if (!primed) {
-      this.audio.src = url;
-      this.audio.load();
+      // Setting the source loads it; a load() after it would empty the element a second time.
+      if (this.audio.src === url) this.audio.load();
+      else if (this.audio.src !== '') this.audio.src = url;
+      else {
+        this.audio.src = url;
+        this.audio.load();
+      }
     } else {
       // A load of the source from its start, as a new one would be; played before, it may stand elsewhere.
       if (this.audio.currentTime !== 0) this.audio.currentTime = 0;
@@ -203,12 +215,25 @@ export class AudioPlayer implements AudioPlayerEngine {
     this.state = 'none';
     this.disarm();
     this.audio.pause();
-    // A source an unlock put in for the coming load stays: dropping it would lose the tap.
-    if (this.primed === null) {
-      this.audio.removeAttribute('src');
-      this.audio.load();
-    }
+    this.cancelRelease();
+    this.release = setTimeout(() => {
+      this.release = null;
+      this.releaseSource();
+    }, RELEASE_AFTER_STOP_MS);
     this.emit();
+  }
+
+  /** Lets the stopped source go, unless a source an unlock put in for the coming load: that would lose the tap. */
+  private releaseSource(): void {
+    if (this.primed !== null || this.state !== 'none') return;
+    this.audio.removeAttribute('src');
+    this.audio.load();
+  }
+
+  private cancelRelease(): void {
+    if (this.release === null) return;
+    clearTimeout(this.release);
+    this.release = null;
   }
 
   async seek(position: number): Promise<void> {
@@ -255,6 +280,8 @@ export class AudioPlayer implements AudioPlayerEngine {
     if (this.disposed) return;
     this.primed = null;
     await this.stop();
+    this.cancelRelease();
+    this.releaseSource();
     this.disposed = true;
     for (const type of ELEMENT_EVENTS) this.audio.removeEventListener(type, this.listener);
     this.events.complete();

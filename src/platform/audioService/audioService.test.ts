@@ -71,8 +71,14 @@ describe('the media-session service', () => {
     expect(fx.session.position).toEqual({ duration: 61.9, playbackRate: 1, position: 1.5 });
     expect([...fx.session.handlers.keys()].sort()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekto']);
 
-    await fx.tasks.latest().api.setMediaItem(queue[1]!);
+    // Another track while playing: the screens show it at once, the lock screen once it starts.
+    const api = fx.tasks.latest().api;
+    await api.setMediaItem(queue[1]!);
+    await api.setState({ ...playingUpdate(), processingState: 'skippingToNext' });
     expect(fx.client.currentMediaItem?.id).toBe('b');
+    expect(fx.session.metadata).toMatchObject({ title: 'Title a' });
+    expect(fx.session.playbackState).toBe('playing');
+    await api.setState(playingUpdate());
     expect(fx.session.metadata).toMatchObject({ title: 'Title b' });
   });
 

@@ -94,13 +94,13 @@ describe('AudioPlayerTask: starting and playing', () => {
       expect(state.controls).toEqual([CONTROLS.previous, state.playing ? CONTROLS.pause : CONTROLS.play, CONTROLS.next]);
       expect(state.systemActions).toEqual(['seekTo']);
     }
-    // The skip's own play makes the seek's broadcast show Pause again.
-    expect(service.states.map((s) => s.controls[1]?.label)).toEqual(['Pause', 'Play', 'Play', 'Pause']);
+    // A skip to a track that is to play shows Pause while it loads, and its own play keeps it so.
+    expect(service.states.map((s) => s.controls[1]?.label)).toEqual(['Pause', 'Play', 'Pause', 'Pause']);
     // Each control is made once and then shared by every broadcast.
     const [first, second, third, fourth] = service.states.map((s) => s.controls);
     expect(second?.[0]).toBe(first?.[0]);
     expect(second?.[2]).toBe(first?.[2]);
-    expect(third?.[1]).toBe(second?.[1]);
+    expect(third?.[1]).toBe(first?.[1]);
     expect(fourth?.[1]).toBe(first?.[1]);
   });
 });
@@ -288,6 +288,54 @@ describe('AudioPlayerTask: audio focus', () => {
     await settle();
     expect(task.interrupted).toBe(false);
     expect(log).toEqual(expected);
+  });
+});
+
+describe('AudioPlayerTask: a change of track while playing shows as playing until it is heard', () => {
+  const shown = (states: readonly { processingState: string; playing: boolean; controls: readonly { label: string }[] }[]) =>
+    states.map((s) => `${s.processingState} ${s.playing ? 'playing' : 'not playing'} ${s.controls[1]?.label ?? ''}`);
+
+  it.each([
+    ['a skip', (t: AudioPlayerTask) => t.onSkipToNext(), 'skippingToNext'],
+    ['the end of a track', (t: AudioPlayerTask) => t.handlePlaybackCompleted(), 'skippingToNext'],
+    ['a play by id', (t: AudioPlayerTask) => t.onPlayFromMediaId('c'), 'connecting'],
+  ] as const)('%s: the busy state and the new track’s first event say playing', async (_case, change, busy) => {
+    const { task, engine, service } = await playingTask();
+    const load = gate();
+    engine.loadGate = () => load;
+    const changed = change(task);
+    await settle();
+    // The new track's source has loaded; the task has not played it yet.
+    engine.emit('ready', { playing: false });
+    load.open();
+    await changed;
+    await settle();
+    engine.emit('ready', { playing: true });
+    await settle();
+    expect(shown(service.states)).toEqual([`${busy} playing Pause`, 'ready playing Pause', 'ready playing Pause']);
+  });
+
+  it('a pause during the change is shown at once, and the track stays paused once loaded', async () => {
+    const { task, engine, service, log } = await playingTask();
+    const load = gate();
+    engine.loadGate = () => load;
+    const skipped = task.onSkipToNext();
+    await settle();
+    await task.onPause();
+    load.open();
+    await skipped;
+    await settle();
+    expect(shown(service.states)).toEqual(['skippingToNext playing Pause', 'skippingToNext not playing Play']);
+    expect(log).not.toContain('play');
+  });
+
+  it('a next track that cannot be loaded is shown not playing', async () => {
+    const { task, engine, service } = await playingTask();
+    engine.badUrls.add('https://songs.test/b.mp3');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(task.onSkipToNext()).rejects.toThrow();
+    expect(shown(service.states).at(-1)).toBe('error not playing Play');
+    vi.mocked(console.error).mockRestore();
   });
 });
 

@@ -217,6 +217,8 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     const active = duringInterruption || this.loadInFlight || this.player.playbackEvent.processingState === 'loading' || this.player.playing;
     this.wantsToPlay = false;
     if (active) unawaited(this.player.pause(), 'Pausing the player failed:');
+    // A track change showed as playing: the screens learn at once that it will not.
+    if (this.loadInFlight) this.broadcastState(this.service.state.processingState);
     // After the pause, so that a faded volume comes back only once the sound has stopped.
     if (endsSleepTimer) this.cancelSleepTimer();
     if (!active) return;
@@ -505,7 +507,15 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   }
 
   getControls(): MediaControl[] {
-    return [Controls.skipToPreviousControl, this.player.playing ? Controls.pauseControl : Controls.playControl, Controls.skipToNextControl];
+    return [Controls.skipToPreviousControl, this.showsPlaying ? Controls.pauseControl : Controls.playControl, Controls.skipToNextControl];
+  }
+
+  /**
+   * Playing, or changing to a track that is to play: a change of track while playing stays playing
+   * throughout, so the lock screen keeps its entry (WebKit may drop a session that pauses between tracks).
+   */
+  private get showsPlaying(): boolean {
+    return this.player.playing || (this.loadInFlight && this.wantsToPlay);
   }
 
   broadcastState(processingState: AudioProcessingState): void {
@@ -516,7 +526,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     unawaited(
       this.service.setState({
         controls: this.getControls(),
-        playing: this.player.playing,
+        playing: this.showsPlaying,
         processingState,
         systemActions: ['seekTo'],
         position,
