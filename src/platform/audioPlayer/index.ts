@@ -1,3 +1,3 @@
-export { AudioPlayer, type AudioPlayerHooks, type AudioPlayerOptions } from './audioPlayer';
+export { AudioPlayer, type AudioPlayerHooks } from './audioPlayer';
 export type { AudioPlayerEngine, PlaybackEvent } from './playbackEvent';
 export { deviceVolumeSettable } from './volumeProbe';

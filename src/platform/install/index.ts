@@ -1,0 +1,2 @@
+export { InstallInvitation, type InstallEnvironment, type InvitationKind } from './installInvitation';
+export { catchInstallPrompt } from './installPromptCapture';
