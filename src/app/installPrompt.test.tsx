@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { InstallInvitation, type InstallEnvironment } from '@/platform/install';
+import { InstallInvitation } from '@/platform/install';
+import type { InstallEnvironment } from '@/platform/install/installInvitation';
 import { InstallPrompt } from './installPrompt';
 
 /** A tab whose first kept track the test announces; an iPhone's Safari, or a browser with its own install offer. */

@@ -1,2 +1,2 @@
-export { InstallInvitation, type InstallEnvironment, type InvitationKind } from './installInvitation';
+export { InstallInvitation, type InvitationKind } from './installInvitation';
 export { catchInstallPrompt } from './installPromptCapture';

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browserInstallEnvironment, InstallInvitation, type InstallEnvironment } from './installInvitation';
+import { describe, expect, it, vi } from 'vitest';
+import { InstallInvitation, type InstallEnvironment } from './installInvitation';
+import { inBrowserTab, isIphoneSafari } from './browserFacts';
 import type { InstallPromptEvent } from './installPromptCapture';
 
 interface Page {
@@ -120,7 +121,6 @@ describe('the invitation to install', () => {
 });
 
 describe('the browser as the invitation reads it', () => {
-  afterEach(() => vi.unstubAllGlobals());
   const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.2 Mobile/15E148 Safari/604.1';
   const cases: Array<[string, string, number, boolean | undefined, string, { iphone: boolean; tab: boolean }]> = [
     ['Safari on an iPhone, in a tab', IPHONE, 5, false, 'browser', { iphone: true, tab: true }],
@@ -152,9 +152,7 @@ describe('the browser as the invitation reads it', () => {
     ],
   ];
   it.each(cases)('%s', (_case, userAgent, maxTouchPoints, standalone, mode, expected) => {
-    vi.stubGlobal('navigator', { userAgent, maxTouchPoints, standalone });
-    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query === `(display-mode: ${mode})` }));
-    const env = browserInstallEnvironment();
-    expect({ iphone: env.isIphoneSafari(), tab: env.inBrowserTab() }).toEqual(expected);
+    const nav = { userAgent, maxTouchPoints, standalone };
+    expect({ iphone: isIphoneSafari(nav), tab: inBrowserTab(nav, (query) => query === `(display-mode: ${mode})`) }).toEqual(expected);
   });
 });

@@ -1,5 +1,6 @@
 import { capture, type InstallPromptEvent } from './installPromptCapture';
 import { unawaited } from '../async';
+import { inBrowserTab, isIphoneSafari } from './browserFacts';
 
 /** What the invitation offers: the steps of iPhone Safari, or the browser's own install. */
 export type InvitationKind = 'addToHomeScreen' | 'install';
@@ -32,18 +33,12 @@ function localStore(): Pick<Storage, 'getItem' | 'setItem'> | null {
   }
 }
 
-const matches = (query: string): boolean => typeof matchMedia === 'function' && matchMedia(query).matches;
-
-export function browserInstallEnvironment(): InstallEnvironment {
-  const nav = typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { standalone?: boolean });
+function browserInstallEnvironment(): InstallEnvironment {
+  const nav = typeof navigator === 'undefined' ? undefined : navigator;
+  const match = (query: string): boolean => typeof matchMedia === 'function' && matchMedia(query).matches;
   return {
-    inBrowserTab: () => nav?.standalone !== true && matches('(display-mode: browser)'),
-    isIphoneSafari: () => {
-      const ua = nav?.userAgent ?? '';
-      const apple = /\b(iPhone|iPod|iPad)\b/.test(ua) || (/\bMacintosh\b/.test(ua) && (nav?.maxTouchPoints ?? 0) > 1);
-      // Other browsers on iOS name themselves; their menus differ.
-      return apple && /\bSafari\//.test(ua) && !/\b(CriOS|FxiOS|EdgiOS|OPiOS|GSA)\//.test(ua);
-    },
+    inBrowserTab: () => nav !== undefined && inBrowserTab(nav, match),
+    isIphoneSafari: () => nav !== undefined && isIphoneSafari(nav),
     installPrompt: () => capture.prompt,
     installed: () => capture.installed,
     onInstallChange: (listener) => {
