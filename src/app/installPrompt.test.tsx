@@ -6,7 +6,7 @@ import { InstallPrompt } from './installPrompt';
 
 /** A tab whose first kept track the test announces; an iPhone's Safari, or a browser with its own install offer. */
 function tab(iphone: boolean) {
-  let announce: (anyKept: boolean) => void = () => undefined;
+  let announce: ((anyKept: boolean) => void) | null = null;
   const prompt = vi.fn(async () => undefined);
   const env: InstallEnvironment = {
     inBrowserTab: () => true,
@@ -22,17 +22,26 @@ function tab(iphone: boolean) {
     markShown: () => undefined,
   };
   const invitation = new InstallInvitation(env);
-  return { create: () => invitation, keep: () => act(() => announce(true)), prompt };
+  const keep = async () => {
+    // The bar's code loads on its own; it starts watching once it has.
+    await vi.waitFor(() => expect(announce).not.toBeNull());
+    act(() => announce?.(true));
+  };
+  return { create: () => invitation, keep, prompt };
 }
 
 const screens = <button type="button">Skip next</button>;
 
 describe('InstallPrompt', () => {
-  it('on an iPhone, once a track is kept: the steps and why, beside the screens, and "Not now" puts it away', () => {
+  it('on an iPhone, once a track is kept: the steps and why, beside the screens, and "Not now" puts it away', async () => {
     const { create, keep } = tab(true);
-    render(<InstallPrompt create={create}>{screens}</InstallPrompt>);
+    render(
+      <InstallPrompt create={create} possible={() => true}>
+        {screens}
+      </InstallPrompt>,
+    );
     expect(screen.queryByRole('region')).toBeNull();
-    keep();
+    await keep();
     const bar = screen.getByRole('region', { name: 'Add Veloran to your Home Screen' });
     expect(bar).toHaveTextContent('Offline tracks and your place are kept only in the installed app.');
     expect(bar).toHaveTextContent('Share, then Add to Home Screen');
@@ -43,13 +52,30 @@ describe('InstallPrompt', () => {
     expect(screen.queryByRole('region')).toBeNull();
   });
 
-  it('where the browser offers install: "Install" opens its dialog and the bar goes', () => {
+  it('where the browser offers install: "Install" opens its dialog and the bar goes', async () => {
     const { create, keep, prompt } = tab(false);
-    render(<InstallPrompt create={create}>{screens}</InstallPrompt>);
-    keep();
+    render(
+      <InstallPrompt create={create} possible={() => true}>
+        {screens}
+      </InstallPrompt>,
+    );
+    await keep();
     expect(screen.getByRole('region', { name: 'Install Veloran' })).toHaveTextContent('Offline tracks and your place are kept in the installed app.');
     fireEvent.click(screen.getByRole('button', { name: 'Install' }));
     expect(prompt).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('region')).toBeNull();
+  });
+
+  it('where no invitation may come, its code is not even loaded', async () => {
+    const { create } = tab(true);
+    const made = vi.fn(create);
+    render(
+      <InstallPrompt create={made} possible={() => false}>
+        {screens}
+      </InstallPrompt>,
+    );
+    await act(async () => undefined);
+    expect(made).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Skip next' })).toBeInTheDocument();
   });
 });

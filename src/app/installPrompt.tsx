@@ -1,90 +1,40 @@
 import { Box } from '@mui/material';
-import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { InstallInvitation, type InvitationKind } from '@/platform/install';
-import { InkButton } from '@/platform/inkButton';
-import { useOwned } from '@/platform/provider';
-import { SafeArea } from '@/platform/theme';
-import { unawaited } from '@/platform/async';
+import { lazy, Suspense, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { installInvitationPossible, onInstallOfferChange, type InstallInvitation } from '@/platform/install';
 
-const TEXTS: Readonly<Record<InvitationKind, { readonly title: string; readonly why: string; readonly steps?: string }>> = {
-  addToHomeScreen: {
-    title: 'Add Veloran to your Home Screen',
-    why: 'Offline tracks and your place are kept only in the installed app.',
-    steps: 'Share, then Add to Home Screen',
-  },
-  install: {
-    title: 'Install Veloran',
-    why: 'Offline tracks and your place are kept in the installed app.',
-  },
-};
-const INSTALL_TEXT = 'Install';
-const NOT_NOW_TEXT = 'Not now';
+const InvitationBar = lazy(() => import('./invitationBar').then((m) => ({ default: m.InvitationBar })));
 
 export interface InstallPromptProps {
   /** Tests hand in their own; the app reads the page's browser. */
   readonly create?: () => InstallInvitation;
+  /** Whether an invitation may come in this page; the browser's answer by default. */
+  readonly possible?: () => boolean;
   /** The screens: the invitation lies under them, never over one of their controls. */
   readonly children?: ReactNode;
 }
 
-const createPageInvitation = (): InstallInvitation => new InstallInvitation();
-
-const actionSx = { px: 1.5, minHeight: 48, minWidth: 48, borderRadius: 1, font: 'inherit', fontWeight: 500, letterSpacing: '0.02em' } as const;
-
 /**
  * The invitation to install, as a bar at the bottom of the window while shown: the screens above it
  * are that much shorter, so it covers none of their controls; it takes the home indicator's inset.
+ * Its code loads only in a page where an invitation may come (a tab of iPhone Safari, or a browser
+ * that offers to install), so the first screen does not carry it.
  */
-export function InstallPrompt({ create = createPageInvitation, children }: InstallPromptProps): ReactNode {
-  const invitation = useOwned(create, (owned) => owned.dispose());
-  const offer = useSyncExternalStore(
-    (onChange) => invitation.subscribe(onChange),
-    () => invitation.offer,
-  );
-  // Starting twice is a no-op, so StrictMode's second run of this effect is harmless.
-  useEffect(() => invitation.start(), [invitation]);
+export function InstallPrompt({ create, possible = installInvitationPossible, children }: InstallPromptProps): ReactNode {
+  const mayCome = useSyncExternalStore(onInstallOfferChange, possible, () => false);
+  // Once loaded, the bar stays: showing it marks it shown, which ends what `possible` says.
+  const [loaded, setLoaded] = useState(false);
+  if (mayCome && !loaded) setLoaded(true);
+  const [shown, setShown] = useState(false);
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} style={offer ? ({ '--app-safe-bottom': '0px' } as CSSProperties) : undefined}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} style={shown ? ({ '--app-safe-bottom': '0px' } as CSSProperties) : undefined}>
         {children}
       </Box>
-      {offer && <Invitation kind={offer} onDismiss={() => invitation.dismiss()} onInstall={() => unawaited(invitation.install(), 'The install dialog did not open:')} />}
-    </Box>
-  );
-}
-
-function Invitation({ kind, onDismiss, onInstall }: { readonly kind: InvitationKind; readonly onDismiss: () => void; readonly onInstall: () => void }): ReactNode {
-  const text = TEXTS[kind];
-  return (
-    <Box sx={{ flex: 'none', bgcolor: '#323232', pb: SafeArea.bottom, pl: SafeArea.left, pr: SafeArea.right }}>
-      <Box
-        role="region"
-        aria-label={text.title}
-        data-install-invitation={kind}
-        sx={{ mx: 'auto', maxWidth: 560, display: 'flex', alignItems: 'center', gap: 1, pl: 2, pr: 1, py: 0.5, color: '#FFFFFF', fontSize: '0.875rem', lineHeight: 1.43 }}
-      >
-        <Box sx={{ flex: 1, minWidth: 0, py: 1 }}>
-          <Box component="p" sx={{ m: 0, fontWeight: 500 }}>
-            {text.title}
-          </Box>
-          <Box component="p" sx={{ m: 0, color: '#E0E0E0' }}>
-            {text.why}
-          </Box>
-          {text.steps && (
-            <Box component="p" sx={{ m: 0, mt: 0.5, fontWeight: 500 }}>
-              {text.steps}
-            </Box>
-          )}
-        </Box>
-        <InkButton onClick={onDismiss} sx={{ ...actionSx, color: '#E0E0E0' }}>
-          {NOT_NOW_TEXT}
-        </InkButton>
-        {kind === 'install' && (
-          <InkButton onClick={onInstall} sx={{ ...actionSx, color: '#90CAF9' }}>
-            {INSTALL_TEXT}
-          </InkButton>
-        )}
-      </Box>
+      {loaded && (
+        <Suspense fallback={null}>
+          <InvitationBar create={create} onShown={setShown} />
+        </Suspense>
+      )}
     </Box>
   );
 }

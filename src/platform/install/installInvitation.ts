@@ -1,6 +1,7 @@
 import { capture, type InstallPromptEvent } from './installPromptCapture';
-import { unawaited } from '../async';
+import { offlineTracks } from '../offlineAudio';
 import { inBrowserTab, isIphoneSafari } from './browserFacts';
+import { markShown, wasShownBefore } from './shownMark';
 
 /** What the invitation offers: the steps of iPhone Safari, or the browser's own install. */
 export type InvitationKind = 'addToHomeScreen' | 'install';
@@ -23,16 +24,6 @@ export interface InstallEnvironment {
   markShown(): void;
 }
 
-const SHOWN_KEY = 'veloran:installInvitationShown';
-
-function localStore(): Pick<Storage, 'getItem' | 'setItem'> | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    return null;
-  }
-}
-
 function browserInstallEnvironment(): InstallEnvironment {
   const nav = typeof navigator === 'undefined' ? undefined : navigator;
   const match = (query: string): boolean => typeof matchMedia === 'function' && matchMedia(query).matches;
@@ -46,36 +37,13 @@ function browserInstallEnvironment(): InstallEnvironment {
       return () => capture.listeners.delete(listener);
     },
     watchKeptTracks: (listener) => {
-      let undo: (() => void) | null = null;
-      let cancelled = false;
-      // Loaded only when it may matter: the first screen does not pay for the offline store.
-      unawaited(
-        import('../offlineAudio').then(({ offlineTracks }) => {
-          if (cancelled) return;
-          undo = offlineTracks.subscribe(() => listener(offlineTracks.snapshot.size > 0));
-          listener(offlineTracks.snapshot.size > 0);
-        }),
-        'The kept tracks could not be watched:',
-      );
-      return () => {
-        cancelled = true;
-        undo?.();
-      };
+      const tell = (): void => listener(offlineTracks.snapshot.size > 0);
+      const undo = offlineTracks.subscribe(tell);
+      tell();
+      return undo;
     },
-    wasShown: () => {
-      try {
-        return localStore()?.getItem(SHOWN_KEY) === '1';
-      } catch {
-        return false;
-      }
-    },
-    markShown: () => {
-      try {
-        localStore()?.setItem(SHOWN_KEY, '1');
-      } catch {
-        // A store that refuses only means the invitation may come once more.
-      }
-    },
+    wasShown: wasShownBefore,
+    markShown,
   };
 }
 
