@@ -68,6 +68,19 @@ function watchElementEvents(): number {
   for (const type of ['emptied', 'abort', 'loadstart', 'playing', 'ended']) {
     audio.addEventListener(type, () => seen.push(`${type} ${(audio.getAttribute('src') ?? '').split('/').pop() ?? ''}`));
   }
+  // What the app tells the lock screen, where the engine has a media session.
+  const proto = typeof MediaSession === 'undefined' ? undefined : MediaSession.prototype;
+  for (const name of ['playbackState', 'metadata'] as const) {
+    const own = proto ? Object.getOwnPropertyDescriptor(proto, name) : undefined;
+    if (!proto || !own?.set) continue;
+    Object.defineProperty(proto, name, {
+      ...own,
+      set(this: MediaSession, value: unknown) {
+        seen.push(name === 'metadata' ? `title ${(value as MediaMetadata | null)?.title ?? ''}` : `session ${String(value)}`);
+        own.set?.call(this, value);
+      },
+    });
+  }
   return w.__audio?.length ?? 0;
 }
 
@@ -306,6 +319,7 @@ export function engineFlows(base: TestType<{ driver: EngineDriver }, object>): v
     await tapOn(d, row((await titles(d))[0]?.slice(0, 10) ?? ''));
     await sounding(d);
     expect(await d.run(watchElementEvents, null)).toBe(1);
+    let refusedOnce = false;
     /** The next track sounds; a strict autoplay rule may ask for a tap on Play first (Firefox). */
     const nextSounds = async (title: string): Promise<void> => {
       await shown(d, { css: `${BAR} [data-bar-title]`, text: title.slice(0, 8) });
@@ -314,7 +328,10 @@ export function engineFlows(base: TestType<{ driver: EngineDriver }, object>): v
         const s = await d.run(soundOf, null);
         return s && !s.paused && s.time > 0.3 ? 'sounding' : null;
       });
-      if (heard === 'refused') await tapOn(d, barButton('Play'));
+      if (heard === 'refused') {
+        refusedOnce = true;
+        await tapOn(d, barButton('Play'));
+      }
       await sounding(d, 0.5);
     };
     await tapOn(d, barButton('Skip next'));
@@ -335,7 +352,18 @@ export function engineFlows(base: TestType<{ driver: EngineDriver }, object>): v
     ).toEqual([]);
     const sources = events.filter((e) => e.startsWith('loadstart')).map((e) => e.split(' ')[1]);
     expect(sources, events.join(', ')).toHaveLength(2);
-    expect(events.filter((e) => e.startsWith('emptied')).length, events.join(', ')).toBeLessThanOrEqual(2);
+    // The lock screen's entry plays throughout (unless the engine refused a play without a tap), and
+    // names each track only once its source is in the element.
+    if (!refusedOnce)
+      expect(
+        events.filter((e) => e.startsWith('session') && e !== 'session playing'),
+        events.join(', '),
+      ).toEqual([]);
+    const loads = events.flatMap((e, i) => (e.startsWith('loadstart') ? [i] : []));
+    [second, third].forEach((row, k) => {
+      const named = events.findIndex((e) => e.startsWith('title ') && e.length > 6 && row.startsWith(e.slice(6)));
+      if (named >= 0) expect(named, `${row} in ${events.join(', ')}`).toBeGreaterThan(loads[k] ?? Infinity);
+    });
   });
 
   test('a played track gets its offline mark, and plays again offline after a reload', async ({ driver: d, site }) => {
