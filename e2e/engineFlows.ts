@@ -58,6 +58,37 @@ function soundOf(): Sound | null {
   return audio ? { time: audio.currentTime, paused: audio.paused, src: audio.currentSrc } : null;
 }
 
+/** What the app's audio element goes through, as `type src` lines; `src` is the attribute, '' when none. */
+function watchElementEvents(): number {
+  const w = window as unknown as { __audio?: HTMLMediaElement[]; __elementEvents?: string[] };
+  const audio = w.__audio?.at(-1);
+  if (!audio) return 0;
+  const seen: string[] = [];
+  w.__elementEvents = seen;
+  for (const type of ['emptied', 'abort', 'loadstart', 'playing', 'ended']) {
+    audio.addEventListener(type, () => seen.push(`${type} ${(audio.getAttribute('src') ?? '').split('/').pop() ?? ''}`));
+  }
+  // What the app tells the lock screen, where the engine has a media session.
+  const proto = typeof MediaSession === 'undefined' ? undefined : MediaSession.prototype;
+  for (const name of ['playbackState', 'metadata'] as const) {
+    const own = proto ? Object.getOwnPropertyDescriptor(proto, name) : undefined;
+    if (!proto || !own?.set) continue;
+    Object.defineProperty(proto, name, {
+      ...own,
+      set(this: MediaSession, value: unknown) {
+        seen.push(name === 'metadata' ? `title ${(value as MediaMetadata | null)?.title ?? ''}` : `session ${String(value)}`);
+        own.set?.call(this, value);
+      },
+    });
+  }
+  return w.__audio?.length ?? 0;
+}
+
+function elementEvents(): { events: string[]; elements: number } {
+  const w = window as unknown as { __audio?: HTMLMediaElement[]; __elementEvents?: string[] };
+  return { events: [...(w.__elementEvents ?? [])], elements: w.__audio?.length ?? 0 };
+}
+
 const HOME_ANY = '[data-route=""] *';
 const SONGS = '[data-route="/podcast"]';
 const BAR = `${SONGS} [data-bar]`;
@@ -278,6 +309,61 @@ export function engineFlows(base: TestType<{ driver: EngineDriver }, object>): v
     await tapOn(d, choice);
     await until('the menu to close', async () => (await d.run(countOf, { css: '[role="menuitem"]' })) === 0);
     await d.screenshot(test.info().outputPath('now-playing.png'));
+  });
+
+  test('a skip and the end of a track put the next source into the same element: it is never left without one', async ({ driver: d, site }) => {
+    test.setTimeout(90_000);
+    await openHome(d, site.origin);
+    await openSongs(d);
+    const [, second = '', third = ''] = await titles(d);
+    await tapOn(d, row((await titles(d))[0]?.slice(0, 10) ?? ''));
+    await sounding(d);
+    expect(await d.run(watchElementEvents, null)).toBe(1);
+    let refusedOnce = false;
+    /** The next track sounds; a strict autoplay rule may ask for a tap on Play first (Firefox). */
+    const nextSounds = async (title: string): Promise<void> => {
+      await shown(d, { css: `${BAR} [data-bar-title]`, text: title.slice(0, 8) });
+      const heard = await until('the next track to sound or the bar to ask for a tap', async () => {
+        if ((await d.run(countOf, { css: `${BAR} [role="status"]`, text: 'Tap play to start the sound' })) > 0) return 'refused';
+        const s = await d.run(soundOf, null);
+        return s && !s.paused && s.time > 0.3 ? 'sounding' : null;
+      });
+      if (heard === 'refused') {
+        refusedOnce = true;
+        await tapOn(d, barButton('Play'));
+      }
+      await sounding(d, 0.5);
+    };
+    await tapOn(d, barButton('Skip next'));
+    await nextSounds(second);
+    // The second track runs to its end from near it; the third follows by itself.
+    await tapOn(d, { css: `${BAR} [data-bar-open]` });
+    await shown(d, { css: `${NOW_PLAYING} *`, text: 'Now Playing' });
+    await seekTo(d, 0.97);
+    await until('the end of the second track', async () => (await d.run(elementEvents, null)).events.some((e) => e.startsWith('ended')), 30_000);
+    await tapOn(d, { css: 'button', label: 'Back' });
+    await nextSounds(third);
+    const { events, elements } = await d.run(elementEvents, null);
+    expect(elements, 'audio elements').toBe(1);
+    // The element empties only as the new source's own load begins (the HTML load algorithm), never without a source.
+    expect(
+      events.filter((e) => / $/.test(e)),
+      events.join(', '),
+    ).toEqual([]);
+    const sources = events.filter((e) => e.startsWith('loadstart')).map((e) => e.split(' ')[1]);
+    expect(sources, events.join(', ')).toHaveLength(2);
+    // The lock screen's entry plays throughout (unless the engine refused a play without a tap), and
+    // names each track only once its source is in the element.
+    if (!refusedOnce)
+      expect(
+        events.filter((e) => e.startsWith('session') && e !== 'session playing'),
+        events.join(', '),
+      ).toEqual([]);
+    const loads = events.flatMap((e, i) => (e.startsWith('loadstart') ? [i] : []));
+    [second, third].forEach((row, k) => {
+      const named = events.findIndex((e) => e.startsWith('title ') && e.length > 6 && row.startsWith(e.slice(6)));
+      if (named >= 0) expect(named, `${row} in ${events.join(', ')}`).toBeGreaterThan(loads[k] ?? Infinity);
+    });
   });
 
   test('a played track gets its offline mark, and plays again offline after a reload', async ({ driver: d, site }) => {

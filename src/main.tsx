@@ -8,9 +8,12 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/myApp';
 import { ArAvailability } from './platform/ar';
 import { unawaited } from './platform/async';
+import { catchInstallPrompt } from './platform/install';
 
 /** Asks the AR questions one after the other, logs them, then runs the app. */
 export async function main(): Promise<void> {
+  // Before anything waits: the browser's install offer comes once, maybe early.
+  catchInstallPrompt();
   console.log('ARCORE IS AVAILABLE?');
   console.log(String(await ArAvailability.checkArCoreAvailability()));
   console.log('\nAR SERVICES INSTALLED?');

@@ -1,4 +1,5 @@
-// Draws the app icon as SVG and renders the install icons (192, 512 and a maskable 512) as PNG.
+// Draws the app icon as SVG and renders the install icons (192, 512, a maskable 512 and the opaque
+// 180 px home-screen icon that iOS uses) as PNG.
 import { Resvg } from '@resvg/resvg-js';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,6 +13,12 @@ export const ICON_FILES = [
   { file: 'icon-512.png', size: 512, purpose: 'any' },
   { file: 'maskable-512.png', size: 512, purpose: 'maskable' },
 ] as const;
+
+/** iOS's home-screen icon: not in the manifest; iOS rounds it itself and shows any transparency as black. */
+export const APPLE_TOUCH_ICON = { file: 'apple-touch-icon.png', size: 180 } as const;
+
+/** What shows through where the artwork has no paint: the gradient's first colour, so nothing is black. */
+const OPAQUE_BACKDROP = '#9489F4';
 
 // A lotus of three petals over a calm wave, drawn on a 512 × 512 canvas centred at (256, 256).
 const lotus = `
@@ -49,8 +56,8 @@ export function maskableSvg(): string {
 </svg>`;
 }
 
-export function renderPng(svg: string, size: number): Buffer {
-  return new Resvg(svg, { fitTo: { mode: 'width', value: size }, background: 'rgba(0,0,0,0)' }).render().asPng();
+export function renderPng(svg: string, size: number, background = 'rgba(0,0,0,0)'): Buffer {
+  return new Resvg(svg, { fitTo: { mode: 'width', value: size }, background }).render().asPng();
 }
 
 /** Writes the install icons into `outDir`; returns the paths written. */
@@ -63,6 +70,10 @@ export function generateIcons(outDir: string = ICONS_DIR): string[] {
     writeFileSync(path, renderPng(svg, icon.size));
     written.push(path);
   }
+  // The full-bleed artwork on a painted backdrop: every pixel opaque, even at the antialiased edge.
+  const apple = join(outDir, APPLE_TOUCH_ICON.file);
+  writeFileSync(apple, renderPng(maskableSvg(), APPLE_TOUCH_ICON.size, OPAQUE_BACKDROP));
+  written.push(apple);
   return written;
 }
 

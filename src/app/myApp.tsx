@@ -4,6 +4,7 @@ import { HomePage, Routes, SplashPage } from '@/homepage';
 import { AppTheme } from './theme';
 import { Navigator, type RouteTable } from '@/platform/navigator';
 import { ArArea, BreatheArea, PodcastArea, YoutubeArea } from './areas';
+import { InstallPrompt } from './installPrompt';
 import { UpdatePrompt } from './updatePrompt';
 
 const APP_TITLE = 'Veloran';
@@ -31,7 +32,9 @@ export function MyApp(): ReactNode {
   return (
     <ThemeProvider theme={AppTheme.lightTheme}>
       <UpdatePrompt>
-        <Navigator routes={routeTable} onGenerateRoute={Routes.onGenerateRoute} />
+        <InstallPrompt>
+          <Navigator routes={routeTable} onGenerateRoute={Routes.onGenerateRoute} />
+        </InstallPrompt>
       </UpdatePrompt>
     </ThemeProvider>
   );

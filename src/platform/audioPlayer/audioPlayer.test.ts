@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AudioPlayer, type MediaElementLike } from './audioPlayer';
+import { AudioPlayer, type AudioPlayerOptions, type MediaElementLike } from './audioPlayer';
 import type { PlaybackEvent } from './playbackEvent';
 
 /** How long a source may take to load, and how long playback may wait with no data arriving. */
@@ -55,15 +55,16 @@ class FakeMediaElement extends EventTarget implements MediaElementLike {
   }
 }
 
-function setup() {
+function setup(options: AudioPlayerOptions = {}) {
   const element = new FakeMediaElement();
   const onUnrequestedPause = vi.fn();
-  const player = new AudioPlayer(element, { onUnrequestedPause });
+  const onResumedByItself = vi.fn();
+  const player = new AudioPlayer(element, { onUnrequestedPause, onResumedByItself }, options);
   const events: PlaybackEvent[] = [];
   player.playbackEventStream.subscribe((e) => events.push(e));
   events.length = 0;
   const seen = () => events.map((e) => `${e.processingState}${e.playing ? '+playing' : ''}`);
-  return { element, player, events, seen, onUnrequestedPause };
+  return { element, player, events, seen, onUnrequestedPause, onResumedByItself };
 }
 
 describe('AudioPlayer', () => {
@@ -128,16 +129,79 @@ describe('AudioPlayer', () => {
     expect(onUnrequestedPause).toHaveBeenCalledTimes(1);
   });
 
-  it('stop resets to none at position 0 and fails a load in progress', async () => {
-    const { element, player, events } = setup();
-    const loaded = player.setUrl('a.mp3');
-    await player.seek(3000);
-    await player.stop();
-    await expect(loaded).rejects.toThrow('interrupted by stop');
-    expect(events.at(-1)).toMatchObject({ processingState: 'none', playing: false, position: 0, bufferedPosition: 0 });
-    expect(element.src).toBe('');
-    element.loadMetadata(60);
-    expect(player.processingState).toBe('none');
+  it('stop resets to none at position 0 and fails a load in progress; the source goes a few seconds later', async () => {
+    vi.useFakeTimers();
+    try {
+      const { element, player, events } = setup();
+      const loaded = player.setUrl('a.mp3');
+      await player.seek(3000);
+      await player.stop();
+      await expect(loaded).rejects.toThrow('interrupted by stop');
+      expect(events.at(-1)).toMatchObject({ processingState: 'none', playing: false, position: 0, bufferedPosition: 0 });
+      element.loadMetadata(60);
+      expect(player.processingState).toBe('none');
+      // Kept for a next track to take its place; nothing comes, so it is let go.
+      expect(element.src).toBe('a.mp3');
+      vi.advanceTimersByTime(5_000);
+      expect(element.src).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  describe('a change of track puts the next source in the element’s own place', () => {
+    /** A track that has played, then stopped and followed by `next`; what the element went through. */
+    async function change(next: string, disposeAfter = false) {
+      vi.useFakeTimers();
+      try {
+        const { element, player } = setup();
+        const first = player.setUrl('https://songs.test/a.mp3');
+        element.loadMetadata(60);
+        await first;
+        await player.play();
+        const sources: string[] = [];
+        const load = vi.spyOn(element, 'load');
+        const remove = vi.spyOn(element, 'removeAttribute');
+        await player.stop();
+        sources.push(element.src);
+        const loaded = player.setUrl(next);
+        sources.push(element.src);
+        element.loadMetadata(30);
+        await loaded;
+        vi.advanceTimersByTime(60_000);
+        sources.push(element.src);
+        if (disposeAfter) {
+          await player.dispose();
+          sources.push(element.src);
+        }
+        return { sources, loads: load.mock.calls.length, removed: remove.mock.calls.length, state: player.processingState };
+      } finally {
+        vi.useRealTimers();
+      }
+    }
+
+    it.each([
+      [
+        'another track: set in place, never emptied, no load() after it',
+        'https://songs.test/b.mp3',
+        false,
+        { sources: ['https://songs.test/a.mp3', 'https://songs.test/b.mp3', 'https://songs.test/b.mp3'], loads: 0, removed: 0, state: 'ready' },
+      ],
+      [
+        'the same track again: loaded afresh, never emptied',
+        'https://songs.test/a.mp3',
+        false,
+        { sources: ['https://songs.test/a.mp3', 'https://songs.test/a.mp3', 'https://songs.test/a.mp3'], loads: 1, removed: 0, state: 'ready' },
+      ],
+      [
+        'another track, then the end of the player: the source goes at once',
+        'https://songs.test/b.mp3',
+        true,
+        { sources: ['https://songs.test/a.mp3', 'https://songs.test/b.mp3', 'https://songs.test/b.mp3', ''], loads: 1, removed: 1, state: 'none' },
+      ],
+    ] as const)('%s', async (_case, next, disposeAfter, expected) => {
+      expect(await change(next, disposeAfter)).toEqual(expected);
+    });
   });
 
   it('a source that cannot be played fails its load; a later error ends in none with a console line', async () => {
@@ -363,10 +427,99 @@ describe('AudioPlayer', () => {
     const again = player.setUrl('https://songs.test/b.mp3');
     await expect(again).resolves.toBe(90_000);
     expect([load.mock.calls.length, element.currentTime]).toEqual([1, 0]);
-    // Another source loads as ever.
+    // Another source goes in its place: the element loads what is set, with no load() to empty it again.
     const other = player.setUrl('https://songs.test/c.mp3');
-    expect(load).toHaveBeenCalledTimes(2);
+    expect([load.mock.calls.length, element.src]).toEqual([1, 'https://songs.test/c.mp3']);
     element.loadMetadata(30);
     await expect(other).resolves.toBe(30_000);
+  });
+});
+
+describe('AudioPlayer: a pause the element makes by itself', () => {
+  /** Playing, then the system pauses the element; later it may start it again by itself. */
+  async function interrupted(keepsInterruptions: boolean, userPausesMeanwhile: boolean) {
+    const fx = setup({ keepsInterruptions });
+    const loaded = fx.player.setUrl('a.mp3');
+    fx.element.loadMetadata(60);
+    await loaded;
+    await fx.player.play();
+    fx.element.fire('playing');
+    fx.element.currentTime = 12;
+    const pauses = vi.spyOn(fx.element, 'pause');
+    // The system pauses the element (a call, an alarm, Siri): it fires pause, nobody called pause().
+    fx.element.paused = true;
+    fx.element.fire('pause');
+    const during = { playing: fx.player.playing, last: fx.seen().at(-1), position: fx.player.position };
+    if (userPausesMeanwhile) await fx.player.pause();
+    const pageCalledPause = pauses.mock.calls.length > 0;
+    // The system gives the audio back and plays the element again by itself.
+    fx.element.paused = false;
+    fx.element.fire('playing');
+    return {
+      reported: fx.onUnrequestedPause.mock.calls.map(([kept]) => (kept === true ? 'kept' : 'reported')),
+      during,
+      pageCalledPause,
+      playingAfter: fx.player.playing,
+      followed: fx.onResumedByItself.mock.calls.length,
+    };
+  }
+
+  it.each([
+    {
+      rule: 'without the browser telling interruptions: kept, shown not playing, no pause() from the page; followed when the element plays again',
+      keeps: true,
+      userPauses: false,
+      expected: { reported: ['kept'], during: { playing: false, last: 'ready', position: 12_000 }, pageCalledPause: false, playingAfter: true, followed: 1 },
+    },
+    {
+      rule: 'without the browser telling interruptions, a pause asked for meanwhile is the page’s: pause() is called and a later play is not followed',
+      keeps: true,
+      userPauses: true,
+      expected: { reported: ['kept'], during: { playing: false, last: 'ready', position: 12_000 }, pageCalledPause: true, playingAfter: false, followed: 0 },
+    },
+    {
+      rule: 'where the browser tells interruptions: reported for the app to decide; the wish to play stands until it does',
+      keeps: false,
+      userPauses: false,
+      expected: { reported: ['reported'], during: { playing: true, last: 'ready+playing', position: 12_000 }, pageCalledPause: false, playingAfter: true, followed: 0 },
+    },
+  ])('$rule', async ({ keeps, userPauses, expected }) => {
+    expect(await interrupted(keeps, userPauses)).toEqual(expected);
+  });
+
+  it.each([true, false])('a pause the page made is never taken for the system’s, nor is a later play followed (interruptions kept: %s)', async (keepsInterruptions) => {
+    const { element, player, onUnrequestedPause, onResumedByItself } = setup({ keepsInterruptions });
+    const loaded = player.setUrl('a.mp3');
+    element.loadMetadata(60);
+    await loaded;
+    await player.play();
+    await player.pause();
+    element.paused = false;
+    element.fire('playing');
+    expect([onUnrequestedPause.mock.calls.length, onResumedByItself.mock.calls.length, player.playing]).toEqual([0, 0, false]);
+  });
+
+  it('a new source or a play ends a kept interruption: the next pause by the system is a new one', async () => {
+    const { element, player, onUnrequestedPause, onResumedByItself } = setup({ keepsInterruptions: true });
+    const loaded = player.setUrl('a.mp3');
+    element.loadMetadata(60);
+    await loaded;
+    await player.play();
+    element.paused = true;
+    element.fire('pause');
+    // The person taps Play during the interruption: the engine plays, as asked.
+    await player.play();
+    expect(player.playing).toBe(true);
+    element.fire('playing');
+    expect(onResumedByItself).not.toHaveBeenCalled();
+    element.paused = true;
+    element.fire('pause');
+    expect(onUnrequestedPause.mock.calls).toEqual([[true], [true]]);
+    const next = player.setUrl('b.mp3');
+    element.loadMetadata(30);
+    await next;
+    element.paused = false;
+    element.fire('playing');
+    expect([player.playing, onResumedByItself.mock.calls.length]).toEqual([false, 0]);
   });
 });

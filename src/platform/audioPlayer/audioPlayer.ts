@@ -28,12 +28,31 @@ const HAVE_FUTURE_DATA = 3;
 const LOAD_TIMEOUT_MS = 20_000;
 /** Waiting this long for data while meant to play, with none arriving, is a failure too. */
 const STALL_TIMEOUT_MS = 20_000;
+/**
+ * A stopped source stays in the element this long, so that the next track goes straight in its place:
+ * an element left without a source between tracks may lose the lock screen (WebKit).
+ */
+const RELEASE_AFTER_STOP_MS = 5_000;
 
 export interface AudioPlayerHooks {
-  /** The element paused though nobody asked: the system took the audio output. */
-  onUnrequestedPause?(): void;
+  /**
+   * The element paused though nobody asked: the system took the audio output. `kept` when the engine
+   * keeps it as an interruption (it called no pause() and follows the element if it plays again).
+   */
+  onUnrequestedPause?(kept: boolean): void;
+  /** An element kept as interrupted plays again by itself (the call or the alarm is over). */
+  onResumedByItself?(): void;
   /** The browser refused to play without a tap (true), or the element has played since (false). */
   onPlayRefused?(refused: boolean): void;
+}
+
+export interface AudioPlayerOptions {
+  /**
+   * Keep a pause the element made by itself as an interruption instead of reporting it for the app to
+   * pause: where the browser says nothing of interruptions (no `audioSession.state`), a page that
+   * calls pause() then is not resumed by the system (WebKit).
+   */
+  readonly keepsInterruptions?: boolean;
 }
 
 interface PendingLoad {
@@ -68,11 +87,14 @@ export class AudioPlayer implements AudioPlayerEngine {
   private failure: { readonly position: number; readonly message: string | undefined } | null = null;
   private disposed = false;
   private watchdog: ReturnType<typeof setTimeout> | null = null;
+  private release: ReturnType<typeof setTimeout> | null = null;
   /** The element's time when it was last seen standing or jumping; a later, larger time is playback. */
   private stillAt = 0;
   /** The element's time has advanced since it last stood still: it plays, whatever its readyState says. */
   private moving = false;
   private refused = false;
+  /** The element paused by itself while meant to play, and the engine left it so, for the system to resume. */
+  private interrupted = false;
   /** A source an unlock put in ahead of the task's load of it; its events are not the current source's. */
   private primed: string | null = null;
   private readonly listener = (event: Event): void => this.onElementEvent(event.type);
@@ -81,6 +103,7 @@ export class AudioPlayer implements AudioPlayerEngine {
   constructor(
     private readonly audio: MediaElementLike = new Audio(),
     private readonly hooks: AudioPlayerHooks = {},
+    private readonly options: AudioPlayerOptions = {},
   ) {
     this.events = new BehaviorSubject(initialPlaybackEvent());
     audio.preload = 'auto';
@@ -129,6 +152,7 @@ export class AudioPlayer implements AudioPlayerEngine {
     this.ensureUsable();
     this.abortLoad('Loading was replaced by another source');
     this.failure = null;
+    this.interrupted = false;
     this.setRefused(false);
     this.setState('loading');
     this.standStill();
@@ -138,9 +162,15 @@ export class AudioPlayer implements AudioPlayerEngine {
     this.arm(LOAD_TIMEOUT_MS, `The audio source did not load within ${LOAD_TIMEOUT_MS / 1000} s`);
     const primed = this.primed === url && this.audio.src === url && this.audio.error === null;
     this.primed = null;
+    this.cancelRelease();
     if (!primed) {
-      this.audio.src = url;
-      this.audio.load();
+      // Setting the source loads it; a load() after it would empty the element a second time.
+      if (this.audio.src === url) this.audio.load();
+      else if (this.audio.src !== '') this.audio.src = url;
+      else {
+        this.audio.src = url;
+        this.audio.load();
+      }
     } else {
       // A load of the source from its start, as a new one would be; played before, it may stand elsewhere.
       if (this.audio.currentTime !== 0) this.audio.currentTime = 0;
@@ -157,6 +187,7 @@ export class AudioPlayer implements AudioPlayerEngine {
 
   async play(): Promise<void> {
     this.ensureUsable();
+    this.interrupted = false;
     if (this.playingFlag) return;
     this.playingFlag = true;
     this.emit();
@@ -166,7 +197,9 @@ export class AudioPlayer implements AudioPlayerEngine {
   }
 
   async pause(): Promise<void> {
-    if (!this.playingFlag) return;
+    // A pause asked for during an interruption makes it the page's: the system must not resume it.
+    if (!this.playingFlag && !this.interrupted) return;
+    this.interrupted = false;
     this.playingFlag = false;
     this.audio.pause();
     this.emit();
@@ -176,17 +209,31 @@ export class AudioPlayer implements AudioPlayerEngine {
     this.abortLoad('Loading was interrupted by stop');
     this.setRefused(false);
     this.playingFlag = false;
+    this.interrupted = false;
     this.pendingSeek = null;
     this.failure = null;
     this.state = 'none';
     this.disarm();
     this.audio.pause();
-    // A source an unlock put in for the coming load stays: dropping it would lose the tap.
-    if (this.primed === null) {
-      this.audio.removeAttribute('src');
-      this.audio.load();
-    }
+    this.cancelRelease();
+    this.release = setTimeout(() => {
+      this.release = null;
+      this.releaseSource();
+    }, RELEASE_AFTER_STOP_MS);
     this.emit();
+  }
+
+  /** Lets the stopped source go, unless a source an unlock put in for the coming load: that would lose the tap. */
+  private releaseSource(): void {
+    if (this.primed !== null || this.state !== 'none') return;
+    this.audio.removeAttribute('src');
+    this.audio.load();
+  }
+
+  private cancelRelease(): void {
+    if (this.release === null) return;
+    clearTimeout(this.release);
+    this.release = null;
   }
 
   async seek(position: number): Promise<void> {
@@ -233,6 +280,8 @@ export class AudioPlayer implements AudioPlayerEngine {
     if (this.disposed) return;
     this.primed = null;
     await this.stop();
+    this.cancelRelease();
+    this.releaseSource();
     this.disposed = true;
     for (const type of ELEMENT_EVENTS) this.audio.removeEventListener(type, this.listener);
     this.events.complete();
@@ -319,6 +368,10 @@ export class AudioPlayer implements AudioPlayerEngine {
         break;
       case 'playing':
         this.setRefused(false);
+        if (this.interrupted && !this.audio.paused) {
+          this.followResume();
+          break;
+        }
         if (this.state !== 'completed' || !this.audio.ended) this.setState(this.readyOrBuffering());
         break;
       case 'canplay':
@@ -333,7 +386,7 @@ export class AudioPlayer implements AudioPlayerEngine {
         this.standStill();
         // Our own pauses clear the flag first; a pause at the end of the track is its completion.
         // One that arrives after the element plays again (an unlock's) is no pause at all.
-        if (this.playingFlag && !this.audio.ended && this.audio.paused) this.hooks.onUnrequestedPause?.();
+        if (this.playingFlag && !this.audio.ended && this.audio.paused) this.onPausedByItself();
         break;
       case 'progress':
         // Data is coming, if slowly: the wait starts again.
@@ -347,6 +400,26 @@ export class AudioPlayer implements AudioPlayerEngine {
         this.emitIfBufferedChanged();
         break;
     }
+  }
+
+  private onPausedByItself(): void {
+    const kept = this.options.keepsInterruptions === true;
+    if (kept) {
+      // Shown as not playing, as it is; the element is left paused by the system, not by the page.
+      this.interrupted = true;
+      this.playingFlag = false;
+      this.emit();
+    }
+    this.hooks.onUnrequestedPause?.(kept);
+  }
+
+  /** The system played the interrupted element again: the engine plays with it. */
+  private followResume(): void {
+    this.interrupted = false;
+    this.playingFlag = true;
+    this.state = this.readyOrBuffering();
+    this.emit();
+    this.hooks.onResumedByItself?.();
   }
 
   private onLoaded(): void {
@@ -378,6 +451,7 @@ export class AudioPlayer implements AudioPlayerEngine {
     // A source that breaks off mid-track keeps its place, so it can be tried again from there.
     const position = this.position;
     this.playingFlag = false;
+    this.interrupted = false;
     this.pendingSeek = null;
     this.state = 'none';
     // After the flag is down, so that this pause is not taken for one the system made.

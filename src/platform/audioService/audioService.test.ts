@@ -71,8 +71,14 @@ describe('the media-session service', () => {
     expect(fx.session.position).toEqual({ duration: 61.9, playbackRate: 1, position: 1.5 });
     expect([...fx.session.handlers.keys()].sort()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekto']);
 
-    await fx.tasks.latest().api.setMediaItem(queue[1]!);
+    // Another track while playing: the screens show it at once, the lock screen once it starts.
+    const api = fx.tasks.latest().api;
+    await api.setMediaItem(queue[1]!);
+    await api.setState({ ...playingUpdate(), processingState: 'skippingToNext' });
     expect(fx.client.currentMediaItem?.id).toBe('b');
+    expect(fx.session.metadata).toMatchObject({ title: 'Title a' });
+    expect(fx.session.playbackState).toBe('playing');
+    await api.setState(playingUpdate());
     expect(fx.session.metadata).toMatchObject({ title: 'Title b' });
   });
 
@@ -123,7 +129,9 @@ describe('the media-session service', () => {
   const signals: Array<[string, (fx: Fixture) => void, string]> = [
     ['a media key', (fx) => fx.signals.sink?.command({ name: 'click', button: 'next' }), 'click next'],
     ['a lost output', (fx) => fx.signals.sink?.command({ name: 'becomingNoisy' } satisfies TaskCommand), 'becomingNoisy'],
-    ['an unrequested pause of the element', (fx) => fx.engines.at(-1)?.hooks?.onUnrequestedPause?.(), 'audioFocusLost unknownPause'],
+    ['an unrequested pause of the element, reported', (fx) => fx.engines.at(-1)?.hooks?.onUnrequestedPause?.(false), 'audioFocusLost unknownPause'],
+    ['an unrequested pause of the element, kept as an interruption', (fx) => fx.engines.at(-1)?.hooks?.onUnrequestedPause?.(true), 'audioFocusLost systemPause'],
+    ['the interrupted element playing again by itself', (fx) => fx.engines.at(-1)?.hooks?.onResumedByItself?.(), 'audioFocusGained systemPause'],
   ];
   it.each(signals)('%s reaches the task as its command', async (_name, signal, call) => {
     const fx = setup();

@@ -44,6 +44,12 @@ export interface HostListener {
   playRefused(refused: boolean): void;
 }
 
+/** Whether the browser reports interruptions itself (the Audio Session API's `state`); Safari has only `type`. */
+function tellsInterruptions(nav: Navigator | undefined): boolean {
+  const session: { readonly state?: unknown } | undefined = nav === undefined ? undefined : (nav as Navigator & { audioSession?: { readonly state?: unknown } }).audioSession;
+  return typeof session?.state === 'string';
+}
+
 function browserEnvironment(): HostEnvironment {
   const nav: Navigator | undefined = globalThis.navigator;
   const hasSession = typeof nav !== 'undefined' && 'mediaSession' in nav;
@@ -52,7 +58,7 @@ function browserEnvironment(): HostEnvironment {
       const audio = new Audio();
       // Each track that starts playing is offered to the service worker to keep for offline play.
       offlineTracks.watchPlays(audio);
-      return new AudioPlayer(audio, hooks);
+      return new AudioPlayer(audio, hooks, { keepsInterruptions: !tellsInterruptions(nav) });
     },
     mediaSession: hasSession ? nav.mediaSession : null,
     makeMetadata: typeof MediaMetadata === 'function' ? (init) => new MediaMetadata(init) : null,
@@ -307,7 +313,8 @@ export class AudioServiceHost {
 
   private engineHooks(): AudioPlayerHooks {
     return {
-      onUnrequestedPause: () => this.relay({ name: 'audioFocusLost', interruption: 'unknownPause' }),
+      onUnrequestedPause: (kept) => this.relay({ name: 'audioFocusLost', interruption: kept ? 'systemPause' : 'unknownPause' }),
+      onResumedByItself: () => this.relay({ name: 'audioFocusGained', interruption: 'systemPause' }),
       onPlayRefused: (refused) => this.setPlayRefused(refused),
     };
   }

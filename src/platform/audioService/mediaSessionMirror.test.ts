@@ -115,3 +115,85 @@ describe('the media-session mirror', () => {
     warn.mockRestore();
   });
 });
+
+describe('the media-session mirror across a change of track', () => {
+  const next: MediaItem = { id: 'b', title: 'B', duration: 60_000 };
+  type Step = ['item', MediaItem] | ['state', boolean, PlaybackState['processingState']];
+  const cases: Array<[string, Step[], string[]]> = [
+    [
+      'a skip while playing: the session plays throughout and names the new track once it starts',
+      [
+        ['state', true, 'ready'],
+        ['item', next],
+        ['state', true, 'skippingToNext'],
+        ['state', true, 'buffering'],
+        ['state', true, 'ready'],
+      ],
+      ['A playing', 'A playing', 'A playing', 'B playing', 'B playing'],
+    ],
+    [
+      'the end of a track: the next one names itself when it is ready',
+      [
+        ['state', true, 'ready'],
+        ['item', next],
+        ['state', true, 'skippingToNext'],
+        ['state', true, 'ready'],
+      ],
+      ['A playing', 'A playing', 'A playing', 'B playing'],
+    ],
+    [
+      'a next track that cannot be played: its name comes with the failure',
+      [
+        ['state', true, 'ready'],
+        ['item', next],
+        ['state', true, 'skippingToNext'],
+        ['state', false, 'error'],
+      ],
+      ['A playing', 'A playing', 'A playing', 'B paused'],
+    ],
+    [
+      'a pause during the change: the new name comes with the pause',
+      [
+        ['state', true, 'ready'],
+        ['item', next],
+        ['state', true, 'skippingToNext'],
+        ['state', false, 'skippingToNext'],
+        ['state', false, 'ready'],
+      ],
+      ['A playing', 'A playing', 'A playing', 'A paused', 'B paused'],
+    ],
+    [
+      'a new track while paused is named at once',
+      [
+        ['state', false, 'ready'],
+        ['item', next],
+      ],
+      ['A paused', 'B paused'],
+    ],
+    [
+      'the playing track’s own update (its real length) is shown at once',
+      [
+        ['state', true, 'ready'],
+        ['item', { ...item, title: 'A, longer', duration: 130_000 }],
+      ],
+      ['A playing', 'A, longer playing'],
+    ],
+  ];
+  it.each(cases)('%s', (_case, steps, shown) => {
+    const { session, m } = mirror();
+    const seen: string[] = [];
+    let last: PlaybackState | null = null;
+    for (const step of steps) {
+      if (step[0] === 'item') {
+        m.showItem(step[1]);
+        // The host shows its last state again with every item, as it does.
+        m.showState(last);
+      } else {
+        last = state(step[1], 0, step[2]);
+        m.showState(last);
+      }
+      seen.push(`${(session.metadata as unknown as MediaMetadataInit | null)?.title ?? '-'} ${session.playbackState}`);
+    }
+    expect(seen).toEqual(shown);
+  });
+});

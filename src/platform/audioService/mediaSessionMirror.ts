@@ -19,6 +19,9 @@ const SESSION_ACTIONS: ReadonlyArray<[MediaSessionAction, readonly MediaAction[]
   ['seekto', ['seekTo']],
 ];
 
+/** States of a track on its way in: the one before it is still what the lock screen names. */
+const CHANGING: ReadonlySet<PlaybackState['processingState']> = new Set(['connecting', 'skippingToNext', 'skippingToPrevious']);
+
 function commandFor(action: MediaSessionAction, details: MediaSessionActionDetails): TaskCommand | null {
   switch (action) {
     case 'play':
@@ -42,6 +45,9 @@ function commandFor(action: MediaSessionAction, details: MediaSessionActionDetai
  */
 export class MediaSessionMirror {
   private item: MediaItem | null = null;
+  /** The next track's item, held while playback changes to it; undefined when none waits. */
+  private coming: MediaItem | null | undefined = undefined;
+  private lastState: PlaybackState | null = null;
   private enabled = new Set<MediaSessionAction>();
   private playing = false;
 
@@ -51,7 +57,17 @@ export class MediaSessionMirror {
     private readonly send: (command: TaskCommand) => void,
   ) {}
 
+  /** A new track's item while playing is shown once that track starts; an update of the same one at once. */
   showItem(item: MediaItem | null): void {
+    if (item !== null && this.item !== null && item.id !== this.item.id && this.playing) {
+      this.coming = item;
+      return;
+    }
+    this.coming = undefined;
+    this.applyItem(item);
+  }
+
+  private applyItem(item: MediaItem | null): void {
     this.item = item;
     if (!this.session) return;
     this.guard('metadata', () => {
@@ -69,6 +85,14 @@ export class MediaSessionMirror {
   }
 
   showState(state: PlaybackState | null): void {
+    // A state the mirror has not shown yet, past the change of track: the new track has started (or failed, or stopped).
+    const fresh = state !== this.lastState;
+    this.lastState = state;
+    if (this.coming !== undefined && fresh && (state === null || !CHANGING.has(state.processingState))) {
+      const coming = this.coming;
+      this.coming = undefined;
+      this.applyItem(coming);
+    }
     const session = this.session;
     if (!session) return;
     const running = state !== null && state.processingState !== 'stopped' && state.processingState !== 'none';

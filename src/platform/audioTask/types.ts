@@ -103,5 +103,8 @@ export function currentPosition(state: PlaybackState, now = performance.now()): 
 /** A button of the headset or the keyboard. */
 export type MediaButton = 'media' | 'next' | 'previous';
 
-/** Why the system took or gave back audio focus. */
-export type AudioInterruption = 'pause' | 'temporaryPause' | 'temporaryDuck' | 'unknownPause';
+/**
+ * Why the system took or gave back audio focus. `systemPause`: the element stopped by itself where the
+ * browser tells nothing more, and was left so; the system may play it again, and then it is regained.
+ */
+export type AudioInterruption = 'pause' | 'temporaryPause' | 'temporaryDuck' | 'unknownPause' | 'systemPause';

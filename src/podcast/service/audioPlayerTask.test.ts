@@ -94,13 +94,13 @@ describe('AudioPlayerTask: starting and playing', () => {
       expect(state.controls).toEqual([CONTROLS.previous, state.playing ? CONTROLS.pause : CONTROLS.play, CONTROLS.next]);
       expect(state.systemActions).toEqual(['seekTo']);
     }
-    // The skip's own play makes the seek's broadcast show Pause again.
-    expect(service.states.map((s) => s.controls[1]?.label)).toEqual(['Pause', 'Play', 'Play', 'Pause']);
+    // A skip to a track that is to play shows Pause while it loads, and its own play keeps it so.
+    expect(service.states.map((s) => s.controls[1]?.label)).toEqual(['Pause', 'Play', 'Pause', 'Pause']);
     // Each control is made once and then shared by every broadcast.
     const [first, second, third, fourth] = service.states.map((s) => s.controls);
     expect(second?.[0]).toBe(first?.[0]);
     expect(second?.[2]).toBe(first?.[2]);
-    expect(third?.[1]).toBe(second?.[1]);
+    expect(third?.[1]).toBe(first?.[1]);
     expect(fourth?.[1]).toBe(first?.[1]);
   });
 });
@@ -288,6 +288,134 @@ describe('AudioPlayerTask: audio focus', () => {
     await settle();
     expect(task.interrupted).toBe(false);
     expect(log).toEqual(expected);
+  });
+});
+
+describe('AudioPlayerTask: a change of track while playing shows as playing until it is heard', () => {
+  const shown = (states: readonly { processingState: string; playing: boolean; controls: readonly { label: string }[] }[]) =>
+    states.map((s) => `${s.processingState} ${s.playing ? 'playing' : 'not playing'} ${s.controls[1]?.label ?? ''}`);
+
+  it.each([
+    ['a skip', (t: AudioPlayerTask) => t.onSkipToNext(), 'skippingToNext'],
+    ['the end of a track', (t: AudioPlayerTask) => t.handlePlaybackCompleted(), 'skippingToNext'],
+    ['a play by id', (t: AudioPlayerTask) => t.onPlayFromMediaId('c'), 'connecting'],
+  ] as const)('%s: the busy state and the new track’s first event say playing', async (_case, change, busy) => {
+    const { task, engine, service } = await playingTask();
+    const load = gate();
+    engine.loadGate = () => load;
+    const changed = change(task);
+    await settle();
+    // The new track's source has loaded; the task has not played it yet.
+    engine.emit('ready', { playing: false });
+    load.open();
+    await changed;
+    await settle();
+    engine.emit('ready', { playing: true });
+    await settle();
+    expect(shown(service.states)).toEqual([`${busy} playing Pause`, 'ready playing Pause', 'ready playing Pause']);
+  });
+
+  it('a pause during the change is shown at once, and the track stays paused once loaded', async () => {
+    const { task, engine, service, log } = await playingTask();
+    const load = gate();
+    engine.loadGate = () => load;
+    const skipped = task.onSkipToNext();
+    await settle();
+    await task.onPause();
+    load.open();
+    await skipped;
+    await settle();
+    expect(shown(service.states)).toEqual(['skippingToNext playing Pause', 'skippingToNext not playing Play']);
+    expect(log).not.toContain('play');
+  });
+
+  it('a next track that cannot be loaded is shown not playing', async () => {
+    const { task, engine, service } = await playingTask();
+    engine.badUrls.add('https://songs.test/b.mp3');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(task.onSkipToNext()).rejects.toThrow();
+    expect(shown(service.states).at(-1)).toBe('error not playing Play');
+    vi.mocked(console.error).mockRestore();
+  });
+});
+
+describe('AudioPlayerTask: a pause the element made by itself, kept as an interruption', () => {
+  /** The engine has already shown the element not playing when the task hears of it. */
+  async function interruptedTask() {
+    const fx = await playingTask();
+    fx.engine.position = 42_000;
+    fx.engine.emit('ready', { playing: false });
+    await fx.task.onAudioFocusLost('systemPause');
+    await settle();
+    return fx;
+  }
+
+  it('calls no pause, saves where it stood, broadcasts not playing, and follows the element when it plays again', async () => {
+    const { task, log, engine } = await interruptedTask();
+    expect(log).toEqual(['state ready', ...savedWrite(item('a'), 42)]);
+    expect(task.interrupted).toBe(true);
+    log.length = 0;
+    engine.emit('ready', { playing: true });
+    await task.onAudioFocusGained('systemPause');
+    await settle();
+    // Nothing is asked of the player: it plays already, and the broadcast says so.
+    expect(log).toEqual(['state ready']);
+    expect(task.getControls()[1]?.label).toBe('Pause');
+    expect(task.interrupted).toBe(false);
+  });
+
+  it('a pause asked for meanwhile reaches the player, so the page owns the pause, and stays a pause', async () => {
+    const { task, log } = await interruptedTask();
+    log.length = 0;
+    await task.onPause();
+    await task.onAudioFocusGained('systemPause');
+    await settle();
+    expect(log).toEqual(['pause', ...savedWrite(item('a'), 42)]);
+    expect(task.interrupted).toBe(false);
+  });
+
+  it('a play asked for meanwhile plays', async () => {
+    const { task, log } = await interruptedTask();
+    log.length = 0;
+    await task.onPlay();
+    expect(log).toEqual(['play']);
+  });
+
+  it('the sleep timer holds through it: it is not cancelled', async () => {
+    const { task } = await playingTask();
+    await task.onSetSleepTimer(15);
+    await task.onAudioFocusLost('systemPause');
+    expect(task.sleepTimer.isSet).toBe(true);
+  });
+
+  it('nothing is saved for a track that was not meant to be playing', async () => {
+    const { task, log, engine } = await playingTask();
+    await task.onPause();
+    engine.emit('ready', { playing: false });
+    await settle();
+    log.length = 0;
+    await task.onAudioFocusLost('systemPause');
+    expect(log).toEqual([]);
+    expect(task.interrupted).toBe(false);
+  });
+
+  it('a pause the browser reported (it tells interruptions) is still paused by the app and stays paused on regain', async () => {
+    const { task, log } = await playingTask();
+    await task.onAudioFocusLost('unknownPause');
+    await task.onAudioFocusGained('unknownPause');
+    await settle();
+    expect(log).toEqual(['pause', ...savedWrite(item('a'), 0)]);
+  });
+});
+
+describe('AudioPlayerTask: a pause asked for during a temporary interruption', () => {
+  it('stands: the end of the interruption does not resume', async () => {
+    const { task, log } = await playingTask();
+    await task.onAudioFocusLost('temporaryPause');
+    await task.onPause();
+    await task.onAudioFocusGained('temporaryPause');
+    await settle();
+    expect(log).not.toContain('play');
   });
 });
 

@@ -205,16 +205,22 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     this.cancelSleepTimer();
   }
 
-  /** Pauses and saves the position; a pause asked for ends the sleep timer. */
+  /** Pauses and saves the position; a pause asked for ends the sleep timer and any interruption. */
   override onPause(): Promise<void> {
-    return this.pauseAndSave(true);
+    const during = this.interrupted;
+    // Asked for during an interruption, it stands: the end of the interruption resumes nothing.
+    this.interrupted = false;
+    return this.pauseAndSave(true, during);
   }
 
-  private async pauseAndSave(endsSleepTimer: boolean): Promise<void> {
+  /** `duringInterruption`: the element may stand paused by the system, which would play it again. */
+  private async pauseAndSave(endsSleepTimer: boolean, duringInterruption = false): Promise<void> {
     // A load in flight counts: its play must not come after this pause.
-    const active = this.loadInFlight || this.player.playbackEvent.processingState === 'loading' || this.player.playing;
+    const active = duringInterruption || this.loadInFlight || this.player.playbackEvent.processingState === 'loading' || this.player.playing;
     this.wantsToPlay = false;
     if (active) unawaited(this.player.pause(), 'Pausing the player failed:');
+    // A track change showed as playing: the screens learn at once that it will not.
+    if (this.loadInFlight) this.broadcastState(this.service.state.processingState);
     // After the pause, so that a faded volume comes back only once the sound has stopped.
     if (endsSleepTimer) this.cancelSleepTimer();
     if (!active) return;
@@ -333,7 +339,13 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     switch (interruption) {
       case 'pause':
       case 'unknownPause':
-        unawaited(this.onPause(), 'Pausing for lost audio focus failed:');
+        unawaited(this.pauseAndSave(true), 'Pausing for lost audio focus failed:');
+        break;
+      case 'systemPause':
+        // The element stopped by itself and shows it; no pause here, or the system would not resume it.
+        if (!this.wantsToPlay) break;
+        this.interrupted = true;
+        await this.save(this.player.position);
         break;
       case 'temporaryPause':
         // Playback comes back by itself after this one: the sleep timer holds until then.
@@ -357,6 +369,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
         break;
       case 'pause':
       case 'unknownPause':
+      case 'systemPause':
         break;
     }
     this.interrupted = false;
@@ -501,7 +514,15 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   }
 
   getControls(): MediaControl[] {
-    return [Controls.skipToPreviousControl, this.player.playing ? Controls.pauseControl : Controls.playControl, Controls.skipToNextControl];
+    return [Controls.skipToPreviousControl, this.showsPlaying ? Controls.pauseControl : Controls.playControl, Controls.skipToNextControl];
+  }
+
+  /**
+   * Playing, or changing to a track that is to play: a change of track while playing stays playing
+   * throughout, so the lock screen keeps its entry (WebKit may drop a session that pauses between tracks).
+   */
+  private get showsPlaying(): boolean {
+    return this.player.playing || (this.loadInFlight && this.wantsToPlay);
   }
 
   broadcastState(processingState: AudioProcessingState): void {
@@ -512,7 +533,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     unawaited(
       this.service.setState({
         controls: this.getControls(),
-        playing: this.player.playing,
+        playing: this.showsPlaying,
         processingState,
         systemActions: ['seekTo'],
         position,

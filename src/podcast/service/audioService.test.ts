@@ -145,11 +145,11 @@ describe('the songs task over the media-session service', () => {
     });
   });
 
-  it('an unrequested pause of the element is lost focus to the task: it pauses and saves', async () => {
+  it('an unrequested pause the engine reports is lost focus to the task: it pauses and saves', async () => {
     const fx = setup();
     await playing(fx);
     fx.log.length = 0;
-    fx.engines[0]?.hooks?.onUnrequestedPause?.();
+    fx.engines[0]?.hooks?.onUnrequestedPause?.(false);
     await vi.waitFor(() => expect(fx.log).toEqual(['pause']));
     await vi.waitFor(async () => expect((await fx.prefs).getInt('position')).toBe(1));
   });
