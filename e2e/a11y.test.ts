@@ -238,12 +238,10 @@ test('on a desktop the main path works with Tab, Enter, Space and the arrows alo
   await page.keyboard.press('Enter');
   await expect(detail(page)).toHaveCount(0);
 
-  // The card opens on a double activation, as its double tap does.
+  // Enter opens a card at once: the double tap is a pointer's gesture.
   const card = page.getByRole('button', { name: /^Mental Health Songs/ });
   await tabTo(page, card);
   await expectFocusRing(page);
-  await page.keyboard.press('Enter');
-  await expect(songs(page)).toHaveCount(0);
   await page.keyboard.press('Enter');
   await expect(songs(page).getByRole('heading', { name: 'Stress Buster Songs' })).toBeVisible();
   await settled(page);

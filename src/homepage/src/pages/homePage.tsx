@@ -10,6 +10,7 @@ import { DoubleTapDetector } from '../widgets/doubleTapDetector';
 import { IconPaths, PlainIcon } from '../widgets/plainIcon';
 import { unawaited } from '@/platform/async';
 import { InkButton } from '@/platform/inkButton';
+import { usePointerInput } from '@/platform/pointerInput';
 
 /** Avatar backgrounds; blue stands twice, so it comes up twice as often. */
 const AVATAR_COLORS: readonly string[] = [
@@ -150,7 +151,7 @@ function searchField(): ReactNode {
   );
 }
 
-function categoryCard(category: Category, screenWidth: number, navigator: NavigatorState): ReactNode {
+function categoryCard(category: Category, screenWidth: number, navigator: NavigatorState, pointerInput: boolean): ReactNode {
   const { title, subtitle, color, lightColor, route } = category;
   const narrow = screenWidth < CARD_TEXT_BREAKPOINT;
   const titleStyle = (narrow ? TextStyles.body : TextStyles.title).bold.white;
@@ -178,7 +179,9 @@ function categoryCard(category: Category, screenWidth: number, navigator: Naviga
       sx={{ height: '100%', aspectRatio: '3 / 4', flex: 'none', boxSizing: 'border-box', p: '8px 6px 18px' }}
     >
       {OnPressed.ripple(card, undefined, {
-        label: `${title}: ${subtitle}. Double tap to open.`,
+        label: `${title}: ${subtitle}`,
+        // The gesture is a pointer's; keys and screen readers open the card with their own activation.
+        description: pointerInput ? 'Double tap to open.' : undefined,
         borderRadius: 20,
         sx: { height: '100%' },
       })}
@@ -186,7 +189,7 @@ function categoryCard(category: Category, screenWidth: number, navigator: Naviga
   );
 }
 
-function category(screenWidth: number, screenHeight: number, navigator: NavigatorState): ReactNode {
+function category(screenWidth: number, screenHeight: number, navigator: NavigatorState, pointerInput: boolean): ReactNode {
   return (
     <Box component="section" aria-label="For you">
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '16px', pt: '8px', pb: '4px' }}>
@@ -211,7 +214,7 @@ function category(screenWidth: number, screenHeight: number, navigator: Navigato
           '&::-webkit-scrollbar': { display: 'none' },
         }}
       >
-        {CATEGORIES.map((c) => categoryCard(c, screenWidth, navigator))}
+        {CATEGORIES.map((c) => categoryCard(c, screenWidth, navigator, pointerInput))}
       </Box>
     </Box>
   );
@@ -279,6 +282,7 @@ export function HomePage(): ReactNode {
   // Made once; the detail screen receives these same records and may mark them in place.
   const [doctors] = useState(() => doctorMapList().map((map) => DoctorModel.fromJson(map)));
   const { width, height } = useScreenSize();
+  const pointerInput = usePointerInput();
   useEffect(() => {
     unawaited(preloadDetailPage(), 'The detail screen could not be loaded:');
   }, []);
@@ -317,7 +321,7 @@ export function HomePage(): ReactNode {
         <Box sx={{ minHeight: 'calc(100% + 1px)', pb: SAFE_BOTTOM, maxWidth: COLUMN_MAX_WIDTH, mx: 'auto' }}>
           {header()}
           {searchField()}
-          {category(width, height, navigator)}
+          {category(width, height, navigator, pointerInput)}
           {doctorsList(doctors, navigator)}
         </Box>
       </Box>
