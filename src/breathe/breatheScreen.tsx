@@ -6,7 +6,7 @@ import VolumeOff from '@mui/icons-material/VolumeOff';
 import VolumeUp from '@mui/icons-material/VolumeUp';
 import { AppBar, Box, Button, IconButton, ToggleButton, ToggleButtonGroup, Toolbar, Typography } from '@mui/material';
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { useNavigator, useRoute } from '@/platform/navigator';
+import { SCREEN_TITLE, useNavigator, useRoute } from '@/platform/navigator';
 import { useOwned } from '@/platform/provider';
 import { AppColors } from '@/platform/theme';
 import { PATTERNS, SESSION_MINUTES } from './breathPatterns';
@@ -48,7 +48,7 @@ function appBar(state: BreatheState, onBack: () => void): ReactNode {
         <IconButton color="inherit" aria-label="Back" onClick={onBack} sx={iconButton}>
           <ArrowBack />
         </IconButton>
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1, fontSize: '1.25rem' }}>
+        <Typography variant="h6" component="h1" {...SCREEN_TITLE} noWrap sx={{ flex: 1, ml: 1, fontSize: '1.25rem' }}>
           {TITLE}
         </Typography>
         <IconButton color="inherit" aria-label="Sound cues" aria-pressed={state.sound} onClick={() => state.setSound(!state.sound)} sx={iconButton}>

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useNavigator, type NavigatorState } from '@/platform/navigator';
+import { SCREEN_TITLE, useNavigator, type NavigatorState } from '@/platform/navigator';
 import { preloadDetailPage } from '../config/routes';
 import { doctorMapList } from '../model/doctorMapList';
 import { DoctorModel } from '../model/doctorModel';
@@ -97,7 +97,7 @@ function header(): ReactNode {
   return PaddingHelper.p16(
     <Box>
       <Box sx={{ fontSize: rem(16 * FontSizes.scale), color: AppColors.subTitleGrey }}>Hello,</Box>
-      <Box component="h1" sx={{ ...TextStyles.h1Style.css, m: 0 }}>
+      <Box component="h1" {...SCREEN_TITLE} sx={{ ...TextStyles.h1Style.css, m: 0 }}>
         User
       </Box>
     </Box>,
@@ -135,6 +135,8 @@ function searchField(): ReactNode {
           boxSizing: 'border-box',
           border: 0,
           outline: 0,
+          borderRadius: '13px 0 0 13px',
+          '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '-2px' },
           bgcolor: 'transparent',
           font: 'inherit',
           fontSize: '1rem',
