@@ -262,7 +262,7 @@ test('on a desktop the main path works with Tab, Enter, Space and the arrows alo
   await tabTo(page, open);
   await expectFocusRing(page);
   await page.keyboard.press('Enter');
-  await expect(nowPlaying(page).getByRole('heading', { name: 'Now Playing' })).toBeVisible();
+  await expect(nowPlaying(page).getByRole('heading', { name: 'Now Playing' })).toBeFocused();
   await settled(page);
 
   await tabTo(page, button(nowPlaying(page), 'Pause'));
@@ -286,6 +286,8 @@ test('on a desktop the main path works with Tab, Enter, Space and the arrows alo
   const sought = await value();
   expect(near(sought)).toBe(true);
   await expect(slider).toHaveAttribute('aria-valuetext', `${pretty(sought)} of 2:30`);
+  // The controls after the slider show their rings as well.
+  expect(await ringOnEveryStop(page)).toBeGreaterThan(0);
 });
 
 test.describe('focus follows the screen', () => {
@@ -338,30 +340,49 @@ test.describe('focus follows the screen', () => {
   });
 });
 
-test('every control draws a ring on keyboard focus, the search field too', { tag: '@keyboard' }, async ({ page }) => {
-  await openHome(page);
-  await settled(page);
-  await tabTo(page, page.getByRole('textbox', { name: 'Search' }));
-  await expectFocusRing(page);
-  // Every stop of the Tab order on home and on the detail screen.
-  for (const screen of ['home', 'detail']) {
-    if (screen === 'detail') {
-      await page.getByRole('button', { name: /^Darel Monteth/ }).click();
+/** Presses Tab through every control on the page, checking each one's ring; returns how many it met. */
+async function ringOnEveryStop(page: Page): Promise<number> {
+  const seen = new Set<string>();
+  for (let presses = 0; presses < 30; presses++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const element = document.activeElement;
+      if (!element || element === document.body) return null;
+      return `${element.tagName} ${element.getAttribute('aria-label') ?? element.textContent?.slice(0, 30) ?? ''}`;
+    });
+    // Past the last control the focus leaves the page, or comes round to the first again.
+    if (stop === null || seen.has(stop)) break;
+    seen.add(stop);
+    await expectFocusRing(page);
+  }
+  return seen.size;
+}
+
+test.describe('every control draws a ring on keyboard focus', () => {
+  test('on home, the search field too, and on the detail screen', { tag: '@keyboard' }, async ({ page }) => {
+    await openHome(page);
+    await settled(page);
+    await tabTo(page, page.getByRole('textbox', { name: 'Search' }));
+    await expectFocusRing(page);
+    expect(await ringOnEveryStop(page)).toBeGreaterThan(5);
+    await page.getByRole('button', { name: /^Darel Monteth/ }).click();
+    await settled(page);
+    expect(await ringOnEveryStop(page)).toBeGreaterThan(3);
+  });
+
+  for (const [card, route] of [
+    [/^Mental Health Songs/, '/podcast'],
+    [/^Youtube Videos/, '/youtube'],
+    [/^Mental Health Quotes/, '/ar'],
+    [/^Breathe/, '/breathe'],
+  ] as const) {
+    test(`on the screen of ${route}`, { tag: '@keyboard' }, async ({ page }) => {
+      await fakeVideoPlayer(page);
+      await openHome(page);
+      await page.getByRole('button', { name: card }).click({ clickCount: 2 });
+      await expect(page.locator(`[data-route="${route}"]`).getByRole('heading', { level: 1 })).toBeFocused();
       await settled(page);
-    }
-    const seen = new Set<string>();
-    for (let presses = 0; presses < 30; presses++) {
-      await page.keyboard.press('Tab');
-      const stop = await page.evaluate(() => {
-        const element = document.activeElement;
-        if (!element || element === document.body) return null;
-        return `${element.tagName} ${element.getAttribute('aria-label') ?? element.textContent?.slice(0, 30) ?? ''}`;
-      });
-      // Past the last control the focus leaves the page, or comes round to the first again.
-      if (stop === null || seen.has(stop)) break;
-      seen.add(stop);
-      await expectFocusRing(page);
-    }
-    expect(seen.size).toBeGreaterThan(3);
+      expect(await ringOnEveryStop(page)).toBeGreaterThan(0);
+    });
   }
 });
