@@ -288,6 +288,11 @@ test('on a desktop the main path works with Tab, Enter, Space and the arrows alo
   await expect(slider).toHaveAttribute('aria-valuetext', `${pretty(sought)} of 2:30`);
   // The controls after the slider show their rings as well.
   expect(await ringOnEveryStop(page)).toBeGreaterThan(0);
+  // Back from now playing gives the focus back to the bar that opened it.
+  await tabTo(page, button(nowPlaying(page), 'Back'), true);
+  await page.keyboard.press('Enter');
+  await expect(open).toBeFocused();
+  await expectFocusRing(page);
 });
 
 test.describe('focus follows the screen', () => {
