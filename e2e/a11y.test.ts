@@ -222,7 +222,7 @@ async function expectFocusRing(page: Page): Promise<void> {
 
 const pretty = (ms: number): string => `${Math.trunc(ms / 60_000) % 60}:${String(Math.trunc(ms / 1000) % 60).padStart(2, '0')}`;
 
-test('on a desktop the main path works with Tab, Enter, Space and the arrows alone, with a visible focus ring', async ({ page }) => {
+test('on a desktop the main path works with Tab, Enter, Space and the arrows alone, with a visible focus ring', { tag: '@keyboard' }, async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await openHome(page);
 
