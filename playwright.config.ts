@@ -75,7 +75,7 @@ export default defineConfig({
     { name: 'phone-412', grep: /@geometry/, use: { ...phone, viewport: { width: 412, height: 915 }, screen: { width: 412, height: 915 }, deviceScaleFactor: 2.625 } },
     {
       name: 'desktop-125',
-      grep: /@geometry/,
+      grep: /@geometry|@keyboard/,
       use: {
         // No emulated viewport: the window's own size at the display's 125 % scale.
         viewport: null,

@@ -205,20 +205,24 @@ async function tabTo(page: Page, target: Locator, back = false): Promise<void> {
   throw new Error(`Tab never reached the control; the focus is on ${focused}`);
 }
 
-/** The focused control (for the slider, its thumb) draws a solid ring at least 2 pixels wide. */
+/**
+ * The focused control (for the slider, its thumb) draws a solid ring at least 2 pixels wide: as many
+ * device pixels as 2 CSS pixels make, since the browser draws an outline in whole device pixels.
+ */
 async function expectFocusRing(page: Page): Promise<void> {
   const ring = (): Promise<string> =>
     page.evaluate(() => {
       const element = document.activeElement as HTMLElement;
       const style = getComputedStyle(element.closest('.MuiSlider-thumb') ?? element);
-      return `${style.outlineStyle} ${style.outlineWidth}`;
+      const devicePixels = Math.round(parseFloat(style.outlineWidth) * devicePixelRatio);
+      return `${style.outlineStyle} ${devicePixels >= Math.floor(2 * devicePixelRatio) ? 'wide' : style.outlineWidth}`;
     });
-  await expect.poll(ring).toMatch(/^solid ([2-9]|\d\d)px$/);
+  await expect.poll(ring).toBe('solid wide');
 }
 
 const pretty = (ms: number): string => `${Math.trunc(ms / 60_000) % 60}:${String(Math.trunc(ms / 1000) % 60).padStart(2, '0')}`;
 
-test('on a desktop the main path works with Tab, Enter, Space and the arrows alone, with a visible focus ring', async ({ page }) => {
+test('on a desktop the main path works with Tab, Enter, Space and the arrows alone, with a visible focus ring', { tag: '@keyboard' }, async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await openHome(page);
 
@@ -238,12 +242,10 @@ test('on a desktop the main path works with Tab, Enter, Space and the arrows alo
   await page.keyboard.press('Enter');
   await expect(detail(page)).toHaveCount(0);
 
-  // The card opens on a double activation, as its double tap does.
+  // Enter opens a card at once: the double tap is a pointer's gesture.
   const card = page.getByRole('button', { name: /^Mental Health Songs/ });
   await tabTo(page, card);
   await expectFocusRing(page);
-  await page.keyboard.press('Enter');
-  await expect(songs(page)).toHaveCount(0);
   await page.keyboard.press('Enter');
   await expect(songs(page).getByRole('heading', { name: 'Stress Buster Songs' })).toBeVisible();
   await settled(page);
@@ -260,7 +262,7 @@ test('on a desktop the main path works with Tab, Enter, Space and the arrows alo
   await tabTo(page, open);
   await expectFocusRing(page);
   await page.keyboard.press('Enter');
-  await expect(nowPlaying(page).getByRole('heading', { name: 'Now Playing' })).toBeVisible();
+  await expect(nowPlaying(page).getByRole('heading', { name: 'Now Playing' })).toBeFocused();
   await settled(page);
 
   await tabTo(page, button(nowPlaying(page), 'Pause'));
@@ -284,4 +286,108 @@ test('on a desktop the main path works with Tab, Enter, Space and the arrows alo
   const sought = await value();
   expect(near(sought)).toBe(true);
   await expect(slider).toHaveAttribute('aria-valuetext', `${pretty(sought)} of 2:30`);
+  // The controls after the slider show their rings as well.
+  expect(await ringOnEveryStop(page)).toBeGreaterThan(0);
+  // Back from now playing gives the focus back to the bar that opened it.
+  await tabTo(page, button(nowPlaying(page), 'Back'), true);
+  await page.keyboard.press('Enter');
+  await expect(open).toBeFocused();
+  await expectFocusRing(page);
+});
+
+test.describe('focus follows the screen', () => {
+  for (const [opener, route, heading] of [
+    [/^Darel Monteth/, '', 'Darel Monteth'],
+    [/^Mental Health Songs/, '/podcast', 'Stress Buster Songs'],
+    [/^Youtube Videos/, '/youtube', 'YouTube Channel'],
+    [/^Mental Health Quotes/, '/ar', 'Mental Health Quotes'],
+    [/^Breathe/, '/breathe', 'Breathe'],
+  ] as const) {
+    test(`to the heading of the screen ${String(opener)} opens, with no ring, and back to ${String(opener)} on Back`, { tag: '@keyboard' }, async ({ page }) => {
+      await fakeVideoPlayer(page);
+      await openHome(page);
+      const start = page.getByRole('button', { name: opener });
+      await tabTo(page, start);
+      await page.keyboard.press('Enter');
+      const screen = route === '' ? detail(page) : page.locator(`[data-route="${route}"]`);
+      const title = screen.getByRole('heading', { level: 1, name: heading });
+      await expect(title).toBeFocused();
+      await settled(page);
+      await expect(title).toHaveCSS('outline-style', 'none');
+      if (route === '') {
+        // The title's focus is no keyboard move into the content: the sheet stays at its opening height.
+        await page.clock.runFor(1000);
+        const share = await page.evaluate(() => {
+          const area = document.querySelector('[data-content-area]')!.getBoundingClientRect();
+          return (area.bottom - document.querySelector('[data-sheet]')!.getBoundingClientRect().top) / area.height;
+        });
+        expect(share).toBeCloseTo(0.6, 2);
+      }
+      // Back, by the screen's own button: the opener has the focus again, with its ring.
+      await tabTo(page, button(screen, 'Back'), true);
+      await page.keyboard.press('Enter');
+      await expect(start).toBeFocused();
+      await expectFocusRing(page);
+      await settled(page);
+      await expect(start).toBeFocused();
+    });
+  }
+
+  test('back to the opener after the system back, and to the heading of home after the splash', async ({ page }) => {
+    await openHome(page);
+    await settled(page);
+    await expect(home(page).getByRole('heading', { level: 1 })).toBeFocused();
+    const tile = page.getByRole('button', { name: /^Nilo Barten/ });
+    await tile.tap();
+    await expect(detail(page).getByRole('heading', { level: 1, name: 'Nilo Barten' })).toBeFocused();
+    await page.goBack();
+    await expect(tile).toBeFocused();
+  });
+});
+
+/** Presses Tab through every control on the page, checking each one's ring; returns how many it met. */
+async function ringOnEveryStop(page: Page): Promise<number> {
+  const seen = new Set<string>();
+  for (let presses = 0; presses < 30; presses++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const element = document.activeElement;
+      if (!element || element === document.body) return null;
+      return `${element.tagName} ${element.getAttribute('aria-label') ?? element.textContent?.slice(0, 30) ?? ''}`;
+    });
+    // Past the last control the focus leaves the page, or comes round to the first again.
+    if (stop === null || seen.has(stop)) break;
+    seen.add(stop);
+    await expectFocusRing(page);
+  }
+  return seen.size;
+}
+
+test.describe('every control draws a ring on keyboard focus', () => {
+  test('on home, the search field too, and on the detail screen', { tag: '@keyboard' }, async ({ page }) => {
+    await openHome(page);
+    await settled(page);
+    await tabTo(page, page.getByRole('textbox', { name: 'Search' }));
+    await expectFocusRing(page);
+    expect(await ringOnEveryStop(page)).toBeGreaterThan(5);
+    await page.getByRole('button', { name: /^Darel Monteth/ }).click();
+    await settled(page);
+    expect(await ringOnEveryStop(page)).toBeGreaterThan(3);
+  });
+
+  for (const [card, route] of [
+    [/^Mental Health Songs/, '/podcast'],
+    [/^Youtube Videos/, '/youtube'],
+    [/^Mental Health Quotes/, '/ar'],
+    [/^Breathe/, '/breathe'],
+  ] as const) {
+    test(`on the screen of ${route}`, { tag: '@keyboard' }, async ({ page }) => {
+      await fakeVideoPlayer(page);
+      await openHome(page);
+      await page.getByRole('button', { name: card }).click({ clickCount: 2 });
+      await expect(page.locator(`[data-route="${route}"]`).getByRole('heading', { level: 1 })).toBeFocused();
+      await settled(page);
+      expect(await ringOnEveryStop(page)).toBeGreaterThan(0);
+    });
+  }
 });

@@ -139,6 +139,30 @@ test.describe('home screen', () => {
       await tapCentre(page, target);
       await expect(page.locator(`[data-route="${route}"]`)).toBeVisible();
     });
+
+    test(`one activation without a pointer opens "${title}" at once: a screen reader's or a switch's click, and Enter`, { tag: '@geometry' }, async ({ page }) => {
+      await openHome(page);
+      const button = page.getByRole('button', { name: new RegExp(`^${title}:`) });
+      const area = page.locator(`[data-route="${route}"]`);
+      // The name is what the card is; the double tap is told of only while a pointer is in use.
+      await expect(button).toHaveAccessibleName(new RegExp(`^${title}: [^.]+$`));
+      await expect(button).toHaveAccessibleDescription('Double tap to open.');
+
+      await button.evaluate((element: HTMLElement) => element.click());
+      await expect(area).toBeVisible();
+      await page.goBack();
+      await page.clock.runFor(500);
+      await expect(area).toHaveCount(0);
+
+      await button.focus();
+      await page.keyboard.press('Enter');
+      await expect(area).toBeVisible();
+      await page.goBack();
+      await page.clock.runFor(500);
+      await expect(area).toHaveCount(0);
+      await expect(button).not.toHaveAttribute('aria-describedby');
+      await expect(button).toHaveAccessibleName(new RegExp(`^${title}: [^.]+$`));
+    });
   }
 
   test('the click that ends a double tap stays on the card, not on the screen it opened', async ({ page }) => {

@@ -292,6 +292,105 @@ test.describe('the person\u2019s text size doubled', () => {
   });
 });
 
+test.describe('the person\u2019s text size doubled, on a small phone', () => {
+  test('card titles and subtitles shrink, then cut after a whole word: no word that fits its line breaks', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await textSize(page, 32);
+    await home(page);
+    await expectCardTextsInside(page);
+    const texts = await page.locator('[data-card-title], [data-card-subtitle]').evaluateAll((all) =>
+      all
+        .filter((element) => getComputedStyle(element).display !== 'none')
+        .map((element) => {
+          const node = element.firstChild;
+          const text = node?.textContent ?? '';
+          // The line each character is drawn on, by its top.
+          const tops = [...text].map((_, i) => {
+            const range = document.createRange();
+            range.setStart(node!, i);
+            range.setEnd(node!, i + 1);
+            return Math.round(range.getBoundingClientRect().top);
+          });
+          const words: Array<{ word: string; lines: number; fits: boolean }> = [];
+          const probe = element.cloneNode() as HTMLElement;
+          probe.style.cssText = 'position:absolute;visibility:hidden;white-space:nowrap;display:inline';
+          element.parentElement!.append(probe);
+          let at = 0;
+          for (const word of text.split(' ')) {
+            probe.textContent = word.replace(/…$/, '');
+            const width = probe.getBoundingClientRect().width;
+            words.push({ word, lines: new Set(tops.slice(at, at + word.length)).size, fits: width <= element.clientWidth + 0.5 });
+            at += word.length + 1;
+          }
+          probe.remove();
+          return { text, words };
+        }),
+    );
+    expect(texts.length).toBeGreaterThanOrEqual(8);
+    for (const { text, words } of texts) {
+      for (const { word, lines, fits } of words) if (fits) expect(lines, `"${word}" of "${text}"`).toBe(1);
+    }
+    // What a cut leaves is whole words of the card's own text.
+    const titles = texts.slice(0, 8).map((t) => t.text);
+    for (const shown of titles.filter((t) => t.endsWith('…'))) {
+      expect(
+        ['Youtube Videos', 'Mental Health Quotes', 'Mental Health Songs', 'To cure from trauma', 'Relieve Stress Using AR', 'Stress buster songs'].some((whole) =>
+          `${whole} `.startsWith(`${shown.slice(0, -1)} `),
+        ),
+      ).toBe(true);
+    }
+  });
+
+  test('the score rings\u2019 numbers and labels follow it inside rings that grow; nothing meets anything else', async ({ page }) => {
+    for (const width of [390, 320]) {
+      await page.setViewportSize({ width, height: 844 });
+      await textSize(page, 32);
+      await home(page);
+      const detail = await openDetail(page);
+      const gauges = await detail.getByRole('img', { name: /^(Good Review|Total Score|Satisfaction):/ }).evaluateAll((all) =>
+        all.map((gauge) => {
+          const r = (e: Element) => {
+            const b = e.getBoundingClientRect();
+            return { x: b.left, y: b.top, width: b.width, height: b.height };
+          };
+          const scale = Number(gauge.getAttribute('data-gauge-scale'));
+          const number = gauge.querySelector('[data-score]')!;
+          const label = gauge.querySelector(':scope > div > span:last-child')!;
+          const canvas = gauge.querySelector('canvas')!;
+          const ring = r(canvas);
+          // The track's inner edge, on screen: the canvas holds the ring, its stroke and 2 pixels each side.
+          const innerRadius = ((ring.width / scale - 8 - 4) / 2 - 4) * scale;
+          const digits = r(number);
+          const corner = Math.hypot(digits.width / 2, 0.3 * digits.height);
+          return {
+            numberPx: Number.parseFloat(getComputedStyle(number).fontSize) * scale,
+            labelPx: label.getBoundingClientRect().height / 1.2,
+            cornerInside: corner <= innerRadius + 0.5,
+            ring,
+            label: r(label),
+          };
+        }),
+      );
+      expect(gauges).toHaveLength(3);
+      for (const gauge of gauges) {
+        // Larger than the usual 16 and 14 pixels, as far as the room allows.
+        expect(gauge.numberPx, `the number at ${width}`).toBeGreaterThan(16);
+        expect(gauge.labelPx, `the label at ${width}`).toBeGreaterThan(14);
+        expect(gauge.cornerInside, `the number inside its ring at ${width}`).toBe(true);
+      }
+      for (const [i, a] of gauges.entries()) {
+        for (const b of gauges.slice(i + 1)) {
+          expect(overlap(a.ring, b.ring)).toBe(false);
+          expect(overlap(a.label, b.label)).toBe(false);
+        }
+        for (const other of gauges) expect(overlap(a.ring, other.label)).toBe(false);
+      }
+      await expectNoSidewaysOverflow(page);
+      await page.goBack();
+    }
+  });
+});
+
 test.describe('a desktop window, 1440 × 900', () => {
   test.use({ viewport: { width: 1440, height: 900 }, screen: { width: 1440, height: 900 }, isMobile: false });
 

@@ -2,7 +2,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
 import { ArView, quickLookAvailable, type ArViewOptions } from '@/platform/ar';
-import { useNavigator, useRoute } from '@/platform/navigator';
+import { SCREEN_TITLE, useNavigator, useRoute } from '@/platform/navigator';
 import { topBarInsets } from '@/platform/theme';
 import { useOwned } from '@/platform/provider';
 import { ARQuotesState } from './arQuotesState';
@@ -43,7 +43,7 @@ function appBar(onBack: () => void): ReactNode {
         <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack} sx={{ mr: 1 }}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography variant="h6" component="h1" noWrap>
+        <Typography variant="h6" component="h1" {...SCREEN_TITLE} noWrap>
           {AR_QUOTES_TITLE}
         </Typography>
       </Toolbar>

@@ -8,7 +8,7 @@ import VolumeUp from '@mui/icons-material/VolumeUp';
 import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
 import { createElement, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { unawaited } from '@/platform/async';
-import { useNavigator, useRoute } from '@/platform/navigator';
+import { SCREEN_TITLE, useNavigator, useRoute } from '@/platform/navigator';
 import { useOwned } from '@/platform/provider';
 import { AppColors } from '@/platform/theme';
 import { TOUCH, choices, feelingRow } from './breatheChoices';
@@ -84,7 +84,7 @@ function appBar(state: BreatheState, onBack: () => void): ReactNode {
         <IconButton color="inherit" aria-label="Back" onClick={onBack} sx={iconButton}>
           <ArrowBack />
         </IconButton>
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1, fontSize: '1.25rem' }}>
+        <Typography variant="h6" component="h1" {...SCREEN_TITLE} noWrap sx={{ flex: 1, ml: 1, fontSize: '1.25rem' }}>
           {TITLE}
         </Typography>
         <IconButton color="inherit" aria-label="Sound cues" aria-pressed={state.sound} onClick={() => state.setSound(!state.sound)} sx={iconButton}>

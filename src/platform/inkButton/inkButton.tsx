@@ -1,5 +1,5 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
-import { useEffect, useState, type FocusEvent, type KeyboardEvent, type MouseEvent, type ReactNode, type TouchEvent } from 'react';
+import { useEffect, useId, useState, type FocusEvent, type KeyboardEvent, type MouseEvent, type ReactNode, type TouchEvent } from 'react';
 import { InkRipples } from './inkRipples';
 import './inkButton.css';
 
@@ -31,6 +31,8 @@ const BUTTON_SX = {
 
 export interface InkButtonProps {
   readonly label?: string;
+  /** Said after the name, as how to use the control; none when absent. */
+  readonly description?: string;
   readonly onClick?: () => void;
   /** A circle pulses in the middle while the button has the keyboard focus. */
   readonly focusRipple?: boolean;
@@ -51,8 +53,9 @@ const focusVisible = (element: Element): boolean => {
  * lands, which fades once let go. It draws what the toolkit's button base draws, with a fraction of
  * its code, for the first screen.
  */
-export function InkButton({ label, onClick, focusRipple = false, sx, children }: InkButtonProps): ReactNode {
+export function InkButton({ label, description, onClick, focusRipple = false, sx, children }: InkButtonProps): ReactNode {
   const [ink] = useState(() => new InkRipples());
+  const descriptionId = useId();
   useEffect(() => () => ink.dispose(), [ink]);
   const stop = (): void => ink.stop();
   const onFocus = (event: FocusEvent<HTMLButtonElement>): void => {
@@ -75,6 +78,7 @@ export function InkButton({ label, onClick, focusRipple = false, sx, children }:
       component="button"
       type="button"
       aria-label={label}
+      aria-describedby={description ? descriptionId : undefined}
       onClick={() => onClick?.()}
       onMouseDown={(event: MouseEvent) => ink.start(event, 'mouse')}
       onMouseUp={stop}
@@ -92,6 +96,11 @@ export function InkButton({ label, onClick, focusRipple = false, sx, children }:
       sx={[BUTTON_SX, ...(Array.isArray(sx) ? sx : [sx])]}
     >
       {children}
+      {description ? (
+        <span id={descriptionId} hidden>
+          {description}
+        </span>
+      ) : null}
       <span className="ink-ripples" data-ink ref={(layer) => ink.attach(layer)} />
     </Box>
   );

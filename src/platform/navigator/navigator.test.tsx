@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { Navigator, PageRoute, Route, useBackHandler, useNavigator, useRoute, type NavigatorState, type RouteSettings } from '.';
+import { Navigator, PageRoute, Route, SCREEN_TITLE, useBackHandler, useNavigator, useRoute, type NavigatorState, type RouteSettings } from '.';
 
 /** Captures the navigator of the page it is on. */
 let captured: NavigatorState | null = null;
@@ -353,6 +353,116 @@ describe('A route that enters', () => {
       fireEvent.click(button, { detail: 1 });
       expect(down).toHaveBeenCalledOnce();
       expect(pressed).toHaveBeenCalledTimes(2);
+    } finally {
+      Reflect.deleteProperty(HTMLElement.prototype, 'animate');
+    }
+  });
+});
+
+describe('Focus follows the screen', () => {
+  function Screen({ title, children }: { title: string; children?: ReactNode }): ReactNode {
+    return (
+      <Page label={title}>
+        <h1 {...SCREEN_TITLE}>{title}</h1>
+        {children}
+      </Page>
+    );
+  }
+  const focused = (): string => document.activeElement?.textContent ?? '';
+
+  function renderScreens(home: ReactNode) {
+    render(
+      <Navigator
+        routes={[
+          ['/', () => home],
+          ['/a', () => <Screen title="Songs" />],
+        ]}
+      />,
+    );
+  }
+
+  it('moves to the title of the screen that arrived, and back to the control that opened it', async () => {
+    renderScreens(
+      <Screen title="Home">
+        <button type="button">Mental Health Songs</button>
+      </Screen>,
+    );
+    await settle();
+    screen.getByRole('button', { name: 'Mental Health Songs' }).focus();
+    await act(async () => void nav().pushNamed('/a'));
+    await settle();
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Songs' }));
+    await act(async () => nav().pop());
+    expect(focused()).toBe('Mental Health Songs');
+    await settle();
+    expect(focused()).toBe('Mental Health Songs');
+  });
+
+  it('goes to the title of the screen returned to when its opener is gone', async () => {
+    function Home(): ReactNode {
+      const [shown, setShown] = useState(true);
+      return (
+        <Screen title="Home">
+          {shown && (
+            <button type="button" onClick={() => setShown(false)}>
+              Darel Monteth
+            </button>
+          )}
+        </Screen>
+      );
+    }
+    renderScreens(<Home />);
+    await settle();
+    const tile = screen.getByRole('button', { name: 'Darel Monteth' });
+    tile.focus();
+    await act(async () => void nav().pushNamed('/a'));
+    await settle();
+    // The opener leaves while it is covered.
+    await act(async () => tile.click());
+    await act(async () => nav().pop());
+    await settle();
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Home' }));
+  });
+
+  it('leaves the focus where the person put it during the entrance, and waits for a title still to come', async () => {
+    const ends: (() => void)[] = [];
+    Object.defineProperty(HTMLElement.prototype, 'animate', {
+      configurable: true,
+      value: () => {
+        let finish!: () => void;
+        const finished = new Promise<void>((resolve) => (finish = resolve));
+        ends.push(finish);
+        return { finished, cancel: () => undefined } as unknown as Animation;
+      },
+    });
+    try {
+      let showTitle!: () => void;
+      function Late(): ReactNode {
+        const [shown, setShown] = useState(false);
+        useEffect(() => {
+          showTitle = () => setShown(true);
+        }, []);
+        return <Page label="late">{shown && <h1 {...SCREEN_TITLE}>Breathe</h1>}</Page>;
+      }
+      render(
+        <Navigator
+          routes={[
+            ['/', () => <Page label="root" />],
+            ['/own', () => <Screen title="Now Playing">{<button type="button">Pause</button>}</Screen>],
+            ['/late', () => <Late />],
+          ]}
+        />,
+      );
+      await act(async () => void nav().pushNamed('/own'));
+      screen.getByRole('button', { name: 'Pause' }).focus();
+      await act(async () => ends.at(-1)!());
+      expect(focused()).toBe('Pause');
+
+      await act(async () => void nav().pushNamed('/late'));
+      await act(async () => ends.at(-1)!());
+      expect(screen.getByTestId('late')).toHaveAttribute('data-current', 'true');
+      await act(async () => showTitle());
+      expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Breathe' }));
     } finally {
       Reflect.deleteProperty(HTMLElement.prototype, 'animate');
     }

@@ -5,6 +5,7 @@ import { useEntranceShield } from './entranceShield';
 import { NavigatorState, type NavigatorEntry, type RouteResolver, type RouteTable } from './navigatorState';
 import type { Route } from './route';
 import { RouteErrorBoundary } from './routeErrorBoundary';
+import { focusArrivedScreen, returnFocus } from './screenFocus';
 import { useEntries } from './useEntries';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
@@ -107,6 +108,20 @@ function RouteView({ entry, navigator, isCurrent, hidden }: RouteViewProps): Rea
       cancelled = true;
     };
   }, [phase, key, route, navigator]);
+  // Focus follows the screen: to the title of one that has arrived, back to the opener on return.
+  const entered = useRef(false);
+  useLayoutEffect(() => {
+    if (phase === 'pushing') entered.current = true;
+    if (phase !== 'idle' || !entered.current) return;
+    entered.current = false;
+    if (!isCurrent || !ref.current) return;
+    return focusArrivedScreen(ref.current);
+  }, [phase, isCurrent]);
+  useLayoutEffect(() => {
+    if (!isCurrent || !ref.current) return;
+    const opener = navigator.takeReturnFocus(key);
+    if (opener !== undefined) returnFocus(ref.current, opener);
+  }, [isCurrent, navigator, key]);
   const info = useMemo<RouteInfo>(() => ({ route, key, navigator, isCurrent }), [route, key, navigator, isCurrent]);
   const leaving = phase === 'popping' || phase === 'replaced';
   return (

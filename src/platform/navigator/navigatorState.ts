@@ -12,6 +12,14 @@ export interface NavigatorEntry {
   readonly route: Route;
   readonly page: ReactNode;
   readonly phase: EntryPhase;
+  /** The control that had the focus when the route was pushed: Back gives the focus back to it. */
+  readonly opener: Element | null;
+}
+
+/** The focused control, if one is: the page itself having the focus is none. */
+function focusedControl(): Element | null {
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  return active && active !== document.body && active !== document.documentElement ? active : null;
 }
 
 export interface NavigatorOptions {
@@ -41,6 +49,8 @@ export class NavigatorState {
   readonly hostKey: number | null;
   readonly depth: number;
   private disposed = false;
+  /** Where the focus goes back to once the route below a popped one is shown again. */
+  private returnFocus: { readonly key: number; readonly opener: Element | null } | null = null;
 
   constructor(options: NavigatorOptions = {}) {
     this.table = new Map(options.routes ?? []);
@@ -165,6 +175,8 @@ export class NavigatorState {
     }
     const fromSystem = this.dispatcher.isSystemPop;
     const removed = 1 + this.childHistory(top.key);
+    const below = this.live.at(-2);
+    if (below) this.returnFocus = { key: below.key, opener: top.opener };
     this.setEntries(this.entries.map((e) => (e === top ? { ...e, phase: 'popping' as const } : e)));
     top.route.complete(result);
     if (fromSystem) {
@@ -173,6 +185,17 @@ export class NavigatorState {
     } else {
       this.dispatcher.entriesRemoved(removed);
     }
+  }
+
+  /**
+   * The control to give the focus back to, once, when `key` is shown again after the route over it
+   * was popped; null when that route had no opener, undefined when `key` has nothing waiting.
+   */
+  takeReturnFocus(key: number): Element | null | undefined {
+    if (this.returnFocus?.key !== key) return undefined;
+    const { opener } = this.returnFocus;
+    this.returnFocus = null;
+    return opener;
   }
 
   /** Called by the view when an entry's transition has finished. */
@@ -232,6 +255,6 @@ export class NavigatorState {
   }
 
   private makeEntry(route: Route, phase: EntryPhase): NavigatorEntry {
-    return { key: nextKey++, route, page: route.buildPage(), phase };
+    return { key: nextKey++, route, page: route.buildPage(), phase, opener: focusedControl() };
   }
 }

@@ -8,5 +8,7 @@ export const TOUCH_TARGET = 48;
 export const touchTargetOverrides = {
   MuiIconButton: { styleOverrides: { root: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } } },
   MuiButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET } } },
-  MuiMenuItem: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
+  // The toolkit lowers its items to 'auto' from 600 pixels wide (tablets, phones on their side) in a
+  // media rule that a plain override does not outweigh: the doubled class does, on every screen.
+  MuiMenuItem: { styleOverrides: { root: { minHeight: TOUCH_TARGET, '&&': { minHeight: TOUCH_TARGET } } } },
 } as const;

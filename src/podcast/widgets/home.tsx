@@ -4,7 +4,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { memo, useCallback, useEffect, useId, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { filter } from 'rxjs';
 import type { PlaybackState } from '@/platform/audioService';
-import { useNavigator } from '@/platform/navigator';
+import { SCREEN_TITLE, useNavigator } from '@/platform/navigator';
 import { rootFontSize, SafeArea, topBarInsets } from '@/platform/theme';
 import { offlineTracks, useOfflineState } from '@/platform/offlineAudio';
 import { Preferences } from '@/platform/preferences';
@@ -60,7 +60,7 @@ export function MyHomePage({ title }: MyHomePageProps): ReactNode {
               <ArrowBack />
             </IconButton>
           )}
-          <Typography variant="h6" component="h1" noWrap>
+          <Typography variant="h6" component="h1" {...SCREEN_TITLE} noWrap>
             {title}
           </Typography>
         </Toolbar>

@@ -6,7 +6,7 @@ import SkipPrevious from '@mui/icons-material/SkipPrevious';
 import { AppBar, Box, Card, CircularProgress, IconButton, LinearProgress, Slider, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { MediaItem } from '@/platform/audioService';
-import { useNavigator } from '@/platform/navigator';
+import { SCREEN_TITLE, useNavigator } from '@/platform/navigator';
 import type { Preferences } from '@/platform/preferences';
 import { useCatalogRead } from '../model/catalogProvider';
 import { prettyDuration } from '../utils/parseDuration';
@@ -63,7 +63,7 @@ export function NowPlaying(): ReactNode {
               <ArrowBack />
             </IconButton>
           </Box>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
+          <Typography variant="h6" component="h1" {...SCREEN_TITLE} noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
             Now Playing
           </Typography>
           {/* The timer lives in the running task; a saved track has none to set. */}

@@ -1,7 +1,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useNavigator } from '@/platform/navigator';
+import { SCREEN_TITLE, useNavigator } from '@/platform/navigator';
 import { topBarInsets } from '@/platform/theme';
 
 /** The top bar of the video screens: the back button and, where given, a title. */
@@ -14,7 +14,7 @@ export function TopBar({ title }: { readonly title?: string }): ReactNode {
           <ArrowBack />
         </IconButton>
         {title !== undefined && (
-          <Typography variant="h6" component="h1" noWrap sx={{ ml: 2, minWidth: 0, fontWeight: 500 }}>
+          <Typography variant="h6" component="h1" {...SCREEN_TITLE} noWrap sx={{ ml: 2, minWidth: 0, fontWeight: 500 }}>
             {title}
           </Typography>
         )}

@@ -7,7 +7,7 @@ import Phone from '@mui/icons-material/Phone';
 import { Box, Button, IconButton } from '@mui/material';
 import { darken } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { useNavigator } from '@/platform/navigator';
+import { SCREEN_TITLE, useNavigator } from '@/platform/navigator';
 import { unawaited } from '@/platform/async';
 import type { DoctorModel } from '../model/doctorModel';
 import { AppColors, COLUMN_MAX_WIDTH, OnPressed, TextStyles, topBarInsets, useScreenSize, withOpacity, type TextStyle } from '../theme';
@@ -60,6 +60,7 @@ function header(model: DoctorModel, name: TextStyle): ReactNode {
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Box
           component="h1"
+          {...SCREEN_TITLE}
           data-name=""
           sx={{ ...name.css, m: 0, lineHeight: 1.25, flex: '0 0 auto', maxWidth: `calc(100% - ${STARS_MIN_WIDTH + 36}px)`, overflowWrap: 'anywhere' }}
         >

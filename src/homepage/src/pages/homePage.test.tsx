@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, PageRoute, type RouteSettings } from '@/platform/navigator';
+import { forgetPointerInput } from '@/platform/pointerInput/pointerInput.testing';
 import { DoctorModel } from '../model/doctorModel';
 import { AppColors } from '../theme';
 import { HomePage, randomColor } from './homePage';
@@ -63,7 +64,10 @@ function tapCard(title: RegExp, times: number, gapMs = 50) {
 }
 
 describe('HomePage', () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    forgetPointerInput();
+  });
 
   it('lists the five practitioners in seed order with name, speciality and photo', () => {
     renderHome();
@@ -79,12 +83,14 @@ describe('HomePage', () => {
     expect(photo).toHaveAttribute('src', 'assets/OswinFenwick.jpeg');
   });
 
-  it.each([
+  const AREAS = [
     [/^Youtube Videos/, 'videos area'],
     [/^Mental Health Quotes/, 'quotes area'],
     [/^Mental Health Songs/, 'songs area'],
     [/^Breathe: A minute to slow down/, 'breathing guide'],
-  ])('opens the area of %s on a double tap, never on a single one', async (title, area) => {
+  ] as const;
+
+  it.each(AREAS)('opens the area of %s on a double tap, never on a single one', async (title, area) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'performance', 'queueMicrotask'] });
     renderHome();
     tapCard(title, 1, 400);
@@ -95,18 +101,22 @@ describe('HomePage', () => {
     expect(screen.getByText(area)).toBeInTheDocument();
   });
 
-  it('opens a card with Enter pressed twice, for keyboard users', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'performance', 'queueMicrotask'] });
+  it.each(AREAS)('opens the area of %s at once on an activation without a pointer (keys, switch, screen reader)', async (title, area) => {
+    renderHome();
+    fireEvent.click(screen.getByRole('button', { name: title }), { detail: 0 });
+    expect(await screen.findByText(area)).toBeInTheDocument();
+  });
+
+  it('names a card by its texts and tells of the double tap only while a pointer is in use', () => {
     renderHome();
     const card = screen.getByRole('button', { name: /^Mental Health Songs/ });
-    fireEvent.click(card, { detail: 0 });
-    vi.advanceTimersByTime(500);
-    fireEvent.click(card, { detail: 0 });
-    expect(screen.queryByText('songs area')).toBeNull();
-    vi.advanceTimersByTime(100);
-    fireEvent.click(card, { detail: 0 });
-    await act(async () => vi.runAllTimersAsync());
-    expect(screen.getByText('songs area')).toBeInTheDocument();
+    expect(card).toHaveAccessibleName('Mental Health Songs: Stress buster songs');
+    expect(card).toHaveAccessibleDescription('Double tap to open.');
+    act(() => void fireEvent.keyDown(document.body, { key: 'Tab' }));
+    expect(card).toHaveAccessibleName('Mental Health Songs: Stress buster songs');
+    expect(card).not.toHaveAttribute('aria-describedby');
+    act(() => void fireEvent.pointerDown(document.body, { pointerType: 'touch' }));
+    expect(card).toHaveAccessibleDescription('Double tap to open.');
   });
 
   it('pushes "/DetailPage" with the record itself, the same object every time', async () => {

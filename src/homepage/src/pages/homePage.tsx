@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useNavigator, type NavigatorState } from '@/platform/navigator';
+import { SCREEN_TITLE, useNavigator, type NavigatorState } from '@/platform/navigator';
 import { preloadDetailPage } from '../config/routes';
 import { doctorMapList } from '../model/doctorMapList';
 import { DoctorModel } from '../model/doctorModel';
@@ -10,6 +10,7 @@ import { DoubleTapDetector } from '../widgets/doubleTapDetector';
 import { IconPaths, PlainIcon } from '../widgets/plainIcon';
 import { unawaited } from '@/platform/async';
 import { InkButton } from '@/platform/inkButton';
+import { usePointerInput } from '@/platform/pointerInput';
 
 /** Avatar backgrounds; blue stands twice, so it comes up twice as often. */
 const AVATAR_COLORS: readonly string[] = [
@@ -96,7 +97,7 @@ function header(): ReactNode {
   return PaddingHelper.p16(
     <Box>
       <Box sx={{ fontSize: rem(16 * FontSizes.scale), color: AppColors.subTitleGrey }}>Hello,</Box>
-      <Box component="h1" sx={{ ...TextStyles.h1Style.css, m: 0 }}>
+      <Box component="h1" {...SCREEN_TITLE} sx={{ ...TextStyles.h1Style.css, m: 0 }}>
         User
       </Box>
     </Box>,
@@ -134,6 +135,8 @@ function searchField(): ReactNode {
           boxSizing: 'border-box',
           border: 0,
           outline: 0,
+          borderRadius: '13px 0 0 13px',
+          '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '-2px' },
           bgcolor: 'transparent',
           font: 'inherit',
           fontSize: '1rem',
@@ -150,7 +153,7 @@ function searchField(): ReactNode {
   );
 }
 
-function categoryCard(category: Category, screenWidth: number, navigator: NavigatorState): ReactNode {
+function categoryCard(category: Category, screenWidth: number, navigator: NavigatorState, pointerInput: boolean): ReactNode {
   const { title, subtitle, color, lightColor, route } = category;
   const narrow = screenWidth < CARD_TEXT_BREAKPOINT;
   const titleStyle = (narrow ? TextStyles.body : TextStyles.title).bold.white;
@@ -178,7 +181,9 @@ function categoryCard(category: Category, screenWidth: number, navigator: Naviga
       sx={{ height: '100%', aspectRatio: '3 / 4', flex: 'none', boxSizing: 'border-box', p: '8px 6px 18px' }}
     >
       {OnPressed.ripple(card, undefined, {
-        label: `${title}: ${subtitle}. Double tap to open.`,
+        label: `${title}: ${subtitle}`,
+        // The gesture is a pointer's; keys and screen readers open the card with their own activation.
+        description: pointerInput ? 'Double tap to open.' : undefined,
         borderRadius: 20,
         sx: { height: '100%' },
       })}
@@ -186,7 +191,7 @@ function categoryCard(category: Category, screenWidth: number, navigator: Naviga
   );
 }
 
-function category(screenWidth: number, screenHeight: number, navigator: NavigatorState): ReactNode {
+function category(screenWidth: number, screenHeight: number, navigator: NavigatorState, pointerInput: boolean): ReactNode {
   return (
     <Box component="section" aria-label="For you">
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '16px', pt: '8px', pb: '4px' }}>
@@ -211,7 +216,7 @@ function category(screenWidth: number, screenHeight: number, navigator: Navigato
           '&::-webkit-scrollbar': { display: 'none' },
         }}
       >
-        {CATEGORIES.map((c) => categoryCard(c, screenWidth, navigator))}
+        {CATEGORIES.map((c) => categoryCard(c, screenWidth, navigator, pointerInput))}
       </Box>
     </Box>
   );
@@ -279,6 +284,7 @@ export function HomePage(): ReactNode {
   // Made once; the detail screen receives these same records and may mark them in place.
   const [doctors] = useState(() => doctorMapList().map((map) => DoctorModel.fromJson(map)));
   const { width, height } = useScreenSize();
+  const pointerInput = usePointerInput();
   useEffect(() => {
     unawaited(preloadDetailPage(), 'The detail screen could not be loaded:');
   }, []);
@@ -317,7 +323,7 @@ export function HomePage(): ReactNode {
         <Box sx={{ minHeight: 'calc(100% + 1px)', pb: SAFE_BOTTOM, maxWidth: COLUMN_MAX_WIDTH, mx: 'auto' }}>
           {header()}
           {searchField()}
-          {category(width, height, navigator)}
+          {category(width, height, navigator, pointerInput)}
           {doctorsList(doctors, navigator)}
         </Box>
       </Box>

@@ -22,6 +22,8 @@ export const ExAlignment = {
 interface RippleOptions {
   /** Names the control for screen readers when the view has no text of its own. */
   label?: string;
+  /** How to use the control, said after its name. */
+  description?: string;
   /** The view's corner radius: the ink is clipped to it so it never spills past rounded corners. */
   borderRadius?: number | string;
   /** Layout of the wrapper (size, margins), so the wrapped view keeps the place it had. */
@@ -43,6 +45,7 @@ function ripple(view: ReactNode, onPressed?: () => void, options: RippleOptions 
       {view}
       <InkButton
         label={options.label}
+        description={options.description}
         focusRipple
         onClick={() => onPressed?.()}
         sx={{

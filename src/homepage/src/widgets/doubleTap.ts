@@ -1,5 +1,5 @@
 /** Longest pause between the first tap's release and the second tap's touch. */
-export const DOUBLE_TAP_TIMEOUT_MS = 300;
+const DOUBLE_TAP_TIMEOUT_MS = 300;
 /** Farthest the second tap may land from the first. */
 const DOUBLE_TAP_SLOP = 100;
 /** Farthest a finger may move while touching before the touch is a drag, not a tap. */

@@ -1,6 +1,6 @@
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
-import { DOUBLE_TAP_TIMEOUT_MS, DoubleTapRecognizer } from './doubleTap';
+import { DoubleTapRecognizer } from './doubleTap';
 
 /** How long the second tap's click may take to arrive after its release. */
 const CLICK_WAIT_MS = 150;
@@ -40,8 +40,8 @@ class ClickWait {
 
 /**
  * Calls `onDoubleTap` for two quick taps of a finger, pen or mouse on its area; single taps pass
- * through to the views inside untouched. Keyboard users get the same gesture by activating the
- * focused control inside twice in quick succession.
+ * through to the views inside untouched. Activating the focused control inside without a pointer
+ * (keys, a switch, a screen reader) calls it at once.
  */
 export function DoubleTapDetector({ onDoubleTap, children, sx }: DoubleTapDetectorProps): ReactNode {
   const latest = useRef(onDoubleTap);
@@ -54,25 +54,20 @@ export function DoubleTapDetector({ onDoubleTap, children, sx }: DoubleTapDetect
   useLayoutEffect(() => wait.setHandler(onDoubleTap));
   const [recognizer] = useState(() => new DoubleTapRecognizer(() => wait.arm()));
   useEffect(() => () => wait.cancel(), [wait]);
-  const lastKeyActivation = useRef(-Infinity);
 
   const onPointerDown = (e: PointerEvent): void => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     recognizer.pointerDown(e.pointerId, e.clientX, e.clientY);
   };
-  // Clicks with no pointer behind them (detail 0) come from Enter or Space on the focused control.
+  // A click with no pointer behind it (detail 0) is Enter, Space, a switch's or a screen reader's
+  // activation: the person's own way to open it, which cannot be doubled, so it opens at once.
   const onClickCapture = (e: MouseEvent): void => {
     if (e.detail !== 0) {
       wait.fire();
       return;
     }
-    const now = performance.now();
-    if (now - lastKeyActivation.current <= DOUBLE_TAP_TIMEOUT_MS) {
-      lastKeyActivation.current = -Infinity;
-      latest.current();
-    } else {
-      lastKeyActivation.current = now;
-    }
+    wait.cancel();
+    latest.current();
   };
 
   return (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampLines, fits } from './fitText';
+import { clampLines, cutAfterWholeWord, fits } from './fitText';
 
 describe('fits', () => {
   it.each([
@@ -22,5 +22,20 @@ describe('clampLines', () => {
     ['lines that cannot be read are never a reason for none', 60, 10, Number.NaN, 3, 15, 1, -1],
   ])('%s', (_case, room, gap, titleLine, count, subtitleLine, titleLines, subtitleLines) => {
     expect(clampLines(room, gap, titleLine, count, subtitleLine)).toEqual({ titleLines, subtitleLines });
+  });
+});
+
+describe('cutAfterWholeWord', () => {
+  /** A line that holds `room` characters, the ellipsis included. */
+  const holds = (room: number) => (shown: string) => shown.length <= room;
+  it.each([
+    ['the whole text where it fits', 'Mental Health Quotes', 20, null],
+    ['the most whole words with the ellipsis after them', 'Mental Health Quotes', 15, 'Mental Health…'],
+    ['never part of a word', 'Mental Health Quotes', 13, 'Mental…'],
+    ['the first word where not even it fits, for its line to cut', 'Mental Health Quotes', 3, 'Mental…'],
+    ['a single word as it is, for its line to cut', 'Youtube', 3, null],
+    ['runs of spaces as one', 'Stress   buster songs', 15, 'Stress buster…'],
+  ])('%s', (_, text, room, shown) => {
+    expect(cutAfterWholeWord(text, holds(room))).toBe(shown);
   });
 });

@@ -10,14 +10,37 @@ export interface FitMeasure {
   readonly wordTooWide: boolean;
 }
 
-/** How a card's two texts are drawn: at which share of their size, and how many lines each keeps (0: all, -1: hidden). */
+/**
+ * How a card's two texts are drawn: at which share of their size, with or without their side inset,
+ * how many lines each keeps (0: all, -1: hidden), the texts shown when cut after a whole word (null:
+ * the whole text), and whether a word wider than its line may break.
+ */
 export interface FitResult {
   readonly scale: number;
+  readonly inset: boolean;
   readonly titleLines: number;
   readonly subtitleLines: number;
+  readonly titleText: string | null;
+  readonly subtitleText: string | null;
+  readonly breakWords: boolean;
 }
 
-export const UNFITTED: FitResult = { scale: 1, titleLines: 0, subtitleLines: 0 };
+export const UNFITTED: FitResult = { scale: 1, inset: true, titleLines: 0, subtitleLines: 0, titleText: null, subtitleText: null, breakWords: false };
+
+/**
+ * The most whole words of `text` that, with an ellipsis after them, `fits` says fit; the first word
+ * alone when none do (its line then cuts it). Null when the whole text fits as it is, or is one word.
+ */
+export function cutAfterWholeWord(text: string, fits: (shown: string) => boolean): string | null {
+  const words = text.trim().split(/\s+/);
+  // One word has nothing to cut after: its line cuts it.
+  if (words.length < 2 || fits(text)) return null;
+  for (let count = words.length - 1; count > 1; count--) {
+    const shown = `${words.slice(0, count).join(' ')}…`;
+    if (fits(shown)) return shown;
+  }
+  return `${words[0] ?? ''}…`;
+}
 
 /**
  * The lines a title and a subtitle keep at the smallest size when even that does not fit: the title

@@ -16,8 +16,9 @@ export class ProgressPainter {
     readonly trackColor: string,
   ) {}
 
-  paint(canvas: RingCanvas, centreX: number, centreY: number): void {
-    const radius = RING_DIAMETER / 2;
+  /** Draws around (centreX, centreY) on a circle of `diameter`, measured along the middle of the stroke. */
+  paint(canvas: RingCanvas, centreX: number, centreY: number, diameter: number = RING_DIAMETER): void {
+    const radius = diameter / 2;
     canvas.lineCap = 'round';
 
     canvas.beginPath();

@@ -209,6 +209,8 @@ export class SheetController {
   private readonly onFocusIn = (event: FocusEvent): void => {
     const target = event.target as Element | null;
     if (this.collapsed === 0 || this.gesture || !target?.matches?.(':focus-visible')) return;
+    // Out of the Tab order (the screen's title on arrival): the script's focus, not the keyboard's.
+    if (target instanceof HTMLElement && target.tabIndex < 0) return;
     // Keyboard focus may land in the part of the content that the lower sheet hides.
     if (prefersReducedMotion()) {
       this.render({ collapsed: 0, scrollTop: this.scroller.scrollTop, overscroll: 0 });

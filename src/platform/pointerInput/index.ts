@@ -1,0 +1,1 @@
+export { usePointerInput } from './usePointerInput';
