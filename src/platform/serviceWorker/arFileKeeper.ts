@@ -4,7 +4,7 @@ import type { ArViewer } from '../ar/arFileKeeping';
 import { fetchOnce, isFileOf, type FetchWith } from './pageCopy';
 import { arFilesFor, type ArFile } from './precacheEntries';
 
-export const AR_FILE_CACHE = 'veloran-ar-files';
+const AR_FILE_CACHE = 'veloran-ar-files';
 
 /** What the keeper needs of the worker's world; the real one there, fakes in tests. */
 export interface ArFileEnvironment {
