@@ -31,8 +31,8 @@ export async function startCountingRelay(upstream: string): Promise<CountingRela
   const started = performance.now();
   const server: Server = createServer((req, res) => {
     const at = performance.now() - started;
-    const headers = { ...req.headers, host: target.host };
-    const forward = httpRequest({ host: target.hostname, port: target.port, method: req.method, path: req.url, headers }, (answer) => {
+    // The Host stays the relay's: the demo writes the addresses in its answers from it, so they lead back here.
+    const forward = httpRequest({ host: target.hostname, port: target.port, method: req.method, path: req.url, headers: req.headers }, (answer) => {
       let bytes = 0;
       answer.on('data', (chunk: Buffer) => (bytes += chunk.length));
       answer.on('end', () => requests.push({ method: req.method ?? 'GET', path: req.url ?? '', status: answer.statusCode ?? 0, bytes, at }));
