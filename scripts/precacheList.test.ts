@@ -21,12 +21,13 @@ const sha256 = (text: string): string => createHash('sha256').update(text).diges
 const AR_CHUNK = { 'src/platform/ar/arSessionController.ts': { file: 'static/arSessionController-x.js' } };
 
 describe('precacheList', () => {
-  it('gives every file the digest of its content and keeps what the build listed', () => {
-    const listed = build({ 'index.html': '<html>', 'static/a-1.js': 'a', 'static/arSessionController-x.js': 'three' }, AR_CHUNK);
-    expect(precacheList(outDir, listed).map(({ url, revision, sha256 }) => ({ url, revision, sha256 }))).toEqual([
-      { url: 'index.html', revision: 'r', sha256: sha256('<html>') },
-      { url: 'static/a-1.js', revision: null, sha256: sha256('a') },
-      { url: 'static/arSessionController-x.js', revision: null, sha256: sha256('three') },
+  it('gives each file whose name carries no hash the digest of its content as its revision', () => {
+    const listed = build({ 'index.html': '<html>', 'assets/user.png': 'u', 'static/a-1.js': 'a', 'static/arSessionController-x.js': 'three' }, AR_CHUNK);
+    expect(precacheList(outDir, listed).map(({ url, revision }) => ({ url, revision }))).toEqual([
+      { url: 'index.html', revision: sha256('<html>') },
+      { url: 'assets/user.png', revision: sha256('u') },
+      { url: 'static/a-1.js', revision: null },
+      { url: 'static/arSessionController-x.js', revision: null },
     ]);
   });
 

@@ -1,6 +1,7 @@
-// The build's edit of the precache list: the digest of every file (the worker takes the page's own
-// copy when it matches), no PNG whose WebP the page shows instead, and the AR files marked with the
-// viewers that use them, so that only browsers with such a viewer keep them.
+// The build's edit of the precache list: the SHA-256 of each file whose name does not carry its hash
+// as its revision (the worker takes the page's own copy when it matches), no PNG whose WebP the page
+// shows instead, and the AR files marked with the viewers that use them, so that only browsers with
+// such a viewer keep them.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -41,10 +42,13 @@ export function precacheList(outDir: string, listed: readonly ListedFile[]): (Sh
   return listed
     .filter(({ url }) => !(url.endsWith('.png') && urls.has(`${url.slice(0, -'.png'.length)}.webp`)))
     .map(({ url, revision, size }) => {
-      const sha256 = createHash('sha256')
-        .update(readFileSync(join(outDir, url)))
-        .digest('hex');
+      const sha256 =
+        revision === null
+          ? null
+          : createHash('sha256')
+              .update(readFileSync(join(outDir, url)))
+              .digest('hex');
       const usedBy = arFiles.get(url);
-      return { url, revision, size, sha256, ...(usedBy ? { usedBy } : {}) };
+      return { url, revision: sha256, size, ...(usedBy ? { usedBy } : {}) };
     });
 }

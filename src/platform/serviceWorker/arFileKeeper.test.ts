@@ -15,9 +15,10 @@ interface Setting {
 
 async function setUp({ held = {}, served = (url: string): Response => new Response(`body of ${url}`) }: Setting = {}) {
   const files: ArFile[] = [
-    { url: 'static/three-x.js', revision: null, sha256: await digest(`body of ${SCOPE}static/three-x.js`), usedBy: ['immersive-ar'] },
-    { url: 'assets/quote.png', revision: '1', sha256: await digest(`body of ${SCOPE}assets/quote.png`), usedBy: ['immersive-ar', 'quick-look'] },
-    { url: 'assets/quote.usdz', revision: '1', sha256: await digest(`body of ${SCOPE}assets/quote.usdz`), usedBy: ['quick-look'] },
+    // A hashed name: whatever answers for it is this version's.
+    { url: 'static/three-x.js', revision: null, usedBy: ['immersive-ar'] },
+    { url: 'assets/quote.png', revision: await digest(`body of ${SCOPE}assets/quote.png`), usedBy: ['immersive-ar', 'quick-look'] },
+    { url: 'assets/quote.usdz', revision: await digest(`body of ${SCOPE}assets/quote.usdz`), usedBy: ['quick-look'] },
   ];
   const store = new Map(Object.entries(held).map(([key, body]) => [key, new Response(body)]));
   const cache = {
@@ -33,7 +34,7 @@ async function setUp({ held = {}, served = (url: string): Response => new Respon
   const fetchWith = vi.fn<FetchWith>(async (url) => served(url));
   const fetch = vi.fn(async (request: Request) => served(request.url));
   const keeper = new ArFileKeeper({ caches: { open }, scope: SCOPE, entries: files, fetchWith, fetch });
-  const keyOf = (file: ArFile) => `${SCOPE}${file.url}?sha256=${file.sha256}`;
+  const keyOf = (file: ArFile) => `${SCOPE}${file.url}${file.revision === null ? '' : `?revision=${file.revision}`}`;
   return { keeper, files, store, fetchWith, fetch, keyOf };
 }
 
@@ -73,7 +74,7 @@ describe('ArFileKeeper', () => {
   });
 
   it("knows its files by address whatever the query, and drops other versions' copies", async () => {
-    const { keeper, files, store, keyOf } = await setUp({ held: { [`${SCOPE}static/three-old.js?sha256=0`]: 'old', [`${SCOPE}assets/quote.png?sha256=0`]: 'old png' } });
+    const { keeper, files, store, keyOf } = await setUp({ held: { [`${SCOPE}static/three-old.js`]: 'old', [`${SCOPE}assets/quote.png?revision=0`]: 'old png' } });
     expect(keeper.entryFor(`${SCOPE}assets/quote.png?v=2#x`)).toBe(files[1]);
     expect(keeper.entryFor(`${SCOPE}assets/user.png`)).toBeUndefined();
     store.set(keyOf(files[1]!), new Response('current'));

@@ -2,7 +2,7 @@
 // uses them, otherwise fetched when the AR screen first asks for them, and kept from then on.
 import type { ArViewer } from '../ar/arFileKeeping';
 import { fetchOnce, isFileOf, type FetchWith } from './pageCopy';
-import { arFilesFor, type ArFile } from './precacheEntries';
+import { arFilesFor, contentCheck, type ArFile } from './precacheEntries';
 
 const AR_FILE_CACHE = 'veloran-ar-files';
 
@@ -39,8 +39,8 @@ export class ArFileKeeper {
     for (const entry of arFilesFor(this.env.entries, viewers)) {
       const key = this.keyOf(entry);
       if (await cache.match(key)) continue;
-      const response = await fetchOnce(new URL(entry.url, this.env.scope).href, entry.sha256, this.env.fetchWith);
-      if (!(await isFileOf(response, entry.sha256))) continue;
+      const response = await fetchOnce(new URL(entry.url, this.env.scope).href, contentCheck(entry) ?? null, this.env.fetchWith);
+      if (!(await isFileOf(response, contentCheck(entry) ?? null))) continue;
       await cache.put(key, response);
       kept += 1;
     }
@@ -54,7 +54,7 @@ export class ArFileKeeper {
     const kept = await cache.match(key);
     if (kept) return kept;
     const response = await this.env.fetch(request);
-    if (await isFileOf(response, entry.sha256)) await cache.put(key, response.clone()).catch(() => undefined);
+    if (await isFileOf(response, contentCheck(entry) ?? null)) await cache.put(key, response.clone()).catch(() => undefined);
     return response;
   }
 
@@ -65,10 +65,10 @@ export class ArFileKeeper {
     for (const request of await cache.keys()) if (!current.has(request.url)) await cache.delete(request);
   }
 
-  /** Kept under its digest: another version's file never answers for this one's. */
+  /** Kept under its revision: another version's file never answers for this one's. */
   private keyOf(entry: ArFile): string {
     const url = new URL(entry.url, this.env.scope);
-    url.searchParams.set('sha256', entry.sha256);
+    if (entry.revision !== null) url.searchParams.set('revision', entry.revision);
     return url.href;
   }
 }

@@ -23,9 +23,10 @@ describe('fetchOnce', () => {
     { case: "another version's copy", cached: () => new Response('last version'), asks: ['force-cache', 'reload'], body: 'server /a.js' },
     { case: 'a copy that is an error answer', cached: () => new Response('this version', { status: 404 }), asks: ['force-cache', 'reload'], body: 'server /a.js' },
     { case: 'a failed lookup', cached: () => new TypeError('failed'), asks: ['force-cache', 'reload'], body: 'server /a.js' },
-  ])('$case: asks $asks', async ({ cached, asks, body }) => {
+    { case: 'any copy under a hashed name', cached: () => new Response('the copy'), hashedName: true, asks: ['force-cache'], body: 'the copy' },
+  ])('$case: asks $asks', async ({ cached, hashedName, asks, body }) => {
     const fetchWith = network({ '/a.js': cached() });
-    const response = await fetchOnce('/a.js', await digest('this version'), fetchWith);
+    const response = await fetchOnce('/a.js', hashedName ? null : await digest('this version'), fetchWith);
     expect(fetchWith.mock.calls.map(([, cache]) => cache)).toEqual(asks);
     expect(await response.text()).toBe(body);
   });
@@ -36,10 +37,10 @@ describe('pageCopyPlugin', () => {
 
   async function plugin(fetchWith: FetchWith = network({})) {
     const entries = [
-      { url: 'index.html', revision: '1', sha256: await digest('<html>') },
-      { url: 'static/a.js', revision: null, sha256: await digest('a') },
+      { url: 'index.html', revision: await digest('<html>') },
+      { url: 'static/a.js', revision: null },
       // Listed after the digests were taken: left to the precache's own fetch.
-      { url: 'manifest.webmanifest', revision: '2' },
+      { url: 'manifest.webmanifest', revision: 'f8d54c5518e741bfac3b6363627a2dc8' },
     ];
     return pageCopyPlugin(pageCopies(entries, SCOPE), fetchWith);
   }

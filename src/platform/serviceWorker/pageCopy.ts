@@ -1,14 +1,18 @@
 // Installing takes the copy of each file that the page has just loaded into the HTTP cache, so a first
-// visit moves each file once; a copy whose digest is not this version's is fetched again from the server.
+// visit moves each file once; a copy that is not this version's is fetched again from the server.
 import type { WorkboxPlugin } from 'workbox-core/types.js';
 import { sha256Hex } from './precacheEntries';
 
 /** Fetches `url` with the HTTP cache mode `cache`. */
 export type FetchWith = (url: string, cache: RequestCache) => Promise<Response>;
 
-/** Whether `response` is a whole answer holding the file of digest `sha256`; leaves `response` unread. */
-export async function isFileOf(response: Response, sha256: string): Promise<boolean> {
-  if (!response.ok || response.status !== 200) return false;
+/**
+ * Whether `response` is a whole answer holding the file of digest `sha256` (null: any, its name
+ * vouches for its content); leaves `response` unread.
+ */
+export async function isFileOf(response: Response, sha256: string | null): Promise<boolean> {
+  if (response.status !== 200) return false;
+  if (sha256 === null) return true;
   try {
     return (await sha256Hex(await response.clone().arrayBuffer())) === sha256;
   } catch {
@@ -20,7 +24,7 @@ export async function isFileOf(response: Response, sha256: string): Promise<bool
  * This version's file at `url`: the HTTP cache's copy, whatever its age, when its digest is `sha256`;
  * otherwise the server's, past the HTTP cache.
  */
-export async function fetchOnce(url: string, sha256: string, fetchWith: FetchWith): Promise<Response> {
+export async function fetchOnce(url: string, sha256: string | null, fetchWith: FetchWith): Promise<Response> {
   try {
     const copy = await fetchWith(url, 'force-cache');
     if (await isFileOf(copy, sha256)) return copy;
@@ -31,9 +35,9 @@ export async function fetchOnce(url: string, sha256: string, fetchWith: FetchWit
   return fetchWith(url, 'reload');
 }
 
-/** A precached file: its digest, and the address under which the page loaded it (the shell's is the scope's own). */
+/** A precached file: its digest (null: its name vouches), and the address the page loaded it under (the shell's is the scope's own). */
 export interface PageCopy {
-  readonly sha256: string;
+  readonly sha256: string | null;
   readonly loadedAs: string;
 }
 
