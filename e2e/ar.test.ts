@@ -94,6 +94,22 @@ async function selectAt(page: Page, target: Vec): Promise<void> {
   await page.evaluate(() => window.__xr.select());
 }
 
+/** The paths of the AR files the worker keeps, sorted. */
+const keptArFiles = (page: Page): Promise<string[]> =>
+  page.evaluate(async () => {
+    if (!(await caches.has('veloran-ar-files'))) return [];
+    return (await (await caches.open('veloran-ar-files')).keys()).map((request) => new URL(request.url).pathname).sort();
+  });
+
+async function untilControlled(page: Page): Promise<void> {
+  await page.clock.resume();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+  });
+}
+
 test.describe('AR quotes screen', () => {
   test('without immersive AR it says so plainly under its title bar, and never loads the renderer', async ({ page }) => {
     const errors = watchErrors(page);
@@ -157,6 +173,34 @@ test.describe('AR quotes screen', () => {
     expect(errors).toEqual([]);
   });
 
+  test('where AR Quick Look is the viewer, the worker keeps the model and the quote image, never three.js', async ({ page }) => {
+    await page.addInitScript(() => {
+      const supports = DOMTokenList.prototype.supports;
+      DOMTokenList.prototype.supports = function (this: DOMTokenList, token: string) {
+        return token === 'ar' || supports.call(this, token);
+      };
+    });
+    await openHome(page);
+    await untilControlled(page);
+    await expect.poll(() => keptArFiles(page), { timeout: 15_000 }).toEqual(['/assets/MentalHealth.png', '/assets/MentalHealth.usdz']);
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.locator('[data-route="/"]').waitFor();
+    await page.clock.runFor(2100);
+    await openQuotes(page);
+    const link = quotesScreen(page).getByRole('link', { name: 'View the quote in your room' });
+    await expect(link.locator('img')).toHaveJSProperty('complete', true);
+    expect(await link.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(600);
+    const model = await page.evaluate(
+      async (href) => {
+        const response = await fetch(href);
+        return { status: response.status, type: response.headers.get('content-type'), head: new TextDecoder().decode((await response.arrayBuffer()).slice(0, 2)) };
+      },
+      await link.evaluate((a: HTMLAnchorElement) => a.href),
+    );
+    expect(model).toEqual({ status: 200, type: 'model/vnd.usdz+zip', head: 'PK' });
+  });
+
   test.describe('with an emulated AR device', () => {
     test.beforeEach(async ({ page }) => {
       await page.addInitScript({ path: emulatorScript });
@@ -216,22 +260,6 @@ test.describe('AR quotes screen', () => {
     });
 
     test.describe('offline', () => {
-      /** The paths of the AR files the worker keeps, sorted. */
-      const keptArFiles = (page: Page): Promise<string[]> =>
-        page.evaluate(async () => {
-          if (!(await caches.has('veloran-ar-files'))) return [];
-          return (await (await caches.open('veloran-ar-files')).keys()).map((request) => new URL(request.url).pathname).sort();
-        });
-
-      async function untilControlled(page: Page): Promise<void> {
-        await page.clock.resume();
-        await page.evaluate(async () => {
-          await navigator.serviceWorker.ready;
-          if (navigator.serviceWorker.controller) return;
-          await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
-        });
-      }
-
       /** Opens the screen with no network, starts AR and places one quote. */
       async function placeOffline(page: Page): Promise<void> {
         await page.context().setOffline(true);
