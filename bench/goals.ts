@@ -44,7 +44,10 @@ const GOALS: readonly Goal[] = [
     figure: 'double tap → area shown, 1× / 4×',
     reference: '347 / 416 ms',
     goal: '≤ 120 / 200 ms',
-    today: (find) => `${value(find(AREA_OPEN(1))) ?? '—'} / ${value(find(AREA_OPEN(4))) ?? '—'} ms`,
+    today: (find) => {
+      const [full, throttled] = [value(find(AREA_OPEN(1))), value(find(AREA_OPEN(4)))];
+      return full === null && throttled === null ? null : `${full ?? '—'} / ${throttled ?? '—'} ms`;
+    },
   },
 ];
 
