@@ -64,3 +64,43 @@ export async function whenTextShows(page: Page, text: string, timeoutMs = 30_000
     { text, timeoutMs },
   );
 }
+
+/** Waits (real time: the app registers its worker once home has settled) until the worker controls the page. */
+export async function untilControlled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+  });
+}
+
+/**
+ * Tells the page it is hidden or shown, as the browser does for a tab put in the background. Headless
+ * Chromium keeps every page visible, and an audible page's timers run unthrottled there anyway.
+ */
+export async function showPage(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((state) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => state === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+/** Two quick taps on the home card whose name starts with `name`; resolves with performance.now() of the first. */
+export async function doubleTapCard(page: Page, name: string): Promise<number> {
+  const card = page.getByRole('button', { name: new RegExp(`^${name}`) });
+  await card.scrollIntoViewIfNeeded();
+  const box = await card.boundingBox();
+  if (!box) throw new Error(`The ${name} card is not on screen`);
+  const width = page.viewportSize()?.width ?? box.width;
+  const x = Math.max(box.x, 0) + Math.min(box.width, width - Math.max(box.x, 0)) / 2;
+  const tapped = page.evaluate(() => new Promise<number>((resolve) => addEventListener('touchstart', () => resolve(performance.now()), { once: true, capture: true })));
+  await page.touchscreen.tap(x, box.y + box.height / 2);
+  await page.touchscreen.tap(x, box.y + box.height / 2);
+  return tapped;
+}
+
+export const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+};

@@ -2,7 +2,7 @@
 // time from a tap on a row to "playing" with the copy being written, without any worker, and from
 // the kept copy.
 import type { Browser, Page } from '@playwright/test';
-import { launchBrowser, miniBar, openHome, songRow, tapSongsCard, whenTextShows } from './browser.ts';
+import { launchBrowser, median, miniBar, openHome, songRow, tapSongsCard, untilControlled, whenTextShows } from './browser.ts';
 import { demoTracks } from './catalogFixture.ts';
 import { measured, notMeasured, type BenchContext, type Measurement } from './types.ts';
 
@@ -21,15 +21,6 @@ async function newPage(browser: Browser, baseUrl: string, worker: boolean): Prom
   });
   await context.addInitScript('globalThis.__name = (target) => target;');
   return context.newPage();
-}
-
-/** Waits (real time: the app registers its worker once home has settled) until the worker controls the page. */
-async function untilControlled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
-  });
 }
 
 /** Milliseconds from the tap on the row to the media session saying "playing" (checked every frame). */
@@ -70,11 +61,6 @@ async function keptBytes(page: Page, source: string): Promise<number> {
     { source, cacheName: AUDIO_CACHE },
   );
 }
-
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-};
 
 export async function measureOfflineTracks(context: BenchContext): Promise<Measurement[]> {
   const tracks = await demoTracks(context.baseUrl);

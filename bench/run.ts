@@ -2,10 +2,16 @@
 // table and writes bench/results.json. `npm run bench -- --only=sizes,lighthouse` runs some of them.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { measureAreaOpen } from './areaOpen.ts';
+import { measureBackgroundPlay } from './backgroundPlay.ts';
 import { measureBreatheSession } from './breatheSession.ts';
+import { measureBreatheWakeups } from './breatheWakeups.ts';
 import { measureCachedReopen } from './cachedReopen.ts';
 import { measureCatalogDecode } from './catalogDecode.ts';
 import { chromiumPath } from './chromium.ts';
+import { measureFirstPlay } from './firstPlay.ts';
+import { measureFirstVisit } from './firstVisit.ts';
+import { goalsTable } from './goals.ts';
 import { measureLighthouse } from './lighthouse.ts';
 import { measureOfflineTracks } from './offlineTracks.ts';
 import { measurePausedTicks } from './pausedTicks.ts';
@@ -23,6 +29,11 @@ const MEASUREMENTS: Record<string, (context: BenchContext) => Promise<Measuremen
   paused: measurePausedTicks,
   offline: measureOfflineTracks,
   breathe: measureBreatheSession,
+  firstVisit: measureFirstVisit,
+  firstPlay: measureFirstPlay,
+  background: measureBackgroundPlay,
+  breatheAudio: measureBreatheWakeups,
+  areaOpen: measureAreaOpen,
 };
 
 function selected(): string[] {
@@ -68,6 +79,7 @@ try {
 }
 
 console.log(`\n${table(results)}\n`);
+console.log(`Goals (phone profile; reference: when they were set):\n\n${goalsTable(results)}\n`);
 mkdirSync('bench', { recursive: true });
 const version = (): string => {
   try {

@@ -94,6 +94,22 @@ async function selectAt(page: Page, target: Vec): Promise<void> {
   await page.evaluate(() => window.__xr.select());
 }
 
+/** The paths of the AR files the worker keeps, sorted. */
+const keptArFiles = (page: Page): Promise<string[]> =>
+  page.evaluate(async () => {
+    if (!(await caches.has('veloran-ar-files'))) return [];
+    return (await (await caches.open('veloran-ar-files')).keys()).map((request) => new URL(request.url).pathname).sort();
+  });
+
+async function untilControlled(page: Page): Promise<void> {
+  await page.clock.resume();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+  });
+}
+
 test.describe('AR quotes screen', () => {
   test('without immersive AR it says so plainly under its title bar, and never loads the renderer', async ({ page }) => {
     const errors = watchErrors(page);
@@ -157,6 +173,34 @@ test.describe('AR quotes screen', () => {
     expect(errors).toEqual([]);
   });
 
+  test('where AR Quick Look is the viewer, the worker keeps the model and the quote image, never three.js', async ({ page }) => {
+    await page.addInitScript(() => {
+      const supports = DOMTokenList.prototype.supports;
+      DOMTokenList.prototype.supports = function (this: DOMTokenList, token: string) {
+        return token === 'ar' || supports.call(this, token);
+      };
+    });
+    await openHome(page);
+    await untilControlled(page);
+    await expect.poll(() => keptArFiles(page), { timeout: 15_000 }).toEqual(['/assets/MentalHealth.png', '/assets/MentalHealth.usdz']);
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.locator('[data-route="/"]').waitFor();
+    await page.clock.runFor(2100);
+    await openQuotes(page);
+    const link = quotesScreen(page).getByRole('link', { name: 'View the quote in your room' });
+    await expect(link.locator('img')).toHaveJSProperty('complete', true);
+    expect(await link.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(600);
+    const model = await page.evaluate(
+      async (href) => {
+        const response = await fetch(href);
+        return { status: response.status, type: response.headers.get('content-type'), head: new TextDecoder().decode((await response.arrayBuffer()).slice(0, 2)) };
+      },
+      await link.evaluate((a: HTMLAnchorElement) => a.href),
+    );
+    expect(model).toEqual({ status: 200, type: 'model/vnd.usdz+zip', head: 'PK' });
+  });
+
   test.describe('with an emulated AR device', () => {
     test.beforeEach(async ({ page }) => {
       await page.addInitScript({ path: emulatorScript });
@@ -213,6 +257,59 @@ test.describe('AR quotes screen', () => {
       await expect(quotesScreen(page)).toHaveCount(0);
       await expect(page.getByText('Top Doctors')).toBeVisible();
       expect(errors).toEqual([]);
+    });
+
+    test.describe('offline', () => {
+      /** Opens the screen with no network, starts AR and places one quote. */
+      async function placeOffline(page: Page): Promise<void> {
+        await page.context().setOffline(true);
+        await page.reload();
+        await page.locator('[data-route="/"]').waitFor();
+        await page.clock.runFor(2100);
+        await page.getByText('Top Doctors').waitFor();
+        await openQuotes(page);
+        await quotesScreen(page).getByRole('button', { name: 'Start AR' }).click();
+        await expect(arView(page)).toHaveAttribute('data-ar-phase', 'running');
+        await selectAt(page, { x: 0.2, y: 0, z: -1.4 });
+        await expect(arView(page)).toHaveAttribute('data-ar-placed', '1');
+      }
+
+      test('where start-up finds immersive AR, the worker keeps three.js and the quote image, and the screen places quotes offline', async ({ page }) => {
+        const errors = watchErrors(page);
+        await openHome(page);
+        await untilControlled(page);
+        await expect.poll(() => keptArFiles(page), { timeout: 15_000 }).toEqual(['/assets/MentalHealth.png', expect.stringMatching(/^\/static\/arSessionController-/)]);
+        await placeOffline(page);
+        expect(errors.filter((error) => !/ERR_INTERNET_DISCONNECTED/.test(error))).toEqual([]);
+      });
+
+      test('where start-up missed it, no AR file is fetched until the screen first needs them; they are kept then and serve offline', async ({ page, context }) => {
+        // The start-up question answers no (as when it runs out of time); the screen asks again itself.
+        await page.addInitScript(() => {
+          const xr = (navigator as Navigator & { xr: { isSessionSupported(mode: string): Promise<boolean> } }).xr;
+          const ask = xr.isSessionSupported.bind(xr);
+          let asked = false;
+          xr.isSessionSupported = (mode) => (asked ? ask(mode) : ((asked = true), Promise.resolve(false)));
+        });
+        const requested: string[] = [];
+        context.on('request', (request) => requested.push(new URL(request.url()).pathname));
+        const errors = watchErrors(page);
+        await openHome(page);
+        await untilControlled(page);
+        await page.waitForTimeout(1000);
+        const arFile = (path: string) => /\/arSessionController-|\/MentalHealth\.(png|usdz)$/.test(path);
+        expect(requested.filter(arFile)).toEqual([]);
+        expect(await keptArFiles(page)).toEqual([]);
+
+        await openQuotes(page);
+        await quotesScreen(page).getByRole('button', { name: 'Start AR' }).click();
+        await expect(arView(page)).toHaveAttribute('data-ar-phase', 'running');
+        await selectAt(page, { x: 0.2, y: 0, z: -1.4 });
+        await expect(arView(page)).toHaveAttribute('data-ar-placed', '1');
+        await expect.poll(() => keptArFiles(page)).toEqual(['/assets/MentalHealth.png', expect.stringMatching(/^\/static\/arSessionController-/)]);
+        await placeOffline(page);
+        expect(errors.filter((error) => !/ERR_INTERNET_DISCONNECTED/.test(error))).toEqual([]);
+      });
     });
 
     test('the system back ends a running session and returns home', async ({ page }) => {

@@ -89,11 +89,12 @@ test.describe('installable app', () => {
     }
   });
 
-  test('the precache holds the shell, the app images and the quote model, never demo audio or the WebXR emulator', async ({ page }) => {
+  test('the precache lists the shell, the app images and the quote model, never demo audio, the WebXR emulator or a PNG behind its WebP', async ({ page }) => {
     await openHome(page);
     const precached = await precachedUrls(page);
     expect(precached).toContain('index.html');
-    expect(precached).toEqual(expect.arrayContaining(['assets/launch_image.png', 'assets/user.png', 'assets/MentalHealth.usdz']));
+    expect(precached).toEqual(expect.arrayContaining(['assets/launch_image.webp', 'assets/user.png', 'assets/MentalHealth.usdz']));
+    expect(precached).not.toContain('assets/launch_image.png');
     const origin = new URL(page.url()).origin;
     for (const { src } of await routeImages(page)) {
       if (src.startsWith(origin)) expect(precached, `home image ${src}`).toContain(new URL(src).pathname.slice(1));

@@ -1,7 +1,9 @@
 // The installable app: web manifest, precached shell and the service worker's runtime caches.
+import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import type { ManifestOptions, VitePWAOptions } from 'vite-plugin-pwa';
 import { ICON_FILES } from './assets/icons.ts';
+import { precacheList } from './precacheList.ts';
 
 export const THEME_COLOUR = '#FEFEFE';
 export { IMAGE_CACHE, IMAGE_CACHE_MAX_AGE_SECONDS, IMAGE_CACHE_MAX_ENTRIES } from '../src/platform/serviceWorker/workerRoutes.ts';
@@ -30,7 +32,14 @@ export const manifest: Partial<ManifestOptions> = {
 
 /** `swPlugins`: plugins of the service worker's own build (new instances, not the app's). */
 export function pwaOptions(swPlugins: Plugin[] = []): Partial<VitePWAOptions> {
+  // The build folder, known once Vite has resolved its options (the tests and the bench pick their own).
+  let outDir = 'dist';
   return {
+    integration: {
+      configureOptions: (config) => {
+        outDir = resolve(config.root, config.build.outDir);
+      },
+    },
     // A new version waits for the user's "Reload" (or the next launch): an open tab, maybe playing,
     // keeps the version it runs, and the worker keeps that version's chunks until then.
     registerType: 'prompt',
@@ -47,11 +56,12 @@ export function pwaOptions(swPlugins: Plugin[] = []): Partial<VitePWAOptions> {
       // Registered as a classic script.
       rollupFormat: 'iife',
       buildPlugins: { vite: swPlugins },
-      // The shell: every bundle (areas included, so they open offline), styles, fonts, the app's images
-      // and the quote card's model for the AR viewer of iPhones.
+      // The shell: every bundle (areas included, so they open offline), styles, fonts and the app's
+      // images; the AR files among them are kept only where an AR viewer can use them (see precacheList).
       globPatterns: ['**/*.{js,css,html,woff2}', 'assets/**/*.{png,jpg,jpeg,webp,svg,usdz}'],
       // Never the test-only WebXR emulator, nor the demo's own content (served by the demo, not the app).
       globIgnores: ['**/node_modules/**', 'sw.js', 'workbox-*.js', '.vite/**', '**/*{iwer,emulator}*', 'assets/demo*/**'],
+      manifestTransforms: [(entries) => ({ manifest: precacheList(outDir, entries), warnings: [] })],
     },
   };
 }

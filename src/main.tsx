@@ -6,7 +6,7 @@ import './app/global.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/myApp';
-import { ArAvailability } from './platform/ar';
+import { ArAvailability, keepArFilesFor, quickLookAvailable, type ArViewer } from './platform/ar';
 import { unawaited } from './platform/async';
 import { catchInstallPrompt } from './platform/install';
 
@@ -17,7 +17,11 @@ export async function main(): Promise<void> {
   console.log('ARCORE IS AVAILABLE?');
   console.log(String(await ArAvailability.checkArCoreAvailability()));
   console.log('\nAR SERVICES INSTALLED?');
-  console.log(String(await ArAvailability.checkArServicesInstalled()));
+  const immersiveAr = await ArAvailability.checkArServicesInstalled();
+  console.log(String(immersiveAr));
+  // The AR files are kept offline only where a viewer of the browser uses them.
+  const viewers: ArViewer[] = [...(immersiveAr ? (['immersive-ar'] as const) : []), ...(quickLookAvailable() ? (['quick-look'] as const) : [])];
+  unawaited(keepArFilesFor(viewers), 'The AR files could not be kept:');
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   // Development builds mount every screen twice to show effects that are not undone; production ignores it.

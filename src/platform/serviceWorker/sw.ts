@@ -2,7 +2,7 @@
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { cacheNames, clientsClaim } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 // The default precache's list of addresses and keys, which the package's index does not export.
 import { getOrCreatePrecacheController } from 'workbox-precaching/utils/getOrCreatePrecacheController.js';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
@@ -11,7 +11,12 @@ import { NETWORK_CHANNEL, type NetworkMessage } from '../connectivity/networkCha
 import { AudioKeeper } from '../offlineAudio/audioKeeper';
 import { AUDIO_CACHE, AUDIO_CHANNEL, AUDIO_INDEX_KEY, isAudioUrlServed, isKeepTrackMessage, type CorsRefusedMessage } from '../offlineAudio/audioCacheRules';
 import { BuildSettings } from '../settings/buildSettings';
+import { isKeepArFilesMessage } from '../ar/arFileKeeping';
+import { ArFileKeeper } from './arFileKeeper';
 import { answerKeptTrack } from './keptTrackAnswer';
+import { pageCopyPlugin, type FetchWith } from './pageCopy';
+import { pageCopies } from './pageCopies';
+import { isArFile, type ShellEntry } from './precacheEntries';
 import { unawaited } from '../async';
 import { repairShell } from './shellRepair';
 import {
@@ -29,9 +34,10 @@ import {
 interface WorkerScope {
   readonly location: Location;
   readonly navigator: { readonly onLine: boolean };
-  readonly __WB_MANIFEST: Array<PrecacheEntry | string>;
+  readonly __WB_MANIFEST: ShellEntry[];
   skipWaiting(): Promise<void>;
   addEventListener(type: 'message', listener: (event: MessageEvent & { waitUntil(promise: Promise<unknown>): void }) => void): void;
+  addEventListener(type: 'activate', listener: (event: Event & { waitUntil(promise: Promise<unknown>): void }) => void): void;
   addEventListener(type: 'fetch', listener: (event: Event & { readonly request: Request; waitUntil(promise: Promise<unknown>): void }) => void): void;
 }
 
@@ -70,8 +76,28 @@ scope.addEventListener('fetch', (event) => {
 });
 
 // Written out in full: the build looks for this expression to put the precache list in its place.
-precacheAndRoute((self as unknown as WorkerScope).__WB_MANIFEST);
+const shellList = (self as unknown as WorkerScope).__WB_MANIFEST;
+const fetchWith: FetchWith = (url, cache) => fetch(url, { cache, credentials: 'same-origin' });
+addPlugins([pageCopyPlugin(pageCopies(shellList, scope.location.href), fetchWith)]);
+precacheAndRoute(shellList.filter((entry) => !isArFile(entry)));
 cleanupOutdatedCaches();
+
+// The AR files: kept where the page says the browser has a viewer for them, else on first use.
+const arFiles = new ArFileKeeper({ caches, scope: scope.location.href, entries: shellList.filter(isArFile), fetchWith, fetch: (request) => fetch(request) });
+registerRoute(
+  ({ url, sameOrigin }) => sameOrigin && arFiles.entryFor(url.href) !== undefined,
+  async ({ request }) => {
+    const entry = arFiles.entryFor(request.url);
+    return entry ? arFiles.answer(request, entry) : fetch(request);
+  },
+);
+scope.addEventListener('message', (event) => {
+  if (isKeepArFilesMessage(event.data))
+    event.waitUntil(arFiles.keep(new Set(event.data.viewers)).catch((error: unknown) => console.error('The AR files could not be kept:', error)));
+});
+scope.addEventListener('activate', (event) =>
+  event.waitUntil(arFiles.forgetOthers().catch((error: unknown) => console.error("Other versions' AR files could not be dropped:", error))),
+);
 // Only the app's own pages fall back to the shell; the demo services answer for themselves.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: NAVIGATE_FALLBACK_DENYLIST }));
 

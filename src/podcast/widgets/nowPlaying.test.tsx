@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NowPlaying } from './nowPlaying';
-import { bufferedFraction, NowPlayingState, sliderValue } from './nowPlayingState';
+import { bufferedFraction, NowPlayingState, sliderValue, type PageVisibility } from './nowPlayingState';
 import { FakeSongsService, itemOf, memoryPrefs, playbackState, renderSongs, track } from './songsTesting.testing';
 import { resetPreferencesInstance } from '@/platform/preferences/preferences.testing';
 
@@ -15,14 +15,33 @@ afterEach(() => {
   resetPreferencesInstance();
 });
 
+/** A page the test hides and shows. */
+class FakePage implements PageVisibility {
+  visibilityState: DocumentVisibilityState = 'visible';
+  private readonly listeners = new Set<() => void>();
+  addEventListener(_type: 'visibilitychange', listener: () => void): void {
+    this.listeners.add(listener);
+  }
+  removeEventListener(_type: 'visibilitychange', listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+  set(state: DocumentVisibilityState): void {
+    this.visibilityState = state;
+    for (const listener of [...this.listeners]) listener();
+  }
+  get listening(): number {
+    return this.listeners.size;
+  }
+}
+
 describe('NowPlayingState tick', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(T0);
   });
 
-  function started(service = new FakeSongsService()) {
-    const state = new NowPlayingState(service);
+  function started(service = new FakeSongsService(), page: PageVisibility | null = null) {
+    const state = new NowPlayingState(service, Date.now, page);
     const positions: Array<number | null> = [];
     state.position.subscribe((p) => positions.push(p));
     state.start();
@@ -127,6 +146,58 @@ describe('NowPlayingState tick', () => {
     expect(state.tick?.isPaused).toBe(false);
   });
 
+  it('a hidden page runs no tick whatever states and drags come; shown, it puts the position at once and lands on the next whole second', () => {
+    const page = new FakePage();
+    const { service, state, positions } = started(new FakeSongsService(), page);
+    service.states.next(playbackState({ playing: true, processingState: 'ready', position: 10_400, updateTime: T0, speed: 1 }));
+    page.set('hidden');
+    expect(vi.getTimerCount()).toBe(0);
+    // A state while hidden still shows itself, but starts no timer; nor does a drag that ends.
+    service.states.next(playbackState({ playing: true, processingState: 'ready', position: 10_400, updateTime: T0, speed: 1 }));
+    state.dragStarted();
+    state.dragEnded(20_000);
+    state.dragStarted();
+    state.dragCancelled();
+    vi.advanceTimersByTime(60_000);
+    expect(vi.getTimerCount()).toBe(0);
+    const before = positions.length;
+    service.states.next(playbackState({ playing: true, processingState: 'ready', position: 20_000, updateTime: Date.now(), speed: 1 }));
+    vi.advanceTimersByTime(5300);
+    expect(positions.length).toBe(before + 1);
+
+    page.set('visible');
+    expect(positions.at(-1)).toBe(25_300);
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(720);
+    expect(positions.at(-1)).toBe(26_020);
+  });
+
+  it.each([
+    { case: 'paused', playing: false, timers: 0 },
+    { case: 'playing', playing: true, timers: 1 },
+  ])('a page shown again over a $case track keeps the tick as the last state left it', ({ playing, timers }) => {
+    const page = new FakePage();
+    const { service } = started(new FakeSongsService(), page);
+    service.states.next(playbackState({ playing, processingState: 'ready', position: 3000, updateTime: Date.now() }));
+    page.set('hidden');
+    page.set('visible');
+    expect(vi.getTimerCount()).toBe(timers);
+  });
+
+  it('opened on a hidden page it ticks only once shown; closed, it stops following the page', () => {
+    const page = new FakePage();
+    page.visibilityState = 'hidden';
+    const { state } = started(new FakeSongsService(), page);
+    expect(vi.getTimerCount()).toBe(0);
+    page.set('visible');
+    expect(vi.getTimerCount()).toBe(1);
+    state.stop();
+    expect(page.listening).toBe(0);
+    page.set('hidden');
+    page.set('visible');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('stop cancels the tick and the playback subscription', () => {
     const { service, state } = started();
     state.stop();
@@ -192,6 +263,27 @@ describe('NowPlaying screen', () => {
     expect(leftTime()).toBe('2:00');
     expect(slider()).toHaveAttribute('aria-valuenow', '120000');
     expect(document.querySelector('[data-time="total"]')?.textContent).toBe('2:00');
+  });
+
+  it('a tick changes nothing on the page but the seek slider and the position time', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(T0);
+    await memoryPrefs();
+    const entry = track('a', { duration: 120 });
+    const { service } = renderSongs(screenPage, [entry]);
+    service.running = true;
+    service.emitItem(itemOf(entry));
+    service.emitState({ playing: true, processingState: 'ready', position: 10_000, updateTime: T0, bufferedPosition: 30_000 });
+    const observer = new MutationObserver(() => undefined);
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    act(() => {
+      vi.advanceTimersByTime(3020);
+    });
+    const changed = observer.takeRecords().map((record) => (record.target instanceof Element ? record.target : record.target.parentElement));
+    observer.disconnect();
+    expect(leftTime()).toBe('0:13');
+    expect(changed.length).toBeGreaterThan(0);
+    expect(changed.filter((element) => !element?.closest('.MuiSlider-root, [data-time="position"]'))).toEqual([]);
   });
 
   it.each([

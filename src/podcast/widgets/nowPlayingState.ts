@@ -12,10 +12,20 @@ const TICK_LEAD_MS = 20;
 /** Milliseconds until a position that advances in real time has passed its next whole second. */
 const delayToNextSecond = (positionMs: number): number => TICK_PERIOD_MS - (((positionMs % TICK_PERIOD_MS) + TICK_PERIOD_MS) % TICK_PERIOD_MS) + TICK_LEAD_MS;
 
+/** The page's visibility: `document`, or a fake. */
+export interface PageVisibility {
+  readonly visibilityState: DocumentVisibilityState;
+  addEventListener(type: 'visibilitychange', listener: () => void): void;
+  removeEventListener(type: 'visibilitychange', listener: () => void): void;
+}
+
+const documentPage = (): PageVisibility | null => (typeof document === 'undefined' ? null : document);
+
 /**
  * The moving parts of the now-playing screen: the position subject fed by every playback state, by a
  * once-a-second tick timed to the position's whole seconds, and by slider drags; and the playback
- * subscription that runs the tick exactly while the service plays.
+ * subscription that runs the tick exactly while the service plays. A hidden page runs no tick at all
+ * (audible pages are not throttled); shown again, it puts the position at once and times the tick anew.
  */
 export class NowPlayingState {
   /** Milliseconds; null while the service has reported no state. Only the position indicator listens. */
@@ -24,12 +34,14 @@ export class NowPlayingState {
   readonly sleepTimerLine: BehaviorSubject<string | null>;
   private tickSubscription: PausableTick | null = null;
   private playbackSubscription: Subscription | null = null;
+  private stopFollowingPage: (() => void) | null = null;
   private dragging = false;
 
   constructor(
     private readonly service: SongsService,
     // The clock of the states' update times: a change of the wall clock moves neither the position nor the timer's line.
     private readonly now: () => number = () => performance.now(),
+    private readonly page: PageVisibility | null = documentPage(),
   ) {
     // The screen's first build already shows where the track stands.
     const state = service.playbackState;
@@ -46,6 +58,7 @@ export class NowPlayingState {
     if (this.tickSubscription) return;
     const tick = new PausableTick(TICK_PERIOD_MS, () => this.onTick());
     this.tickSubscription = tick;
+    this.followPage(tick);
     this.playbackSubscription = this.service.playbackStateStream.pipe(filter((state): state is PlaybackState => state !== null)).subscribe((state) => {
       // Each state says exactly where the track stands: a pause shows its own position at once.
       if (!this.dragging) this.position.next(currentPosition(state, this.now()));
@@ -59,6 +72,8 @@ export class NowPlayingState {
 
   /** The screen is closed. */
   stop(): void {
+    this.stopFollowingPage?.();
+    this.stopFollowingPage = null;
     this.tickSubscription?.cancel();
     this.tickSubscription = null;
     this.playbackSubscription?.unsubscribe();
@@ -85,6 +100,22 @@ export class NowPlayingState {
   dragCancelled(): void {
     this.dragging = false;
     this.tickSubscription?.resume();
+  }
+
+  private followPage(tick: PausableTick): void {
+    const page = this.page;
+    if (!page) return;
+    const onVisibility = (): void => {
+      if (page.visibilityState === 'hidden') tick.hold();
+      else {
+        tick.release();
+        // What the hidden time moved on is shown at once, and the next tick lands on a whole second.
+        if (tick.isRunning) this.onTick();
+      }
+    };
+    if (page.visibilityState === 'hidden') tick.hold();
+    page.addEventListener('visibilitychange', onVisibility);
+    this.stopFollowingPage = () => page.removeEventListener('visibilitychange', onVisibility);
   }
 
   /** Times the tick to land just after each whole second of a state that advances. */
