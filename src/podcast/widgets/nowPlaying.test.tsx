@@ -41,7 +41,7 @@ describe('NowPlayingState tick', () => {
   });
 
   function started(service = new FakeSongsService(), page: PageVisibility | null = null) {
-    const state = new NowPlayingState(service, Date.now, page);
+    const state = new NowPlayingState(service, () => performance.now(), page);
     const positions: Array<number | null> = [];
     state.position.subscribe((p) => positions.push(p));
     state.start();
@@ -149,11 +149,11 @@ describe('NowPlayingState tick', () => {
   it('a hidden page runs no tick whatever states and drags come; shown, it puts the position at once and lands on the next whole second', () => {
     const page = new FakePage();
     const { service, state, positions } = started(new FakeSongsService(), page);
-    service.states.next(playbackState({ playing: true, processingState: 'ready', position: 10_400, updateTime: T0, speed: 1 }));
+    service.states.next(playbackState({ playing: true, processingState: 'ready', position: 10_400, updateTime: performance.now(), speed: 1 }));
     page.set('hidden');
     expect(vi.getTimerCount()).toBe(0);
     // A state while hidden still shows itself, but starts no timer; nor does a drag that ends.
-    service.states.next(playbackState({ playing: true, processingState: 'ready', position: 10_400, updateTime: T0, speed: 1 }));
+    service.states.next(playbackState({ playing: true, processingState: 'ready', position: 10_400, updateTime: performance.now(), speed: 1 }));
     state.dragStarted();
     state.dragEnded(20_000);
     state.dragStarted();
@@ -161,7 +161,7 @@ describe('NowPlayingState tick', () => {
     vi.advanceTimersByTime(60_000);
     expect(vi.getTimerCount()).toBe(0);
     const before = positions.length;
-    service.states.next(playbackState({ playing: true, processingState: 'ready', position: 20_000, updateTime: Date.now(), speed: 1 }));
+    service.states.next(playbackState({ playing: true, processingState: 'ready', position: 20_000, updateTime: performance.now(), speed: 1 }));
     vi.advanceTimersByTime(5300);
     expect(positions.length).toBe(before + 1);
 
@@ -178,7 +178,7 @@ describe('NowPlayingState tick', () => {
   ])('a page shown again over a $case track keeps the tick as the last state left it', ({ playing, timers }) => {
     const page = new FakePage();
     const { service } = started(new FakeSongsService(), page);
-    service.states.next(playbackState({ playing, processingState: 'ready', position: 3000, updateTime: Date.now() }));
+    service.states.next(playbackState({ playing, processingState: 'ready', position: 3000, updateTime: performance.now() }));
     page.set('hidden');
     page.set('visible');
     expect(vi.getTimerCount()).toBe(timers);
@@ -266,14 +266,14 @@ describe('NowPlaying screen', () => {
   });
 
   it('a tick changes nothing on the page but the seek slider and the position time', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date', 'performance'] });
     vi.setSystemTime(T0);
     await memoryPrefs();
     const entry = track('a', { duration: 120 });
     const { service } = renderSongs(screenPage, [entry]);
     service.running = true;
     service.emitItem(itemOf(entry));
-    service.emitState({ playing: true, processingState: 'ready', position: 10_000, updateTime: T0, bufferedPosition: 30_000 });
+    service.emitState({ playing: true, processingState: 'ready', position: 10_000, updateTime: performance.now(), bufferedPosition: 30_000 });
     const observer = new MutationObserver(() => undefined);
     observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
     act(() => {
