@@ -5,12 +5,14 @@ import '@fontsource/roboto/latin-700.css';
 import './app/global.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { takeLaunchRoute } from './app/launchLink';
 import { MyApp } from './app/myApp';
 import { ArAvailability } from './platform/ar';
 import { unawaited } from './platform/async';
 
 /** Asks the AR questions one after the other, logs them, then runs the app. */
 export async function main(): Promise<void> {
+  const launchRoute = takeLaunchRoute(window.location, window.history);
   console.log('ARCORE IS AVAILABLE?');
   console.log(String(await ArAvailability.checkArCoreAvailability()));
   console.log('\nAR SERVICES INSTALLED?');
@@ -20,7 +22,7 @@ export async function main(): Promise<void> {
   // Development builds mount every screen twice to show effects that are not undone; production ignores it.
   createRoot(container).render(
     <StrictMode>
-      <MyApp />
+      <MyApp launchRoute={launchRoute} />
     </StrictMode>,
   );
 }

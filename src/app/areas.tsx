@@ -1,22 +1,49 @@
-import { AppColors } from '@/platform/theme';
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { use, type ComponentType, type ReactNode } from 'react';
+import { whenIdle } from '@/platform/idle';
+import { AreaCode } from './areaCode';
+import type { LinkedRoute } from './launchLink';
 
-/** Shown while an area's code loads: a plain page, so the route never enters see-through. */
-function AreaLoading(): ReactNode {
-  return <div style={{ flex: 1, background: AppColors.backgroundWhite }} />;
-}
-
-function area(load: () => Promise<ComponentType>): () => ReactNode {
-  const Lazy = lazy(async () => ({ default: await load() }));
-  return () => (
-    <Suspense fallback={<AreaLoading />}>
-      <Lazy />
-    </Suspense>
-  );
+/**
+ * An area's page. Once its code is here it renders at once, so the route's first frame is the area's
+ * own. Before that it suspends with no fallback of its own: the navigator applies pushes as
+ * transitions, so the route waits for the code and its entrance starts with the area drawn.
+ */
+function areaPage(code: AreaCode<ComponentType>): () => ReactNode {
+  function AreaPage(): ReactNode {
+    const Page = code.loaded ?? use(code.load());
+    return <Page />;
+  }
+  return () => <AreaPage />;
 }
 
 // Each area is a chunk of its own: the first screen pays for none of them.
-export const PodcastArea = area(() => import('@/podcast').then((m) => m.PodcastArea));
-export const YoutubeArea = area(() => import('@/youtube').then((m) => m.YoutubeArea));
-export const ArArea = area(() => import('@/ar').then((m) => m.ArArea));
-export const BreatheArea = area(() => import('@/breathe').then((m) => m.BreatheArea));
+const podcast = new AreaCode(() => import('@/podcast').then((m) => m.PodcastArea));
+const youtube = new AreaCode(() => import('@/youtube').then((m) => m.YoutubeArea));
+const ar = new AreaCode(() => import('@/ar').then((m) => m.ArArea));
+const breathe = new AreaCode(() => import('@/breathe').then((m) => m.BreatheArea));
+
+export const PodcastArea = areaPage(podcast);
+export const YoutubeArea = areaPage(youtube);
+export const ArArea = areaPage(ar);
+export const BreatheArea = areaPage(breathe);
+
+/** The areas by the route that opens them. */
+export const AREA_CODE: Readonly<Record<LinkedRoute, AreaCode<ComponentType>>> = { '/podcast': podcast, '/youtube': youtube, '/ar': ar, '/breathe': breathe };
+
+let prefetching = false;
+
+/** Fetches every area's code, one per idle period, so that no first open waits for it; runs once. */
+export function prefetchAreas(): void {
+  if (prefetching) return;
+  prefetching = true;
+  const queue = Object.values(AREA_CODE);
+  const next = (): void => {
+    const code = queue.shift();
+    if (!code) return;
+    whenIdle(() => {
+      code.prefetch();
+      next();
+    });
+  };
+  next();
+}

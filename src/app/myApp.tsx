@@ -1,17 +1,18 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { HomePage, Routes, SplashPage } from '@/homepage';
 import { AppTheme } from './theme';
 import { Navigator, type RouteTable } from '@/platform/navigator';
-import { ArArea, BreatheArea, PodcastArea, YoutubeArea } from './areas';
+import { AREA_CODE, ArArea, BreatheArea, PodcastArea, YoutubeArea, prefetchAreas } from './areas';
+import type { LinkedRoute } from './launchLink';
 import { UpdatePrompt } from './updatePrompt';
 
 const APP_TITLE = 'Veloran';
 const APP_LOCALE = 'en-US';
 
 /** The route table, in its order; every build of a route makes a new screen. */
-const routeTable: RouteTable = [
-  ['/', () => <SplashPage />],
+const routeTable = (launchRoute: LinkedRoute | null): RouteTable => [
+  ['/', () => <SplashPage then={launchRoute} onHomeShown={prefetchAreas} />],
   ['/ar', () => <ArArea />],
   ['/podcast', () => <PodcastArea />],
   ['/youtube', () => <YoutubeArea />],
@@ -19,11 +20,21 @@ const routeTable: RouteTable = [
   ['/HomePage', () => <HomePage />],
 ];
 
+export interface MyAppProps {
+  /** The area a link or a shortcut opened the app for: it opens over home once the splash has run. */
+  readonly launchRoute?: LinkedRoute | null;
+}
+
 /**
  * The root application: title, the light theme whatever the system asks for, and the navigator. The
  * page's base styles are the static global.css, not a component.
  */
-export function MyApp(): ReactNode {
+export function MyApp({ launchRoute = null }: MyAppProps): ReactNode {
+  const [routes] = useState(() => {
+    // The linked area's code comes in while the splash shows.
+    if (launchRoute) AREA_CODE[launchRoute].prefetch();
+    return routeTable(launchRoute);
+  });
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;
@@ -31,7 +42,7 @@ export function MyApp(): ReactNode {
   return (
     <ThemeProvider theme={AppTheme.lightTheme}>
       <UpdatePrompt>
-        <Navigator routes={routeTable} onGenerateRoute={Routes.onGenerateRoute} />
+        <Navigator routes={routes} onGenerateRoute={Routes.onGenerateRoute} />
       </UpdatePrompt>
     </ThemeProvider>
   );
