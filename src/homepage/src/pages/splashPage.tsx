@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { PageRoute, useNavigator } from '@/platform/navigator';
+import { PageRoute, useNavigator, type RouteTransition } from '@/platform/navigator';
 import { unawaited } from '@/platform/async';
 import { FontPreload } from '../theme';
 import { HomePage } from './homePage';
@@ -25,13 +25,21 @@ function ShownHome({ onShown }: { readonly onShown?: () => void }): ReactNode {
   return <HomePage />;
 }
 
+/** Home under a linked screen: in at once, since what the person sees come in is that screen. */
+class HomeUnderLink extends PageRoute {
+  override get transition(): RouteTransition {
+    return { keyframes: [], pushMs: 0, popMs: 0, easing: 'linear' };
+  }
+}
+
 /** The launch image for two seconds, then the home screen in its place. */
 export function SplashPage({ then, onHomeShown }: SplashPageProps = {}): ReactNode {
   const navigator = useNavigator();
   useEffect(() => {
     const timer = setTimeout(() => {
       // Not by name: the home screen comes in on a new, unnamed page route and the splash leaves the stack.
-      unawaited(navigator.pushReplacement(new PageRoute(() => <ShownHome onShown={onHomeShown} />)), 'The home screen could not be shown:');
+      const home = () => <ShownHome onShown={onHomeShown} />;
+      unawaited(navigator.pushReplacement(then ? new HomeUnderLink(home) : new PageRoute(home)), 'The home screen could not be shown:');
       if (then) unawaited(navigator.pushNamed(then), 'The linked screen could not be opened:');
     }, SPLASH_DURATION_MS);
     // Home's fonts arrive while the splash shows, not inside home's first layout.
