@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { linkedRoute, takeLaunchRoute } from './launchLink';
+import { takeLaunchRoute } from './launchLink';
 
-describe('linkedRoute', () => {
+const history = () => ({ state: null, replaceState: vi.fn() });
+
+describe('the route a start-up path opens', () => {
   it.each([
     ['/podcast', '/podcast'],
     ['/youtube', '/youtube'],
@@ -17,7 +19,7 @@ describe('linkedRoute', () => {
     ['/podcast/ar', null],
     ['', null],
   ])('%j opens %j', (path, route) => {
-    expect(linkedRoute(path)).toBe(route);
+    expect(takeLaunchRoute({ pathname: path }, history())).toBe(route);
   });
 });
 

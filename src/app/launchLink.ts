@@ -4,7 +4,7 @@ export const LINKED_ROUTES = ['/podcast', '/youtube', '/ar', '/breathe'] as cons
 export type LinkedRoute = (typeof LINKED_ROUTES)[number];
 
 /** The area a path opens (a trailing slash allowed), or null for any other path, which opens home. */
-export function linkedRoute(pathname: string): LinkedRoute | null {
+function linkedRoute(pathname: string): LinkedRoute | null {
   const path = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
   return LINKED_ROUTES.find((route) => route === path) ?? null;
 }
