@@ -8,12 +8,22 @@ import type { LinkedRoute } from './launchLink';
  * own. Before that it suspends with no fallback of its own: the navigator applies pushes as
  * transitions, so the route waits for the code and its entrance starts with the area drawn.
  */
+function AreaPage({ code, attempt }: { readonly code: AreaCode<ComponentType>; readonly attempt: Promise<ComponentType> | null }): ReactNode {
+  const Page = code.loaded ?? (attempt ? use(attempt) : null);
+  return Page ? <Page /> : null;
+}
+
+/**
+ * The route's page builder, which the navigator calls once per push, outside rendering: each push asks
+ * for the code once, a failed load shows the route's notice, and the next push tries again.
+ */
 function areaPage(code: AreaCode<ComponentType>): () => ReactNode {
-  function AreaPage(): ReactNode {
-    const Page = code.loaded ?? use(code.load());
-    return <Page />;
-  }
-  return () => <AreaPage />;
+  return () => {
+    const attempt = code.loaded ? null : code.load();
+    // The page reads the failure itself (the route's notice); a route dropped unbuilt leaves none unhandled.
+    attempt?.catch(() => undefined);
+    return <AreaPage code={code} attempt={attempt} />;
+  };
 }
 
 // Each area is a chunk of its own: the first screen pays for none of them.
@@ -22,10 +32,10 @@ const youtube = new AreaCode(() => import('@/youtube').then((m) => m.YoutubeArea
 const ar = new AreaCode(() => import('@/ar').then((m) => m.ArArea));
 const breathe = new AreaCode(() => import('@/breathe').then((m) => m.BreatheArea));
 
-export const PodcastArea = areaPage(podcast);
-export const YoutubeArea = areaPage(youtube);
-export const ArArea = areaPage(ar);
-export const BreatheArea = areaPage(breathe);
+export const podcastPage = areaPage(podcast);
+export const youtubePage = areaPage(youtube);
+export const arPage = areaPage(ar);
+export const breathePage = areaPage(breathe);
 
 /** The areas by the route that opens them. */
 export const AREA_CODE: Readonly<Record<LinkedRoute, AreaCode<ComponentType>>> = { '/podcast': podcast, '/youtube': youtube, '/ar': ar, '/breathe': breathe };

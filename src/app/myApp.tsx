@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { HomePage, Routes, SplashPage } from '@/homepage';
 import { AppTheme } from './theme';
 import { Navigator, type RouteTable } from '@/platform/navigator';
-import { AREA_CODE, ArArea, BreatheArea, PodcastArea, YoutubeArea, prefetchAreas } from './areas';
+import { AREA_CODE, arPage, breathePage, podcastPage, prefetchAreas, youtubePage } from './areas';
 import type { LinkedRoute } from './launchLink';
 import { UpdatePrompt } from './updatePrompt';
 
@@ -13,10 +13,10 @@ const APP_LOCALE = 'en-US';
 /** The route table, in its order; every build of a route makes a new screen. */
 const routeTable = (launchRoute: LinkedRoute | null): RouteTable => [
   ['/', () => <SplashPage then={launchRoute} onHomeShown={prefetchAreas} />],
-  ['/ar', () => <ArArea />],
-  ['/podcast', () => <PodcastArea />],
-  ['/youtube', () => <YoutubeArea />],
-  ['/breathe', () => <BreatheArea />],
+  ['/ar', arPage],
+  ['/podcast', podcastPage],
+  ['/youtube', youtubePage],
+  ['/breathe', breathePage],
   ['/HomePage', () => <HomePage />],
 ];
 
