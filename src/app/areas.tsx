@@ -1,4 +1,4 @@
-import { use, type ComponentType, type ReactNode } from 'react';
+import { createElement, use, type ComponentType, type ReactNode } from 'react';
 import { whenIdle } from '@/platform/idle';
 import { AreaCode } from './areaCode';
 import type { LinkedRoute } from './launchLink';
@@ -9,8 +9,9 @@ import type { LinkedRoute } from './launchLink';
  * transitions, so the route waits for the code and its entrance starts with the area drawn.
  */
 function AreaPage({ code, attempt }: { readonly code: AreaCode<ComponentType>; readonly attempt: Promise<ComponentType> | null }): ReactNode {
-  const Page = code.loaded ?? (attempt ? use(attempt) : null);
-  return Page ? <Page /> : null;
+  const page = code.loaded ?? (attempt ? use(attempt) : null);
+  // The area's own page component, the same one every build: made once, when its code arrived.
+  return page ? createElement(page) : null;
 }
 
 /**
