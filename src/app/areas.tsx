@@ -38,8 +38,8 @@ export const youtubePage = areaPage(youtube);
 export const arPage = areaPage(ar);
 export const breathePage = areaPage(breathe);
 
-/** The areas by the route that opens them. */
-export const AREA_CODE: Readonly<Record<LinkedRoute, AreaCode<ComponentType>>> = { '/podcast': podcast, '/youtube': youtube, '/ar': ar, '/breathe': breathe };
+/** The areas by the route that opens them, in the order they are fetched ahead: the shortcuts' first. */
+export const AREA_CODE: Readonly<Record<LinkedRoute, AreaCode<ComponentType>>> = { '/breathe': breathe, '/podcast': podcast, '/youtube': youtube, '/ar': ar };
 
 let prefetching = false;
 
