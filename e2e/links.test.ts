@@ -252,4 +252,19 @@ test.describe('area code', () => {
     await expect(routeOf(page, '/breathe').getByRole('heading', { name: 'Breathe', exact: true })).toBeVisible();
     expect(loads).toBe(1);
   });
+
+  test('an area whose code does not come shows its notice after a while, and Back leads home', async ({ page, reports }) => {
+    await page.route(/\/static\/youtube-[^/]+\.js$/, () => undefined);
+    await openHome(page);
+    await tapCard(page, /^Youtube Videos/);
+    await page.clock.runFor(9000);
+    await expect(routeOf(page, '/youtube')).toHaveCount(0);
+    await page.clock.runFor(1500);
+    const notice = routeOf(page, '/youtube').getByRole('alert');
+    await expect(notice).toContainText('This screen could not be shown.');
+    await notice.getByRole('button', { name: 'Go back' }).click();
+    await expect(routeOf(page, '/youtube')).toHaveCount(0);
+    await expect(home(page).getByText('Top Doctors')).toBeVisible();
+    expect(reports.consoleErrors.some((line) => line.includes('did not arrive'))).toBe(true);
+  });
 });

@@ -23,7 +23,7 @@ export async function openSongs(page: Page): Promise<void> {
   await tapSongsCard(page);
   await expect(songs(page).getByRole('heading', { name: 'Stress Buster Songs' })).toBeVisible();
   // The list is drawn from the first frame of its entrance, and input waits for the entrance's end.
-  await expect(songs(page)).toHaveAttribute('data-route-phase', 'idle');
+  await expect(page.locator('[data-route-phase="pushing"]')).toHaveCount(0);
 }
 
 /** Home, with time flowing for real from then on (audio plays in real time), then the songs list with its rows. */

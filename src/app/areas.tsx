@@ -15,12 +15,34 @@ function AreaPage({ code, attempt }: { readonly code: AreaCode<ComponentType>; r
 }
 
 /**
+ * How long a route waits on home for its area's code before it shows its notice with a way back:
+ * home takes no input while a route waits to enter. A load still on its way serves the next open.
+ */
+const CODE_WAIT_MS = 10_000;
+
+function within<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`The screen's code did not arrive within ${ms / 1000} s`)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+/**
  * The route's page builder, which the navigator calls once per push, outside rendering: each push asks
  * for the code once, a failed load shows the route's notice, and the next push tries again.
  */
 function areaPage(code: AreaCode<ComponentType>): () => ReactNode {
   return () => {
-    const attempt = code.loaded ? null : code.load();
+    const attempt = code.loaded ? null : within(code.load(), CODE_WAIT_MS);
     // The page reads the failure itself (the route's notice); a route dropped unbuilt leaves none unhandled.
     attempt?.catch(() => undefined);
     return <AreaPage code={code} attempt={attempt} />;
