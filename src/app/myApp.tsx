@@ -12,7 +12,7 @@ const APP_LOCALE = 'en-US';
 
 /** The route table, in its order; every build of a route makes a new screen. */
 const routeTable = (launchRoute: LinkedRoute | null): RouteTable => [
-  ['/', () => <SplashPage then={launchRoute} onHomeShown={prefetchAreas} />],
+  ['/', () => <SplashPage linkedRoute={launchRoute} onHomeShown={prefetchAreas} />],
   ['/ar', arPage],
   ['/podcast', podcastPage],
   ['/youtube', youtubePage],

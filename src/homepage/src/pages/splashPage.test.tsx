@@ -64,7 +64,7 @@ describe('SplashPage', () => {
     render(
       <Navigator
         routes={[
-          ['/', () => <Splash then="/breathe" onHomeShown={shown} />],
+          ['/', () => <Splash linkedRoute="/breathe" onHomeShown={shown} />],
           ['/breathe', () => <div>breathing guide</div>],
         ]}
       />,

@@ -14,7 +14,7 @@ const imageStyle = { position: 'absolute', inset: 0, width: '100%', height: '100
 
 export interface SplashPageProps {
   /** A route to open over home once it is in, as if its card had been opened (a link or a shortcut). */
-  readonly then?: string | null;
+  readonly linkedRoute?: string | null;
   /** Told once home has been drawn. */
   readonly onHomeShown?: () => void;
 }
@@ -33,20 +33,20 @@ class HomeUnderLink extends PageRoute {
 }
 
 /** The launch image for two seconds, then the home screen in its place. */
-export function SplashPage({ then, onHomeShown }: SplashPageProps = {}): ReactNode {
+export function SplashPage({ linkedRoute, onHomeShown }: SplashPageProps = {}): ReactNode {
   const navigator = useNavigator();
   useEffect(() => {
     const timer = setTimeout(() => {
       // Not by name: the home screen comes in on a new, unnamed page route and the splash leaves the stack.
       const home = () => <ShownHome onShown={onHomeShown} />;
-      unawaited(navigator.pushReplacement(then ? new HomeUnderLink(home) : new PageRoute(home)), 'The home screen could not be shown:');
-      if (then) unawaited(navigator.pushNamed(then), 'The linked screen could not be opened:');
+      unawaited(navigator.pushReplacement(linkedRoute ? new HomeUnderLink(home) : new PageRoute(home)), 'The home screen could not be shown:');
+      if (linkedRoute) unawaited(navigator.pushNamed(linkedRoute), 'The linked screen could not be opened:');
     }, SPLASH_DURATION_MS);
     // Home's fonts arrive while the splash shows, not inside home's first layout.
     new FontPreload().afterFirstPaint();
     // A splash that is gone before its time replaces nothing.
     return () => clearTimeout(timer);
-  }, [navigator, then, onHomeShown]);
+  }, [navigator, linkedRoute, onHomeShown]);
   // The same launch screen as the page's own (index.html), so nothing moves when this one takes over.
   return (
     <div className="launch-screen">
