@@ -95,3 +95,20 @@ test.describe('without a request for contrast', () => {
     }
   });
 });
+
+test.describe('with forced colours', () => {
+  test.use({ forcedColors: 'active' });
+
+  test('a selected choice stays marked and the controls drawn as fills keep an edge', async ({ page }) => {
+    await openLinked(page, '/breathe');
+    const guide = page.locator('[data-route="/breathe"]');
+    const background = (locator: Locator) => locator.evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(await background(guide.locator('button[value="box"]'))).not.toBe(await background(guide.locator('button[value="relax"]')));
+    const outline = await guide.getByRole('button', { name: 'Start', exact: true }).evaluate((el) => getComputedStyle(el).outlineStyle);
+    expect(outline).toBe('solid');
+
+    await page.goBack();
+    const cards = await page.locator('[data-card]').evaluateAll((all) => all.map((card) => getComputedStyle(card).outlineStyle));
+    expect(cards.every((style) => style === 'solid')).toBe(true);
+  });
+});
