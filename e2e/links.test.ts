@@ -132,15 +132,18 @@ test.describe('links open an area over home', () => {
     for (const { path } of LINKED) expect(rewrites).toMatch(new RegExp(`^${path} /index\\.html 200$`, 'm'));
   });
 
-  test('after one visit /breathe opens the breathing guide over home with no network', async ({ page, context }) => {
+  test('after one visit each linked path opens its area over home with no network', async ({ page, context }) => {
     await openHome(page);
     await waitForServiceWorker(page);
     await context.setOffline(true);
     await context.route('**/*', (route) => route.abort('internetdisconnected'));
-    await openLink(page, '/breathe');
-    await expect(routeOf(page, '/breathe').getByRole('heading', { name: 'Breathe', exact: true })).toBeVisible();
-    await page.goBack();
-    await expect(home(page).getByText('Top Doctors')).toBeVisible();
+    for (const { path, heading } of LINKED) {
+      await page.goto('about:blank');
+      await openLink(page, path);
+      await expect(routeOf(page, path).getByRole('heading', { name: heading, exact: true }).first(), path).toBeVisible();
+      await page.goBack();
+      await expect(home(page).getByText('Top Doctors'), path).toBeVisible();
+    }
   });
 });
 
