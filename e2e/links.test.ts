@@ -137,10 +137,12 @@ test.describe('links open an area over home', () => {
     await waitForServiceWorker(page);
     await context.setOffline(true);
     await context.route('**/*', (route) => route.abort('internetdisconnected'));
-    for (const { path, heading } of LINKED) {
+    // With a trailing slash too, as links are often written.
+    for (const { path, heading } of [...LINKED, { path: '/youtube/', heading: 'YouTube Channel' }]) {
+      const route = path.replace(/\/$/, '');
       await page.goto('about:blank');
       await openLink(page, path);
-      await expect(routeOf(page, path).getByRole('heading', { name: heading, exact: true }).first(), path).toBeVisible();
+      await expect(routeOf(page, route).getByRole('heading', { name: heading, exact: true }).first(), path).toBeVisible();
       await page.goBack();
       await expect(home(page).getByText('Top Doctors'), path).toBeVisible();
     }
