@@ -5,6 +5,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { demoPlugin } from './demo/plugin.ts';
 import { cspPlugin } from './scripts/csp.ts';
+import { hostRewritesPlugin } from './scripts/hostRewrites.ts';
 import { lazyDefaultThemePlugin } from './scripts/lazyDefaultTheme.ts';
 import { moduleReport } from './scripts/moduleReport.ts';
 import { plainThemesPlugin } from './scripts/plainThemes.ts';
@@ -14,7 +15,7 @@ import { pwaOptions } from './scripts/pwa.ts';
 const report = moduleReport();
 
 export default defineConfig({
-  plugins: [react(), lazyDefaultThemePlugin(), plainThemesPlugin(), demoPlugin(), VitePWA(pwaOptions([report.plugin()])), report.plugin(), cspPlugin()],
+  plugins: [react(), lazyDefaultThemePlugin(), plainThemesPlugin(), demoPlugin(), VitePWA(pwaOptions([report.plugin()])), report.plugin(), cspPlugin(), hostRewritesPlugin()],
   // `@/platform/x` reads the same from any depth of the tree (tsconfig.json names it too).
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

@@ -310,12 +310,13 @@ test.describe('breathing guide', () => {
     await expect.poll(async () => (await audio()).find((a) => !a.paused)?.time ?? 0).toBeGreaterThan(before!.time + 0.5);
   });
 
-  test("the first screen never loads the guide's code; after one visit it opens, runs and keeps its sessions with no network", async ({ page, context }) => {
+  test("the first screen loads none of the guide's code; after one visit it opens, runs and keeps its sessions with no network", async ({ page, context }) => {
     const loaded: string[] = [];
     page.on('request', (request) => loaded.push(new URL(request.url()).pathname));
     await openHome(page);
-    await untilControlled(page);
+    // Until home has shown; the browser's idle time after it fetches every area's code ahead of need.
     expect(loaded.filter((path) => /\/static\/breathe-[^/]+\.js$/.test(path))).toEqual([]);
+    await untilControlled(page);
     const precached = await (await page.request.get('/sw.js')).text();
     expect(precached).toMatch(/static\/breathe-[^"]+\.js/);
 

@@ -194,6 +194,8 @@ test.describe('updates', () => {
   });
 
   test('a chunk that is gone while a track plays never reloads: the music goes on and "Reload" is offered', async ({ page, reports }) => {
+    // Gone from the start: home's fetch of every area's code ahead of need meets it first, and stays quiet.
+    await page.route(/\/static\/youtube-[^/]+\.js$/, (route) => route.fulfill({ status: 404, body: '' }));
     await openHome(page);
     await openSongs(page);
     const bar = songs(page).locator('[data-bar]');
@@ -202,7 +204,6 @@ test.describe('updates', () => {
     await songs(page).getByRole('button', { name: 'Back' }).tap();
     await expect(songs(page)).toHaveCount(0);
 
-    await page.route(/\/static\/youtube-[^/]+\.js$/, (route) => route.fulfill({ status: 404, body: '' }));
     let loads = 0;
     page.on('load', () => (loads += 1));
     const card = page.getByRole('button', { name: /^Youtube Videos/ });

@@ -18,10 +18,12 @@ export async function tapSongsCard(page: Page): Promise<void> {
   await tapAt(page, x, box.y + box.height / 2);
 }
 
-/** Opens the songs area from home and waits for its list screen. */
+/** Opens the songs area from home and waits for its list screen, in place: input reaches it from then on. */
 export async function openSongs(page: Page): Promise<void> {
   await tapSongsCard(page);
   await expect(songs(page).getByRole('heading', { name: 'Stress Buster Songs' })).toBeVisible();
+  // The list is drawn from the first frame of its entrance, and input waits for the entrance's end.
+  await expect(page.locator('[data-route-phase="pushing"]')).toHaveCount(0);
 }
 
 /** Home, with time flowing for real from then on (audio plays in real time), then the songs list with its rows. */

@@ -4,6 +4,7 @@ import type { Plugin } from 'vite';
 import type { ManifestOptions, VitePWAOptions } from 'vite-plugin-pwa';
 import { ICON_FILES } from './assets/icons.ts';
 import { precacheList } from './precacheList.ts';
+import { SHORTCUT_ICON_SIZE, SHORTCUT_ICONS } from './assets/shortcutIcons.ts';
 
 export const THEME_COLOUR = '#FEFEFE';
 export { IMAGE_CACHE, IMAGE_CACHE_MAX_AGE_SECONDS, IMAGE_CACHE_MAX_ENTRIES } from '../src/platform/serviceWorker/workerRoutes.ts';
@@ -27,6 +28,14 @@ export const manifest: Partial<ManifestOptions> = {
     sizes: `${size}x${size}`,
     type: 'image/png',
     purpose,
+  })),
+  // A long press on the installed icon opens these areas straight over home.
+  shortcuts: [
+    { name: 'Breathe', short_name: 'Breathe', description: 'A breathing guide, right now', url: '/breathe', file: SHORTCUT_ICONS.breathe.file },
+    { name: 'Songs', short_name: 'Songs', description: 'Calming songs', url: '/podcast', file: SHORTCUT_ICONS.songs.file },
+  ].map(({ file, ...shortcut }) => ({
+    ...shortcut,
+    icons: [{ src: `assets/icons/${file}`, sizes: `${SHORTCUT_ICON_SIZE}x${SHORTCUT_ICON_SIZE}`, type: 'image/png' }],
   })),
 };
 

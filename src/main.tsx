@@ -5,6 +5,7 @@ import '@fontsource/roboto/latin-700.css';
 import './app/global.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { takeLaunchRoute } from './app/launchLink';
 import { MyApp } from './app/myApp';
 import { ArAvailability, keepArFilesFor, quickLookAvailable, type ArViewer } from './platform/ar';
 import { unawaited } from './platform/async';
@@ -14,6 +15,7 @@ import { catchInstallPrompt } from './platform/install';
 export async function main(): Promise<void> {
   // Before anything waits: the browser's install offer comes once, maybe early.
   catchInstallPrompt();
+  const launchRoute = takeLaunchRoute(window.location, window.history);
   console.log('ARCORE IS AVAILABLE?');
   console.log(String(await ArAvailability.checkArCoreAvailability()));
   console.log('\nAR SERVICES INSTALLED?');
@@ -27,7 +29,7 @@ export async function main(): Promise<void> {
   // Development builds mount every screen twice to show effects that are not undone; production ignores it.
   createRoot(container).render(
     <StrictMode>
-      <MyApp />
+      <MyApp launchRoute={launchRoute} />
     </StrictMode>,
   );
 }

@@ -7,6 +7,7 @@ import { generateLaunchImage } from './launchImage.ts';
 import { generatePractitionerPhotos } from './practitioners.ts';
 import { generateQuoteImage } from './quote.ts';
 import { generateQuoteModel } from './quoteUsdz.ts';
+import { generateShortcutIcons } from './shortcutIcons.ts';
 import { generateSongArtwork } from './songArt.ts';
 import { generateUserAvatar } from './userAvatar.ts';
 
@@ -17,6 +18,7 @@ const generators: ReadonlyArray<readonly [string, AssetGenerator]> = [
   ['user picture', generateUserAvatar],
   ['practitioner photos', generatePractitionerPhotos],
   ['install icons', () => generateIcons()],
+  ['shortcut icons', () => generateShortcutIcons()],
   ['demo channel', generateDemoChannel],
   ['AR quote card', () => [generateQuoteImage()]],
   // After the card: the model is made from the image just written.

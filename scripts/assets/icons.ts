@@ -32,7 +32,8 @@ const lotus = `
   <path d="M168 408 C 198 392 228 392 256 408 C 284 424 314 424 344 408" fill="none" stroke="#FFFFFF"
         stroke-width="16" stroke-linecap="round" opacity="0.7"/>`;
 
-const gradient = `
+/** The app's calm gradient, as `url(#calm)`; the shortcuts' icons draw on it too. */
+export const gradient = `
   <defs>
     <linearGradient id="calm" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="#9489F4"/>

@@ -1,9 +1,10 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { HomePage, Routes, SplashPage } from '@/homepage';
 import { AppTheme } from './theme';
 import { Navigator, type RouteTable } from '@/platform/navigator';
-import { ArArea, BreatheArea, PodcastArea, YoutubeArea } from './areas';
+import { AREA_CODE, arPage, breathePage, podcastPage, prefetchAreas, youtubePage } from './areas';
+import type { LinkedRoute } from './launchLink';
 import { InstallPrompt } from './installPrompt';
 import { UpdatePrompt } from './updatePrompt';
 
@@ -11,20 +12,30 @@ const APP_TITLE = 'Veloran';
 const APP_LOCALE = 'en-US';
 
 /** The route table, in its order; every build of a route makes a new screen. */
-const routeTable: RouteTable = [
-  ['/', () => <SplashPage />],
-  ['/ar', () => <ArArea />],
-  ['/podcast', () => <PodcastArea />],
-  ['/youtube', () => <YoutubeArea />],
-  ['/breathe', () => <BreatheArea />],
+const routeTable = (launchRoute: LinkedRoute | null): RouteTable => [
+  ['/', () => <SplashPage linkedRoute={launchRoute} onHomeShown={prefetchAreas} />],
+  ['/ar', arPage],
+  ['/podcast', podcastPage],
+  ['/youtube', youtubePage],
+  ['/breathe', breathePage],
   ['/HomePage', () => <HomePage />],
 ];
+
+export interface MyAppProps {
+  /** The area a link or a shortcut opened the app for: it opens over home once the splash has run. */
+  readonly launchRoute?: LinkedRoute | null;
+}
 
 /**
  * The root application: title, the light theme whatever the system asks for, and the navigator. The
  * page's base styles are the static global.css, not a component.
  */
-export function MyApp(): ReactNode {
+export function MyApp({ launchRoute = null }: MyAppProps): ReactNode {
+  const [routes] = useState(() => {
+    // The linked area's code comes in while the splash shows.
+    if (launchRoute) AREA_CODE[launchRoute].prefetch();
+    return routeTable(launchRoute);
+  });
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;
@@ -33,7 +44,7 @@ export function MyApp(): ReactNode {
     <ThemeProvider theme={AppTheme.lightTheme}>
       <UpdatePrompt>
         <InstallPrompt>
-          <Navigator routes={routeTable} onGenerateRoute={Routes.onGenerateRoute} />
+          <Navigator routes={routes} onGenerateRoute={Routes.onGenerateRoute} />
         </InstallPrompt>
       </UpdatePrompt>
     </ThemeProvider>

@@ -1,4 +1,4 @@
-import { Suspense, createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { prefersReducedMotion } from '../theme/reducedMotion';
 import { backDispatcher, type BackHandler } from './backDispatcher';
 import { useEntranceShield } from './entranceShield';
@@ -134,9 +134,8 @@ function RouteView({ entry, navigator, isCurrent, hidden }: RouteViewProps): Rea
         data-route={route.settings.name ?? ''}
         data-route-phase={phase}
       >
-        <RouteErrorBoundary onBack={navigator.canPop() || navigator.parent ? () => backDispatcher.dispatch() : undefined}>
-          <Suspense fallback={null}>{entry.page}</Suspense>
-        </RouteErrorBoundary>
+        {/* No loading boundary: a page whose code is not here yet holds the push (a transition) until it is. */}
+        <RouteErrorBoundary onBack={navigator.canPop() || navigator.parent ? () => backDispatcher.dispatch() : undefined}>{entry.page}</RouteErrorBoundary>
       </div>
     </RouteContext.Provider>
   );

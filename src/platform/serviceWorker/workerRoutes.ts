@@ -12,8 +12,11 @@ export const OTHER_ORIGIN_IMAGE_MAX_ENTRIES = 24;
 /** The caches that give way first when storage is full, before any kept track does. */
 export const SPARE_CACHES = [OTHER_ORIGIN_IMAGE_CACHE, IMAGE_CACHE];
 
-/** Paths that never fall back to the shell: the demo services and the static files answer for themselves. */
-export const NAVIGATE_FALLBACK_DENYLIST = [/^\/uamp\//, /^\/youtube\//, /^\/assets\//, /^\/static\//];
+/**
+ * Paths that never fall back to the shell: the demo services and the static files answer for
+ * themselves. The video API's own path only, so that the channel's link (`/youtube/`) opens the app.
+ */
+export const NAVIGATE_FALLBACK_DENYLIST = [/^\/uamp\//, /^\/youtube\/v3\//, /^\/assets\//, /^\/static\//];
 
 /**
  * Images of the app's origin or the catalog's (the worker's own connect-src allows no other), never

@@ -3,3 +3,4 @@ export { COLUMN_MAX_WIDTH, SafeArea, topBarInsets } from './safeArea';
 export { TOUCH_TARGET, touchTargetOverrides } from './touchTargets';
 export { rootFontSize } from './rootFontSize';
 export { prefersReducedMotion } from './reducedMotion';
+export { prefersMoreContrast } from './contrastPreference';

@@ -1,6 +1,6 @@
 import { red } from '@mui/material/colors';
 import { createTheme, type Theme } from '@mui/material/styles';
-import { touchTargetOverrides } from '@/platform/theme';
+import { prefersMoreContrast, touchTargetOverrides } from '@/platform/theme';
 
 /** The primary swatch of the songs area: the UI library's red. */
 export const redSwatch = red;
@@ -12,7 +12,10 @@ export const SONGS_LOCALE = 'en-US';
 export const songsTheme: Theme = createTheme({
   palette: {
     mode: 'light',
-    primary: { main: redSwatch[500], light: redSwatch[300], dark: redSwatch[700], contrastText: '#FFFFFF' },
+    // Where more contrast is asked for, a darker red carries the bars' white titles at 4.5:1.
+    primary: prefersMoreContrast()
+      ? { main: redSwatch[800], light: redSwatch[500], dark: redSwatch[900], contrastText: '#FFFFFF' }
+      : { main: redSwatch[500], light: redSwatch[300], dark: redSwatch[700], contrastText: '#FFFFFF' },
     background: { default: '#FAFAFA', paper: '#FFFFFF' },
   },
   typography: { fontFamily: 'Roboto, system-ui, sans-serif' },

@@ -2,15 +2,15 @@ import { act, render, screen } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, type NavigatorState, useNavigator } from '@/platform/navigator';
-import { SplashPage } from './splashPage';
+import { SplashPage, type SplashPageProps } from './splashPage';
 
 let navigator: NavigatorState | null = null;
-function Splash() {
+function Splash(props: SplashPageProps) {
   const seen = useNavigator();
   useLayoutEffect(() => {
     navigator = seen;
   });
-  return <SplashPage />;
+  return <SplashPage {...props} />;
 }
 
 const routeNames = () => [...document.querySelectorAll('[data-route]')].map((el) => el.getAttribute('data-route'));
@@ -53,5 +53,35 @@ describe('SplashPage', () => {
     expect(image.parentElement?.tagName).toBe('PICTURE');
     expect(source).toHaveAttribute('type', 'image/webp');
     expect(source).toHaveAttribute('srcset', 'assets/launch_image.webp');
+  });
+
+  it('opens a linked route over home once the splash has run, and Back leaves home; home tells once it is drawn', async () => {
+    vi.useFakeTimers();
+    const shown = vi.fn(() => {
+      // Home's own view is in when it tells.
+      expect(screen.getByText('Top Doctors')).toBeInTheDocument();
+    });
+    render(
+      <Navigator
+        routes={[
+          ['/', () => <Splash linkedRoute="/breathe" onHomeShown={shown} />],
+          ['/breathe', () => <div>breathing guide</div>],
+        ]}
+      />,
+    );
+    await act(async () => vi.advanceTimersByTimeAsync(1999));
+    expect(screen.queryByText('breathing guide')).toBeNull();
+    expect(shown).not.toHaveBeenCalled();
+
+    await act(async () => vi.advanceTimersByTimeAsync(1));
+    await act(async () => vi.runAllTimersAsync());
+    expect(routeNames()).toEqual(['', '/breathe']);
+    expect(screen.getByText('breathing guide')).toBeInTheDocument();
+    expect(shown).toHaveBeenCalled();
+
+    act(() => navigator!.pop());
+    await act(async () => vi.runAllTimersAsync());
+    expect(routeNames()).toEqual(['']);
+    expect(navigator!.canPop()).toBe(false);
   });
 });

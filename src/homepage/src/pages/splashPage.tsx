@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { PageRoute, useNavigator } from '@/platform/navigator';
+import { PageRoute, useNavigator, type RouteTransition } from '@/platform/navigator';
 import { unawaited } from '@/platform/async';
 import { FontPreload } from '../theme';
 import { HomePage } from './homePage';
@@ -12,17 +12,41 @@ const LAUNCH_LINE = 'Calm, one breath at a time';
 
 const imageStyle = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill', display: 'block' } as const;
 
+export interface SplashPageProps {
+  /** A route to open over home once it is in, as if its card had been opened (a link or a shortcut). */
+  readonly linkedRoute?: string | null;
+  /** Told once home has been drawn. */
+  readonly onHomeShown?: () => void;
+}
+
+/** Home, telling once it has been drawn (its own effects have run by then). */
+function ShownHome({ onShown }: { readonly onShown?: () => void }): ReactNode {
+  useEffect(() => onShown?.(), [onShown]);
+  return <HomePage />;
+}
+
+/** Home under a linked screen: in at once, since what the person sees come in is that screen. */
+class HomeUnderLink extends PageRoute {
+  override get transition(): RouteTransition {
+    return { keyframes: [], pushMs: 0, popMs: 0, easing: 'linear' };
+  }
+}
+
 /** The launch image for two seconds, then the home screen in its place. */
-export function SplashPage(): ReactNode {
+export function SplashPage({ linkedRoute, onHomeShown }: SplashPageProps = {}): ReactNode {
   const navigator = useNavigator();
   useEffect(() => {
-    // Not by name: the home screen comes in on a new, unnamed page route and the splash leaves the stack.
-    const timer = setTimeout(() => unawaited(navigator.pushReplacement(new PageRoute(() => <HomePage />)), 'The home screen could not be shown:'), SPLASH_DURATION_MS);
+    const timer = setTimeout(() => {
+      // Not by name: the home screen comes in on a new, unnamed page route and the splash leaves the stack.
+      const home = () => <ShownHome onShown={onHomeShown} />;
+      unawaited(navigator.pushReplacement(linkedRoute ? new HomeUnderLink(home) : new PageRoute(home)), 'The home screen could not be shown:');
+      if (linkedRoute) unawaited(navigator.pushNamed(linkedRoute), 'The linked screen could not be opened:');
+    }, SPLASH_DURATION_MS);
     // Home's fonts arrive while the splash shows, not inside home's first layout.
     new FontPreload().afterFirstPaint();
     // A splash that is gone before its time replaces nothing.
     return () => clearTimeout(timer);
-  }, [navigator]);
+  }, [navigator, linkedRoute, onHomeShown]);
   // The same launch screen as the page's own (index.html), so nothing moves when this one takes over.
   return (
     <div className="launch-screen">
