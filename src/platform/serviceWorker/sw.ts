@@ -1,6 +1,5 @@
 // The app's service worker: the precached shell, the image caches and the tracks kept for offline play.
-import { CacheableResponsePlugin } from 'workbox-cacheable-response';
-import { cacheNames, clientsClaim } from 'workbox-core';
+import { cacheNames, clientsClaim, type WorkboxPlugin } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 // The default precache's list of addresses and keys, which the package's index does not export.
@@ -11,6 +10,7 @@ import { NETWORK_CHANNEL, type NetworkMessage } from '../connectivity/networkCha
 import { AudioKeeper } from '../offlineAudio/audioKeeper';
 import { AUDIO_CACHE, AUDIO_CHANNEL, AUDIO_INDEX_KEY, isAudioUrlServed, isKeepTrackMessage, type CorsRefusedMessage } from '../offlineAudio/audioCacheRules';
 import { BuildSettings } from '../settings/buildSettings';
+import { isStorableAnswer } from './fileWorth';
 import { answerKeptTrack } from './keptTrackAnswer';
 import { unawaited } from '../async';
 import { repairShell } from './shellRepair';
@@ -75,16 +75,25 @@ cleanupOutdatedCaches();
 // Only the app's own pages fall back to the shell; the demo services answer for themselves.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: NAVIGATE_FALLBACK_DENYLIST }));
 
-// Opaque (status 0) answers are images of another origin that the page may show as they are.
-const imageCache = (cacheName: string, maxEntries: number): CacheFirst =>
+// Only a whole, readable image is stored: a captive portal's page in its place would stand for a month.
+const onlyImages: WorkboxPlugin = {
+  cacheWillUpdate: async ({ request, response }) => (isStorableAnswer(response, request.url, { image: true }) ? response : null),
+};
+// An image of another origin is asked for with CORS, so that what comes can be checked and stored; a
+// host that refuses CORS still has its image shown, fetched as the page asked, but never stored.
+const readableAcrossOrigins: WorkboxPlugin = {
+  requestWillFetch: async ({ request }) => new Request(request.url, { mode: 'cors', credentials: 'omit', referrerPolicy: request.referrerPolicy }),
+  handlerDidError: async ({ request }) => fetch(request),
+};
+const imageCache = (cacheName: string, maxEntries: number, plugins: WorkboxPlugin[] = []): CacheFirst =>
   new CacheFirst({
     cacheName,
-    plugins: [new CacheableResponsePlugin({ statuses: [0, 200] }), new ExpirationPlugin({ maxEntries, maxAgeSeconds: IMAGE_CACHE_MAX_AGE_SECONDS, purgeOnQuotaError: true })],
+    plugins: [...plugins, onlyImages, new ExpirationPlugin({ maxEntries, maxAgeSeconds: IMAGE_CACHE_MAX_AGE_SECONDS, purgeOnQuotaError: true })],
   });
 registerRoute(({ request, url, sameOrigin }) => sameOrigin && isImageServed(request.destination, url, sameOrigin, catalogOrigin), imageCache(IMAGE_CACHE, IMAGE_CACHE_MAX_ENTRIES));
 registerRoute(
   ({ request, url, sameOrigin }) => !sameOrigin && isImageServed(request.destination, url, sameOrigin, catalogOrigin),
-  imageCache(OTHER_ORIGIN_IMAGE_CACHE, OTHER_ORIGIN_IMAGE_MAX_ENTRIES),
+  imageCache(OTHER_ORIGIN_IMAGE_CACHE, OTHER_ORIGIN_IMAGE_MAX_ENTRIES, [readableAcrossOrigins]),
 );
 
 const post = (channelName: string, message: unknown): void => {
