@@ -76,7 +76,7 @@ describe('shellCopy', () => {
     const good = await shellCopy('https://app.example/index.html', key, page('<p>app</p>'));
     expect('copy' in good && (await good.copy.text())).toBe('<p>app</p>');
     const other = await shellCopy('https://app.example/index.html', key, page('<p>Log in to continue</p>'));
-    expect(other).toEqual({ reason: expect.stringContaining('not the revision') });
+    expect('reason' in other && other.reason).toContain('not the revision');
   });
 
   it('a file with a revision may come without a type; one whose name carries its hash may not', async () => {
