@@ -6,7 +6,9 @@ import {
   conditionalHeaders,
   isDueForCheck,
   isKeepable,
+  isPlausibleSize,
   isQuotaError,
+  makeRoom,
   markChecked,
   parseIndex,
   reconcile,
@@ -34,16 +36,21 @@ export interface AudioKeeperEnvironment {
   readonly limits?: AudioCacheLimits;
   /** Caches that go first when storage is full, before any kept track does (the images). */
   readonly spareCaches?: readonly string[];
+  /** What storage says is free, in bytes; null when it cannot say. */
+  room?(): Promise<number | null>;
+  /** Tells open pages that a track that plays could not be kept for want of space. */
+  noSpace?(url: string): void;
 }
 
-export type KeepOutcome = 'kept' | 'touched' | 'checked' | 'replaced' | 'not-kept' | 'too-large' | 'purged';
+export type KeepOutcome = 'kept' | 'touched' | 'checked' | 'replaced' | 'not-kept' | 'too-large' | 'no-space';
 
 /**
  * Keeps whole audio files for offline play, one at a time: a track that starts playing is fetched in
  * full (or, when already kept, marked as just played and, at most once a day, checked with its host
- * and replaced when it changed), the least recently played go when a limit is passed, and a full
- * storage first gives up the spare caches, then empties the whole cache rather than leave it half
- * written. A host that refuses CORS is not asked again while the worker runs.
+ * and replaced when it changed), the least recently played go when a limit is passed. A full storage
+ * first gives up the spare caches, then the least recently played kept tracks, one at a time and
+ * only as far as the new one needs; when that cannot make room the kept tracks stay and the new one
+ * is not kept. A host that refuses CORS is not asked again while the worker runs.
  */
 export class AudioKeeper {
   private queue: Promise<unknown> = Promise.resolve();
@@ -73,14 +80,11 @@ export class AudioKeeper {
     const known = tracks.find((t) => t.url === url);
     if (known) {
       const now = this.env.now();
-      const touched = await this.purgingWhenFull(async () => {
-        const next = touch(tracks, url, now);
-        await this.writeIndex(cache, next);
-        return next;
-      });
-      if (!touched) return 'purged';
+      const next = touch(tracks, url, now);
+      // A record that cannot be written for want of space is rebuilt from the cache on a later read.
+      await this.withSpareRoom(() => this.writeIndex(cache, next));
       if (!(this.env.online?.() ?? true) || !isDueForCheck(known, now)) return 'touched';
-      return this.check(cache, touched, url, now);
+      return this.check(cache, next, url, now);
     }
     let response: Response;
     try {
@@ -110,17 +114,16 @@ export class AudioKeeper {
       await response.body?.cancel().catch(() => undefined);
       return this.markChecked(cache, tracks, url, now);
     }
+    // Only what would be kept on a first play replaces a copy; anything else is a failed check.
     const outcome = await this.store(cache, tracks, url, response);
-    return outcome === 'kept' ? 'replaced' : outcome;
+    if (outcome === 'kept') return 'replaced';
+    console.warn(`The kept copy of ${url} stays: the host's answer could not replace it (${outcome}); it is asked about on a later play.`);
+    return 'touched';
   }
 
   private async markChecked(cache: Cache, tracks: readonly KeptTrack[], url: string, now: number): Promise<KeepOutcome> {
-    const written = await this.purgingWhenFull(async () => {
-      const marked = markChecked(tracks, url, now);
-      await this.writeIndex(cache, marked);
-      return marked;
-    });
-    return written ? 'checked' : 'purged';
+    await this.withSpareRoom(() => this.writeIndex(cache, markChecked(tracks, url, now)));
+    return 'checked';
   }
 
   /** Keeps a whole answer (in place of an older copy of the same address). */
@@ -133,22 +136,79 @@ export class AudioKeeper {
     }
     // Read in full: a download cut short fails here instead of being kept as if complete.
     const body = await response.blob();
+    if (!isPlausibleSize(body.size, response.headers)) {
+      console.warn(`The track ${url} cannot be kept for offline play: ${body.size} bytes, ${response.headers.get('Content-Length') ?? 'no length'} announced.`);
+      return 'not-kept';
+    }
     const now = this.env.now();
     const admission = admit(tracks, { url, bytes: body.size, lastPlayed: now, checked: now }, this.env.limits ?? AUDIO_CACHE_LIMITS);
     if (!admission.admitted) return 'too-large';
-    const written = await this.purgingWhenFull(async () => {
-      for (const old of admission.evicted) await cache.delete(old);
-      const headers = new Headers(response.headers);
-      headers.set('Content-Length', String(body.size));
-      // Kept by its address alone: the media element's requests carry no Origin to vary on.
-      headers.delete('Vary');
+    const headers = new Headers(response.headers);
+    headers.set('Content-Length', String(body.size));
+    // Kept by its address alone: the media element's requests carry no Origin to vary on.
+    headers.delete('Vary');
+    const write = async (record: readonly KeptTrack[]): Promise<void> => {
       await cache.put(url, new Response(body, { status: 200, statusText: 'OK', headers }));
-      await this.writeIndex(cache, admission.tracks);
-      return admission.tracks;
-    });
-    if (!written) return 'purged';
+      await this.writeIndex(cache, record);
+    };
+    for (const old of admission.evicted) await cache.delete(old);
+    const written = (await this.withSpareRoom(() => write(admission.tracks))) || (await this.withKeptRoom(cache, url, body.size, write));
+    if (!written) {
+      console.warn(`Not enough space to keep ${url} offline: it plays from the network, and the kept tracks stay.`);
+      // Tracks past the limits, or removed for room that did not come, may have gone.
+      this.env.changed();
+      this.env.noSpace?.(url);
+      return 'no-space';
+    }
     this.env.changed();
     return 'kept';
+  }
+
+  /**
+   * Runs `write`; when storage is full, gives up the spare caches and tries once more. Resolves to
+   * whether it was written; any other failure rejects.
+   */
+  private async withSpareRoom(write: () => Promise<void>): Promise<boolean> {
+    try {
+      await write();
+      return true;
+    } catch (error) {
+      if (!isQuotaError(error)) throw error;
+      const spare = this.env.spareCaches ?? [];
+      if (spare.length === 0) return false;
+      console.warn('Storage is full: the image cache is cleared to make room for the tracks kept for offline play.', error);
+      for (const name of spare) await this.env.caches.delete(name);
+      try {
+        await write();
+        return true;
+      } catch (again) {
+        if (!isQuotaError(again)) throw again;
+        return false;
+      }
+    }
+  }
+
+  /**
+   * Makes room for `bytes` of `url` by removing the least recently played other kept tracks, one at a
+   * time, trying `write` (with the record left) after each; never more than `bytes` in all, and none
+   * when storage says that could not be enough.
+   */
+  private async withKeptRoom(cache: Cache, url: string, bytes: number, write: (left: readonly KeptTrack[]) => Promise<void>): Promise<boolean> {
+    let left = await this.readIndex(cache);
+    const room = (await this.env.room?.().catch(() => null)) ?? null;
+    for (const old of makeRoom(left, url, bytes, room)) {
+      await cache.delete(old.url);
+      left = left.filter((t) => t.url !== old.url);
+      console.warn(`Storage is full: the least recently played kept track ${old.url} is removed to make room for ${url}.`);
+      try {
+        await write([...left.filter((t) => t.url !== url), { url, bytes, lastPlayed: this.env.now(), checked: this.env.now() }]);
+        return true;
+      } catch (error) {
+        if (!isQuotaError(error)) throw error;
+      }
+    }
+    await this.withSpareRoom(() => this.writeIndex(cache, left)).catch(() => undefined);
+    return false;
   }
 
   /** A request that failed outright while the host answers without CORS: the host refuses CORS. */
@@ -158,32 +218,6 @@ export class AudioKeeper {
     this.refusingCors.add(origin);
     this.env.refused?.(origin);
     console.warn(`The host ${origin} does not allow its tracks to be kept (no CORS); it is not asked again while the app runs.`);
-  }
-
-  /**
-   * A full storage first gives up the spare caches and tries once more; full still, it empties the
-   * whole audio cache rather than leave it half written, and resolves to null.
-   */
-  private async purgingWhenFull<T>(write: () => Promise<T>): Promise<T | null> {
-    try {
-      return await write();
-    } catch (error) {
-      if (!isQuotaError(error)) throw error;
-      const spare = this.env.spareCaches ?? [];
-      if (spare.length > 0) {
-        console.warn('Storage is full: the image cache is cleared to make room for the tracks kept for offline play.', error);
-        for (const name of spare) await this.env.caches.delete(name);
-        try {
-          return await write();
-        } catch (again) {
-          if (!isQuotaError(again)) throw again;
-        }
-      }
-      console.error('Storage is full: the tracks kept for offline play are cleared.', error);
-      await this.env.caches.delete(AUDIO_CACHE);
-      this.env.changed();
-      return null;
-    }
   }
 
   private async readIndex(cache: Cache): Promise<readonly KeptTrack[]> {

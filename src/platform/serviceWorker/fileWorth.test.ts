@@ -1,6 +1,10 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { isStorableAnswer, revisionOf, shellCopy, typeFitsName } from './fileWorth';
+import { isStorableAnswer, shellCopy } from './fileWorth';
+
+/** Whether a whole answer of `type` at `path` is storable. */
+const typeFitsName = (path: string, type: string | null, options: { image?: boolean; untyped?: boolean } = {}): boolean =>
+  isStorableAnswer({ status: 200, type: 'basic', headers: new Headers(type === null ? {} : { 'Content-Type': type }) }, `https://app.example${path}`, options);
 
 describe('which content types fit a name', () => {
   it.each([
@@ -63,13 +67,6 @@ describe('which answers are storable', () => {
 describe('shellCopy', () => {
   const md5 = (text: string): string => createHash('md5').update(text).digest('hex');
   const page = (body: string): Response => new Response(body, { headers: { 'Content-Type': 'text/html' } });
-
-  it.each([
-    { key: 'https://app.example/index.html?__WB_REVISION__=abc', revision: 'abc' },
-    { key: 'https://app.example/static/a-1f2e.js', revision: null },
-  ])('$key carries revision $revision', ({ key, revision }) => {
-    expect(revisionOf(key)).toBe(revision);
-  });
 
   it('keeps the bytes whose hash is the revision, and only those', async () => {
     const key = `https://app.example/index.html?__WB_REVISION__=${md5('<p>app</p>')}`;

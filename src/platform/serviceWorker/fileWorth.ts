@@ -34,7 +34,7 @@ function mediaType(header: string | null): string {
  * page; `image` says the file is an image whatever its name. A missing type fits only where the
  * caller can vouch for the bytes otherwise (`untyped`).
  */
-export function typeFitsName(pathname: string, contentType: string | null, { image = false, untyped = false } = {}): boolean {
+function typeFitsName(pathname: string, contentType: string | null, { image = false, untyped = false } = {}): boolean {
   const type = mediaType(contentType);
   if (type === '') return untyped;
   const name = pathname.toLowerCase();
@@ -53,7 +53,7 @@ export function isStorableAnswer(response: Answer, url: string, options: { image
 }
 
 /** The revision a precache key carries (the file's content hash), or null for a file whose name carries its hash. */
-export function revisionOf(cacheKey: string): string | null {
+function revisionOf(cacheKey: string): string | null {
   try {
     return new URL(cacheKey).searchParams.get('__WB_REVISION__');
   } catch {

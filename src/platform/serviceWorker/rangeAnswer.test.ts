@@ -1,44 +1,44 @@
 import { describe, expect, it } from 'vitest';
-import { planRange, rangeAnswer } from './rangeAnswer';
+import { rangeAnswer } from './rangeAnswer';
 
 const SIZE = 100;
+const bytes = Uint8Array.from({ length: SIZE }, (_, i) => i);
+const whole = (body: Uint8Array = bytes): Response => new Response(body, { headers: { 'Content-Type': 'audio/mpeg', 'Content-Length': String(body.length), ETag: '"v1"' } });
+const ask = (range?: string | null): Request => new Request('https://app.example/a.mp3', range ? { headers: { Range: range } } : {});
 
-describe('planRange', () => {
+describe('rangeAnswer: which bytes a Range header gets', () => {
   it.each([
-    { header: null, plan: { kind: 'whole' } },
-    { header: 'bytes=0-', plan: { kind: 'part', start: 0, end: 99 } },
-    { header: 'bytes=10-19', plan: { kind: 'part', start: 10, end: 19 } },
-    { header: 'bytes=0-99', plan: { kind: 'part', start: 0, end: 99 } },
+    { header: null, status: 200, contentRange: null },
+    { header: 'bytes=0-', status: 206, contentRange: 'bytes 0-99/100' },
+    { header: 'bytes=10-19', status: 206, contentRange: 'bytes 10-19/100' },
+    { header: 'bytes=0-99', status: 206, contentRange: 'bytes 0-99/100' },
     // An end at the size or past it is clamped to the last byte.
-    { header: 'bytes=0-100', plan: { kind: 'part', start: 0, end: 99 } },
-    { header: 'bytes=50-5000', plan: { kind: 'part', start: 50, end: 99 } },
-    { header: 'bytes=99-', plan: { kind: 'part', start: 99, end: 99 } },
-    { header: 'bytes=-10', plan: { kind: 'part', start: 90, end: 99 } },
-    { header: 'bytes=-500', plan: { kind: 'part', start: 0, end: 99 } },
-    { header: 'BYTES = 5 - 6', plan: { kind: 'part', start: 5, end: 6 } },
-    { header: 'bytes=100-', plan: { kind: 'unsatisfiable' } },
-    { header: 'bytes=100-200', plan: { kind: 'unsatisfiable' } },
-    { header: 'bytes=20-10', plan: { kind: 'unsatisfiable' } },
-    { header: 'bytes=-0', plan: { kind: 'unsatisfiable' } },
+    { header: 'bytes=0-100', status: 206, contentRange: 'bytes 0-99/100' },
+    { header: 'bytes=50-5000', status: 206, contentRange: 'bytes 50-99/100' },
+    { header: 'bytes=99-', status: 206, contentRange: 'bytes 99-99/100' },
+    { header: 'bytes=-10', status: 206, contentRange: 'bytes 90-99/100' },
+    { header: 'bytes=-500', status: 206, contentRange: 'bytes 0-99/100' },
+    { header: 'BYTES = 5 - 6', status: 206, contentRange: 'bytes 5-6/100' },
+    { header: 'bytes=100-', status: 416, contentRange: 'bytes */100' },
+    { header: 'bytes=100-200', status: 416, contentRange: 'bytes */100' },
+    { header: 'bytes=20-10', status: 416, contentRange: 'bytes */100' },
+    { header: 'bytes=-0', status: 416, contentRange: 'bytes */100' },
     // Headers it cannot read are ignored: the whole file answers.
-    { header: 'bytes=0-1,5-6', plan: { kind: 'whole' } },
-    { header: 'items=0-5', plan: { kind: 'whole' } },
-    { header: 'bytes=-', plan: { kind: 'whole' } },
-  ])('$header → $plan.kind $plan.start-$plan.end', ({ header, plan }) => {
-    expect(planRange(header, SIZE)).toEqual(plan);
+    { header: 'bytes=0-1,5-6', status: 200, contentRange: null },
+    { header: 'items=0-5', status: 200, contentRange: null },
+    { header: 'bytes=-', status: 200, contentRange: null },
+  ] as Array<{ header: string | null; status: number; contentRange: string | null }>)('$header → $status $contentRange', async ({ header, status, contentRange }) => {
+    const response = await rangeAnswer(ask(header), whole());
+    expect(response.status).toBe(status);
+    expect(response.headers.get('Content-Range')).toBe(contentRange);
   });
 
-  it('an empty file answers no range', () => {
-    expect(planRange('bytes=0-', 0)).toEqual({ kind: 'unsatisfiable' });
-    expect(planRange('bytes=-5', 0)).toEqual({ kind: 'unsatisfiable' });
+  it('an empty file answers no range', async () => {
+    for (const range of ['bytes=0-', 'bytes=-5']) expect((await rangeAnswer(ask(range), whole(new Uint8Array(0)))).status).toBe(416);
   });
 });
 
-describe('rangeAnswer', () => {
-  const bytes = Uint8Array.from({ length: SIZE }, (_, i) => i);
-  const whole = (): Response => new Response(bytes, { headers: { 'Content-Type': 'audio/mpeg', 'Content-Length': String(SIZE), ETag: '"v1"' } });
-  const ask = (range?: string): Request => new Request('https://app.example/a.mp3', range ? { headers: { Range: range } } : {});
-
+describe('rangeAnswer: the answer itself', () => {
   it.each([
     { range: 'bytes=0-100', status: 206, contentRange: 'bytes 0-99/100', first: 0, length: 100 },
     { range: 'bytes=95-', status: 206, contentRange: 'bytes 95-99/100', first: 95, length: 5 },

@@ -1,10 +1,7 @@
 // Range answers cut from a whole file the worker holds (a kept track's copy).
 
 /** What a Range header asks of a file of `size` bytes. */
-export type RangePlan =
-  | { readonly kind: 'whole' }
-  | { readonly kind: 'part'; readonly start: number; readonly end: number }
-  | { readonly kind: 'unsatisfiable' };
+type RangePlan = { readonly kind: 'whole' } | { readonly kind: 'part'; readonly start: number; readonly end: number } | { readonly kind: 'unsatisfiable' };
 
 /**
  * The bytes a single-range header asks for, `end` inclusive: an end at or past the size is clamped to
@@ -12,7 +9,7 @@ export type RangePlan =
  * a start at or past the size cannot be answered; a header this worker cannot read (several ranges,
  * another unit) is ignored, as HTTP allows, and the whole file answers.
  */
-export function planRange(header: string | null, size: number): RangePlan {
+function planRange(header: string | null, size: number): RangePlan {
   if (header === null) return { kind: 'whole' };
   const match = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header);
   if (!match || (match[1] === '' && match[2] === '')) return { kind: 'whole' };

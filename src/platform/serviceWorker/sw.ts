@@ -8,7 +8,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { NETWORK_CHANNEL, type NetworkMessage } from '../connectivity/networkChannel';
 import { AudioKeeper } from '../offlineAudio/audioKeeper';
-import { AUDIO_CACHE, AUDIO_CHANNEL, AUDIO_INDEX_KEY, isAudioUrlServed, isKeepTrackMessage, type CorsRefusedMessage } from '../offlineAudio/audioCacheRules';
+import { AUDIO_CACHE, AUDIO_CHANNEL, AUDIO_INDEX_KEY, isAudioUrlServed, isKeepTrackMessage, type CorsRefusedMessage, type NoSpaceMessage } from '../offlineAudio/audioCacheRules';
 import { BuildSettings } from '../settings/buildSettings';
 import { isStorableAnswer } from './fileWorth';
 import { answerKeptTrack } from './keptTrackAnswer';
@@ -28,7 +28,7 @@ import {
 /** The parts of the worker's global scope used here (the page's type library does not have them). */
 interface WorkerScope {
   readonly location: Location;
-  readonly navigator: { readonly onLine: boolean };
+  readonly navigator: { readonly onLine: boolean; readonly storage?: Pick<StorageManager, 'estimate'> };
   readonly __WB_MANIFEST: Array<PrecacheEntry | string>;
   skipWaiting(): Promise<void>;
   addEventListener(type: 'message', listener: (event: MessageEvent & { waitUntil(promise: Promise<unknown>): void }) => void): void;
@@ -138,6 +138,7 @@ registerRoute(
     }),
 );
 
+const ROOM_MARGIN_BYTES = 64 * 1024;
 const keeper = new AudioKeeper({
   caches,
   // Past the HTTP cache: it may hold only the ranges the audio element asked for, and answer with those.
@@ -152,6 +153,13 @@ const keeper = new AudioKeeper({
   changed: announce,
   indexUrl: new URL(AUDIO_INDEX_KEY, ownOrigin).href,
   spareCaches: SPARE_CACHES,
+  room: async () => {
+    const estimate = await scope.navigator.storage?.estimate();
+    if (estimate?.quota === undefined || estimate.usage === undefined) return null;
+    // What a cache write takes beyond the file's bytes (its headers, the record) as storage counts it.
+    return estimate.quota - estimate.usage - ROOM_MARGIN_BYTES;
+  },
+  noSpace: (url) => post(AUDIO_CHANNEL, { type: 'no-space', url } satisfies NoSpaceMessage),
 });
 
 // A page says a track has started playing: its whole file is fetched now, behind the playback.
