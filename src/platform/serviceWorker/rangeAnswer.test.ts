@@ -3,7 +3,8 @@ import { rangeAnswer } from './rangeAnswer';
 
 const SIZE = 100;
 const bytes = Uint8Array.from({ length: SIZE }, (_, i) => i);
-const whole = (body: Uint8Array = bytes): Response => new Response(body, { headers: { 'Content-Type': 'audio/mpeg', 'Content-Length': String(body.length), ETag: '"v1"' } });
+const whole = (body: Uint8Array<ArrayBuffer> = bytes): Response =>
+  new Response(body, { headers: { 'Content-Type': 'audio/mpeg', 'Content-Length': String(body.length), ETag: '"v1"' } });
 const ask = (range?: string | null): Request => new Request('https://app.example/a.mp3', range ? { headers: { Range: range } } : {});
 
 describe('rangeAnswer: which bytes a Range header gets', () => {
