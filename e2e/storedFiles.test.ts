@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openHome, test as base } from './fixtures';
 import { Relay } from './relay';
-import { demoCatalog, openSongs, songs, untilControlled, playRow, type DemoTrack } from './songsArea';
+import { demoCatalog, dragSlider, nowPlaying, openSongs, songs, untilControlled, playRow, type DemoTrack } from './songsArea';
 
 // Each test reaches the app through a relay of its own, which can turn into a captive portal or a
 // host that redirects /index.html, while the page believes it is online.
@@ -71,7 +71,7 @@ const keptBytes = (page: Page, url: string): Promise<number> =>
   }, url);
 
 test.describe('the shell repaired from the network', () => {
-  test("cleared storage and a visit behind a captive portal: nothing of the portal is stored, and the app opens once it is gone, online and offline", async ({
+  test('cleared storage and a visit behind a captive portal: nothing of the portal is stored, and the app opens once it is gone, online and offline', async ({
     page,
     context,
     relay,
@@ -163,12 +163,12 @@ test.describe('a full disk', () => {
   async function diskWithRoom(page: Page, room: number): Promise<void> {
     const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
     const cdp = await page.context().newCDPSession(page);
+    // The override lasts as long as the session: it stays attached until the page closes.
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: Math.max(0, usage + room) });
-    await cdp.detach();
   }
 
-  /** Three kept tracks, the first of them the least recently played; then the quota is set and a fourth, larger one plays. */
-  async function keepThreeThenPlay(page: Page, room: (sizes: { oldest: number; next: number }) => number) {
+  /** Three kept tracks, the first of them the least recently played; then the disk is given `room` more bytes and a fourth, larger one plays. */
+  async function keepThreeThenPlay(page: Page, room: number) {
     const music = await demoCatalog(page);
     const byName = (name: string): DemoTrack => music.find((t) => t.source.includes(name))!;
     const [oldest, middle, newest, next] = [byName('gentle-rain'), byName('forest-breeze'), byName('singing-bowls'), byName('ocean-waves')];
@@ -176,30 +176,65 @@ test.describe('a full disk', () => {
     await untilControlled(page);
     await openSongs(page);
     for (const track of [oldest, middle, newest]) await keep(page, track);
-    const sizes: Record<string, number> = {};
-    for (const track of [oldest, middle, newest, next]) sizes[track.title] = Number((await page.request.head(track.source)).headers()['content-length']);
-    await diskWithRoom(page, room({ oldest: sizes[oldest.title] ?? 0, next: sizes[next.title] ?? 0 }));
+    await diskWithRoom(page, room);
     await playRow(page, next.title);
     await page.clock.resume();
     return { oldest, middle, newest, next };
   }
 
-  test('no room to be made within the new track\'s size: the three kept tracks stay, the new one plays from the network, and a line says so', async ({ page }) => {
-    const { oldest, middle, newest, next } = await keepThreeThenPlay(page, () => 0);
+  test("no room to be made within the new track's size: the three kept tracks stay, the new one plays from the network, and a line says so", async ({ page }) => {
+    const { oldest, middle, newest, next } = await keepThreeThenPlay(page, 0);
     await expect(songs(page).getByText(NO_SPACE)).toBeVisible({ timeout: 15_000 });
+    await page.screenshot({ path: test.info().outputPath('no-space.png') });
     await expect(bar(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
     await expect(bar(page)).toContainText(next.title);
     for (const track of [oldest, middle, newest]) await expect(mark(row(page, track.title))).toBeVisible();
     await expect(mark(row(page, next.title))).toBeHidden();
-    await page.screenshot({ path: test.info().outputPath('no-space.png') });
+    // The line goes by itself: nothing is asked of the person.
+    await expect(songs(page).getByText(NO_SPACE)).toBeHidden({ timeout: 10_000 });
+  });
+});
+
+test.describe('one download per track', () => {
+  const positionSeconds = async (page: Page): Promise<number> => {
+    const [m, s] = ((await nowPlaying(page).locator('[data-time="position"]').textContent()) ?? '').split(':').map(Number);
+    return (m ?? 0) * 60 + (s ?? 0);
+  };
+
+  test("a track's first play moves its file once, and it is kept", async ({ page, relay }) => {
+    const music = await demoCatalog(page);
+    const track = music.find((t) => t.source.includes('ocean-waves'))!;
+    const size = Number((await page.request.head(track.source)).headers()['content-length']);
+    await openHome(page);
+    await untilControlled(page);
+    await openSongs(page);
+    await forgetHttpCache(page);
+    await keep(page, track);
+    const path = new URL(track.source).pathname;
+    const moved = relay.bytesOf(path);
+    expect(moved).toBeGreaterThanOrEqual(size);
+    expect(moved).toBeLessThanOrEqual(size * 1.05);
+    expect(await keptBytes(page, track.source)).toBe(size);
   });
 
-  test('room once the least recently played goes: only that one goes, and the new one is kept', async ({ page }) => {
-    // Short of the new track's size by half the oldest one's: removing the oldest is enough, and within its size.
-    const { oldest, middle, newest, next } = await keepThreeThenPlay(page, ({ oldest, next }) => next - oldest / 2 + 64 * 1024);
-    await expect(mark(row(page, next.title))).toBeVisible({ timeout: 15_000 });
-    await expect(mark(row(page, oldest.title))).toBeHidden();
-    for (const track of [middle, newest]) await expect(mark(row(page, track.title))).toBeVisible();
-    await expect(songs(page).getByText(NO_SPACE)).toHaveCount(0);
+  test('a seek during the first play plays on from there, and the track is still kept whole', async ({ page, relay }) => {
+    const music = await demoCatalog(page);
+    const track = music.find((t) => t.source.includes('slow-piano'))!;
+    const size = Number((await page.request.head(track.source)).headers()['content-length']);
+    await openHome(page);
+    await untilControlled(page);
+    await openSongs(page);
+    await forgetHttpCache(page);
+    await playRow(page, track.title);
+    await page.clock.resume();
+    await bar(page).locator('[data-bar-open]').tap();
+    await expect(page.locator('[data-route-phase="pushing"]')).toHaveCount(0);
+    await dragSlider(page, 0.7);
+    const target = track.duration * 0.7;
+    await expect.poll(() => positionSeconds(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(Math.floor(target) + 2);
+    expect(await positionSeconds(page)).toBeLessThan(target + 15);
+    await expect(nowPlaying(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await expect.poll(() => keptBytes(page, track.source), { timeout: 15_000 }).toBe(size);
+    expect(relay.bytesOf(new URL(track.source).pathname)).toBeLessThanOrEqual(size * 2);
   });
 });

@@ -159,12 +159,14 @@ export function isPlausibleSize(bytes: number, headers: Pick<Headers, 'get'>): b
 /**
  * The kept tracks to remove, one at a time in this order, to make room for `bytes` more: the least
  * recently played first, never `keeping` (the track that plays), and never more in all than `bytes`.
- * `room` is what storage says is free (null when it cannot say). Empty when removing them could not
- * make the room, or storage cannot say how much is needed: the kept tracks then stay as they are.
+ * `room` is what storage says is free after a write failed for want of it. None when removing them
+ * could not make the room, or when storage cannot say (or says there is room, which the failed write
+ * belies): the kept tracks then stay as they are.
  */
 export function makeRoom(tracks: readonly KeptTrack[], keeping: string, bytes: number, room: number | null): KeptTrack[] {
   if (room === null) return [];
   const needed = bytes - room;
+  if (needed <= 0) return [];
   const plan: KeptTrack[] = [];
   let freed = 0;
   for (const track of [...tracks].filter((t) => t.url !== keeping).sort((a, b) => a.lastPlayed - b.lastPlayed)) {

@@ -6,10 +6,9 @@ const ORIGIN = 'https://app.example';
 const url = (name: string): string => `${ORIGIN}/songs/${name}.mp3`;
 const track = (name: string, bytes: number, lastPlayed: number): KeptTrack => ({ url: url(name), bytes, lastPlayed });
 
-/** Cache Storage in memory; `full` makes every write of a track fail as a full disk does. */
+/** Cache Storage in memory, with a disk that can fill up. */
 class MemoryCaches {
   readonly stores = new Map<string, Map<string, Response>>();
-  full = false;
   /** The bytes the kept tracks may take in all, as a disk of that size would allow. */
   quota: number | null = null;
   private readonly sizes = new Map<string, number>();
@@ -23,7 +22,7 @@ class MemoryCaches {
       match: async (request: RequestInfo | URL) => store.get(key(request))?.clone(),
       put: async (request: RequestInfo | URL, response: Response) => {
         const crowded = this.fullWhile.some((name) => (this.stores.get(name)?.size ?? 0) > 0);
-        if ((this.full || crowded) && !key(request).endsWith(AUDIO_INDEX_KEY)) throw new DOMException('full', 'QuotaExceededError');
+        if (crowded && !key(request).endsWith(AUDIO_INDEX_KEY)) throw new DOMException('full', 'QuotaExceededError');
         const size = key(request).endsWith(AUDIO_INDEX_KEY) ? 0 : (await response.clone().arrayBuffer()).byteLength;
         if (this.quota !== null && this.used() - (this.sizes.get(key(request)) ?? 0) + size > this.quota) throw new DOMException('full', 'QuotaExceededError');
         store.set(key(request), response);
@@ -115,14 +114,15 @@ describe('AudioKeeper', () => {
   });
 
   it('a full storage with no room to be made keeps the kept tracks as they are, and keeps again once there is room', async () => {
-    const { caches, keeper, changed } = setUp();
+    const { caches, keeper, changed } = setUp({ answer: (u) => new Response(new Uint8Array(u === url('b') ? 150 : 100), { status: 200 }) });
     await keeper.keep(url('a'));
-    caches.full = true;
+    // The disk holds what it holds and no more: removing a would not make room enough for b.
+    caches.quota = caches.used();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(await keeper.keep(url('b'))).toBe('no-space');
     expect(caches.kept()).toEqual([url('a')]);
     expect(changed).toHaveBeenCalledTimes(2);
-    caches.full = false;
+    caches.quota = null;
     expect(await keeper.keep(url('b'))).toBe('kept');
     expect(caches.kept()).toEqual([url('a'), url('b')]);
   });
@@ -277,7 +277,7 @@ describe('AudioKeeper: kept copies stay true and cost nothing twice', () => {
   });
 
   it('a full storage gives up the image cache first, and the kept tracks stay', async () => {
-    const { caches, keeper } = setUpWithClock(async () => new Response(new Uint8Array(10), { status: 200 }));
+    const { caches, keeper } = setUpWithClock(async (u) => new Response(new Uint8Array(u === url('c') ? 15 : 10), { status: 200 }));
     await keeper.keep(url('a'));
     await (await caches.open('images')).put('https://app.example/a.jpg', new Response('img'));
     caches.fullWhile = ['images'];
@@ -285,15 +285,15 @@ describe('AudioKeeper: kept copies stay true and cost nothing twice', () => {
     expect(await keeper.keep(url('b'))).toBe('kept');
     expect(caches.stores.has('images')).toBe(false);
     expect(caches.kept()).toEqual([url('a'), url('b')]);
-    // Full without images to give up, and no track small enough to make room: they all stay.
-    caches.full = true;
+    // Full without images to give up, and no room within c's size: they all stay.
+    caches.quota = caches.used();
     expect(await keeper.keep(url('c'))).toBe('no-space');
     expect(caches.kept()).toEqual([url('a'), url('b')]);
   });
 
   describe('a full disk makes room from the least recently played, only as far as needed', () => {
-    const sizes: Record<string, number> = { [url('a')]: 300, [url('b')]: 300, [url('c')]: 300, [url('small')]: 200, [url('big')]: 500 };
-    function keptThree(room: (caches: MemoryCaches) => number | null) {
+    const sizes: Record<string, number> = { [url('a')]: 300, [url('b')]: 300, [url('c')]: 300, [url('small')]: 200, [url('big')]: 500, [url('huge')]: 700 };
+    function keptThree(room: (caches: MemoryCaches) => number | null = (caches) => (caches.quota === null ? null : caches.quota - caches.used())) {
       const caches = new MemoryCaches();
       let now = 0;
       const noSpace = vi.fn();
@@ -309,30 +309,38 @@ describe('AudioKeeper: kept copies stay true and cost nothing twice', () => {
       });
       return { caches, keeper, noSpace };
     }
-    const free = (caches: MemoryCaches): number => (caches.quota ?? Infinity) - caches.used();
-
     it.each([
-      { what: 'room once the least recently played goes', quota: 1100, track: 'big', room: free, outcome: 'kept', left: ['a', 'big', 'c'] },
-      { what: 'room only once more than its size went', quota: 900, track: 'big', room: free, outcome: 'no-space', left: ['a', 'b', 'c'] },
-      { what: 'a new track smaller than any kept one', quota: 900, track: 'small', room: free, outcome: 'no-space', left: ['a', 'b', 'c'] },
+      { what: 'room once the least recently played goes', quota: 1100, track: 'big', outcome: 'kept', left: ['a', 'big', 'c'] },
+      { what: 'room once the two least recently played go, within its size', quota: 1000, track: 'huge', outcome: 'kept', left: ['a', 'huge'] },
+      { what: 'room only once more than its size went: the removed one comes back', quota: 900, track: 'big', outcome: 'no-space', left: ['a', 'b', 'c'] },
+      { what: 'a new track smaller than the least recently played', quota: 900, track: 'small', outcome: 'no-space', left: ['a', 'b', 'c'] },
       { what: 'no word from storage on what is free', quota: 1100, track: 'big', room: () => null, outcome: 'no-space', left: ['a', 'b', 'c'] },
-    ])('$what: $outcome, leaving $left', async ({ quota, track, room, outcome, left }) => {
-      const { caches, keeper, noSpace } = keptThree(room);
-      for (const name of ['a', 'b', 'c']) await keeper.keep(url(name));
-      // Played again: b is now the least recently played.
-      await keeper.keep(url('a'));
-      caches.quota = quota;
-      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      expect(await keeper.keep(url(track))).toBe(outcome);
-      expect(caches.kept()).toEqual(left.map(url).sort());
-      expect(noSpace).toHaveBeenCalledTimes(outcome === 'no-space' ? 1 : 0);
-    });
+      { what: 'storage saying there is room after all', quota: 1100, track: 'big', room: () => 10_000, outcome: 'no-space', left: ['a', 'b', 'c'] },
+    ] as Array<{ what: string; quota: number; track: string; outcome: string; left: string[]; room?: () => number | null }>)(
+      '$what: $outcome, leaving $left',
+      async ({ quota, track, outcome, left, room }) => {
+        const { caches, keeper, noSpace } = keptThree(room);
+        for (const name of ['a', 'b', 'c']) await keeper.keep(url(name));
+        // Played again: b is now the least recently played.
+        await keeper.keep(url('a'));
+        caches.quota = quota;
+        vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+        expect(await keeper.keep(url(track))).toBe(outcome);
+        expect(caches.kept()).toEqual(left.map(url).sort());
+        expect(noSpace).toHaveBeenCalledTimes(outcome === 'no-space' ? 1 : 0);
+        // The record says what the cache holds, and what stayed still plays whole.
+        const record = (await (await (await caches.open(AUDIO_CACHE)).match(`${ORIGIN}${AUDIO_INDEX_KEY}`))!.json()) as KeptTrack[];
+        expect(record.map((t) => t.url).sort()).toEqual(left.map(url).sort());
+        for (const name of left) expect((await (await (await caches.open(AUDIO_CACHE)).match(url(name)))!.arrayBuffer()).byteLength).toBe(sizes[url(name)]);
+      },
+    );
 
     it.each([
       { what: 'never the track that plays, even when its own copy is older', tracks: [track('playing', 300, 1), track('old', 300, 2)], bytes: 300, room: 0, plan: ['old'] },
-      { what: 'one at a time, oldest first, until enough', tracks: [track('x', 100, 3), track('y', 100, 1), track('z', 100, 2)], bytes: 250, room: 50, plan: ['y', 'z'] },
-      { what: 'nothing when there is room already', tracks: [track('x', 100, 1)], bytes: 100, room: 500, plan: [] },
-      { what: 'nothing when storage is past its quota by more than removing may give', tracks: [track('x', 100, 1)], bytes: 100, room: -50, plan: [] },
+      { what: 'oldest first, only until enough', tracks: [track('x', 100, 3), track('y', 100, 1), track('z', 100, 2)], bytes: 250, room: 50, plan: ['y', 'z'] },
+      { what: 'none when the oldest is larger than what it may take', tracks: [track('x', 300, 1), track('y', 100, 2)], bytes: 200, room: 150, plan: [] },
+      { what: 'none when storage is past its quota by more than removing may give', tracks: [track('x', 100, 1)], bytes: 100, room: -50, plan: [] },
+      { what: 'none when storage cannot say', tracks: [track('x', 100, 1)], bytes: 100, room: null, plan: [] },
     ])('makeRoom: $what', ({ tracks, bytes, room, plan }) => {
       expect(makeRoom(tracks, url('playing'), bytes, room).map((t) => t.url)).toEqual(plan.map(url));
     });

@@ -174,10 +174,10 @@ export class AudioKeeper {
       return true;
     } catch (error) {
       if (!isQuotaError(error)) throw error;
-      const spare = this.env.spareCaches ?? [];
-      if (spare.length === 0) return false;
+      let cleared = false;
+      for (const name of this.env.spareCaches ?? []) cleared = (await this.env.caches.delete(name)) || cleared;
+      if (!cleared) return false;
       console.warn('Storage is full: the image cache is cleared to make room for the tracks kept for offline play.', error);
-      for (const name of spare) await this.env.caches.delete(name);
       try {
         await write();
         return true;
@@ -190,24 +190,41 @@ export class AudioKeeper {
 
   /**
    * Makes room for `bytes` of `url` by removing the least recently played other kept tracks, one at a
-   * time, trying `write` (with the record left) after each; never more than `bytes` in all, and none
-   * when storage says that could not be enough.
+   * time, trying `write` (with the record left) after each: only when storage says that is enough,
+   * and never more than `bytes` in all. Should the room still not come, the removed copies are put
+   * back as they were.
    */
   private async withKeptRoom(cache: Cache, url: string, bytes: number, write: (left: readonly KeptTrack[]) => Promise<void>): Promise<boolean> {
-    let left = await this.readIndex(cache);
+    const before = await this.readIndex(cache);
+    let left = before;
+    const removed: Array<{ track: KeptTrack; copy: Response }> = [];
     const room = (await this.env.room?.().catch(() => null)) ?? null;
-    for (const old of makeRoom(left, url, bytes, room)) {
+    for (const old of makeRoom(before, url, bytes, room)) {
+      const stored = await cache.match(old.url);
+      if (!stored) continue;
+      // Held in memory, so that it can go back if the room does not come: never more than `bytes`.
+      const copy = new Response(await stored.blob(), { status: stored.status, statusText: stored.statusText, headers: stored.headers });
       await cache.delete(old.url);
+      removed.push({ track: old, copy });
       left = left.filter((t) => t.url !== old.url);
-      console.warn(`Storage is full: the least recently played kept track ${old.url} is removed to make room for ${url}.`);
       try {
         await write([...left.filter((t) => t.url !== url), { url, bytes, lastPlayed: this.env.now(), checked: this.env.now() }]);
+        for (const { track } of removed) console.warn(`Storage is full: the least recently played kept track ${track.url} was removed to make room for ${url}.`);
         return true;
       } catch (error) {
         if (!isQuotaError(error)) throw error;
       }
     }
-    await this.withSpareRoom(() => this.writeIndex(cache, left)).catch(() => undefined);
+    for (const { track, copy } of removed) {
+      try {
+        await cache.put(track.url, copy);
+      } catch (error) {
+        console.error(`The kept track ${track.url} could not be put back after room for another did not come:`, error);
+        continue;
+      }
+      left = [...left, track];
+    }
+    await this.withSpareRoom(() => this.writeIndex(cache, left)).catch(() => false);
     return false;
   }
 

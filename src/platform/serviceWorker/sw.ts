@@ -12,6 +12,7 @@ import { AUDIO_CACHE, AUDIO_CHANNEL, AUDIO_INDEX_KEY, isAudioUrlServed, isKeepTr
 import { BuildSettings } from '../settings/buildSettings';
 import { isStorableAnswer } from './fileWorth';
 import { answerKeptTrack } from './keptTrackAnswer';
+import { TrackDownloads } from './trackDownloads';
 import { unawaited } from '../async';
 import { repairShell } from './shellRepair';
 import {
@@ -125,8 +126,8 @@ const announce = (): void => {
 
 // A kept track streams from the network while it answers, untouched by the worker (Chromium's media
 // pipeline reads sliced answers badly when sources change quickly); when the network fails, answers
-// wrong or not in time, the kept copy answers, sliced to the range asked for. Any other track goes to
-// the network without the worker: the copy is written by the keeper, never here.
+// wrong or not in time, the kept copy answers, sliced to the range asked for. The copy is written by
+// the keeper, never here.
 registerRoute(
   ({ request, url }) => request.destination === 'audio' && isAudioUrlServed(url, ownOrigin, catalogOrigin) && (keptUrls === null || keptUrls.has(url.href)),
   ({ request }) =>
@@ -138,11 +139,15 @@ registerRoute(
     }),
 );
 
+// Past the HTTP cache: it may hold only the ranges the audio element asked for, and answer with those.
+const fetchWhole = (url: string, init: RequestInit = {}): Promise<Response> => fetch(url, { mode: 'cors', credentials: 'same-origin', cache: 'no-store', ...init });
+const downloads = new TrackDownloads({ fetch: (url, signal) => fetchWhole(url, { signal }), network: (request) => fetch(request) });
+
 const ROOM_MARGIN_BYTES = 64 * 1024;
 const keeper = new AudioKeeper({
   caches,
-  // Past the HTTP cache: it may hold only the ranges the audio element asked for, and answer with those.
-  fetch: (url, headers) => fetch(url, { mode: 'cors', credentials: 'same-origin', cache: 'no-store', headers }),
+  // A track's file comes from the download its first play started, when there is one; a check asks anew.
+  fetch: (url, headers) => (headers ? fetchWhole(url, { headers }) : downloads.whole(url)),
   answersWithoutCors: async (url) => {
     const response = await fetch(url, { mode: 'no-cors', method: 'HEAD', credentials: 'omit' });
     return response.type === 'opaque' || response.ok;
@@ -156,11 +161,18 @@ const keeper = new AudioKeeper({
   room: async () => {
     const estimate = await scope.navigator.storage?.estimate();
     if (estimate?.quota === undefined || estimate.usage === undefined) return null;
-    // What a cache write takes beyond the file's bytes (its headers, the record) as storage counts it.
+    // What a cache write takes beyond the file's bytes (its headers, the record), as storage counts it.
     return estimate.quota - estimate.usage - ROOM_MARGIN_BYTES;
   },
   noSpace: (url) => post(AUDIO_CHANNEL, { type: 'no-space', url } satisfies NoSpaceMessage),
 });
+
+// A track playing for the first time is served from the download that fills its kept copy, so that
+// its bytes cross the network once; a host that refuses CORS, or no network, leaves it to the element.
+registerRoute(
+  ({ request, url }) => request.destination === 'audio' && isAudioUrlServed(url, ownOrigin, catalogOrigin) && online() && keeper.mayKeep(url.href),
+  ({ request }) => downloads.answer(request),
+);
 
 // A page says a track has started playing: its whole file is fetched now, behind the playback.
 scope.addEventListener('message', (event) => {

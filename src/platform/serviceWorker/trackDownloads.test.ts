@@ -6,7 +6,7 @@ const SIZE = 1000;
 const FILE = Uint8Array.from({ length: SIZE }, (_, i) => i % 251);
 
 /** A host whose answer arrives in chunks the test lets through. */
-function slowHost({ headers = { 'Content-Type': 'audio/mpeg', 'Content-Length': String(SIZE) } as Record<string, string>, status = 200 } = {}) {
+function slowHost({ headers = { 'Content-Type': 'audio/mpeg', 'Content-Length': String(SIZE) }, status = 200 }: { headers?: Record<string, string>; status?: number } = {}) {
   let push: ReadableStreamDefaultController<Uint8Array> | null = null;
   let sent = 0;
   const signals: AbortSignal[] = [];

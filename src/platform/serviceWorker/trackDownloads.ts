@@ -1,5 +1,6 @@
 // One download per track: the first play of a track to be kept is served from the download that
 // fills its kept copy, so that its bytes cross the network once.
+import { unawaited } from '../async';
 import { isKeepable } from '../offlineAudio/audioCacheRules';
 import { planRange } from './rangeAnswer';
 
@@ -54,7 +55,7 @@ class Download {
           return null;
         }
         this.bytes = new Uint8Array(size);
-        void this.pump(response);
+        unawaited(this.pump(response), 'A track download stopped:');
         return { response, size };
       },
       (error: unknown) => {
@@ -168,7 +169,7 @@ class Download {
 
   /** Lets go of an answer nobody took. */
   drop(): void {
-    void this.own?.body?.cancel().catch(() => undefined);
+    this.own?.body?.cancel().catch(() => undefined);
     this.own = null;
   }
 
