@@ -24,10 +24,11 @@ export class Relay {
     readonly port: number,
   ) {}
 
-  static async start(): Promise<Relay> {
-    const own = await OwnServer.create();
+  /** A relay on `port` (a free one by default) before a server of `built` (the main test build by default). */
+  static async start({ built, port: chosen }: { built?: string; port?: number } = {}): Promise<Relay> {
+    const own = await OwnServer.create(built === undefined ? {} : { built });
     await own.start();
-    const port = Number(await freePort());
+    const port = chosen ?? Number(await freePort());
     const sockets = new Set<Socket>();
     let relay: Relay | null = null;
     const server = createServer((req, res) => relay?.answer(req, res));
