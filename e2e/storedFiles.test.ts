@@ -162,9 +162,18 @@ test.describe('a full disk', () => {
   /** Storage for the app's origin as if the disk held `room` bytes more than it uses now (through the browser's quota). */
   async function diskWithRoom(page: Page, room: number): Promise<void> {
     const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    const quota = Math.max(0, Math.round(usage + room));
     const cdp = await page.context().newCDPSession(page);
     // The override lasts as long as the session: it stays attached until the page closes.
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: Math.max(0, usage + room) });
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: quota });
+    // Chromium's estimate still reports the disk's quota under the override: the worker hears the overridden one.
+    const [worker] = page.context().serviceWorkers();
+    if (!worker) throw new Error('No service worker controls the page');
+    await worker.evaluate((overridden) => {
+      const storage = (self as unknown as { navigator: { storage: StorageManager } }).navigator.storage;
+      const estimate = storage.estimate.bind(storage);
+      Object.defineProperty(storage, 'estimate', { configurable: true, value: async () => ({ ...(await estimate()), quota: overridden }) });
+    }, quota);
   }
 
   /** Three kept tracks, the first of them the least recently played; then the disk is given `room` more bytes and a fourth, larger one plays. */
@@ -192,6 +201,18 @@ test.describe('a full disk', () => {
     await expect(mark(row(page, next.title))).toBeHidden();
     // The line goes by itself: nothing is asked of the person.
     await expect(songs(page).getByText(NO_SPACE)).toBeHidden({ timeout: 10_000 });
+  });
+
+  test('room once the least recently played goes: only that one goes, and the new one is kept', async ({ page }) => {
+    const music = await demoCatalog(page);
+    const size = async (name: string): Promise<number> => Number((await page.request.head(music.find((t) => t.source.includes(name))!.source)).headers()['content-length']);
+    // Short of the new track's size by half the oldest one's (beyond what the worker leaves spare): removing the oldest is enough, and within its size.
+    const room = (await size('ocean-waves')) - (await size('gentle-rain')) / 2 + 64 * 1024;
+    const { oldest, middle, newest, next } = await keepThreeThenPlay(page, room);
+    await expect(mark(row(page, next.title))).toBeVisible({ timeout: 15_000 });
+    await expect(mark(row(page, oldest.title))).toBeHidden();
+    for (const track of [middle, newest]) await expect(mark(row(page, track.title))).toBeVisible();
+    await expect(songs(page).getByText(NO_SPACE)).toHaveCount(0);
   });
 });
 

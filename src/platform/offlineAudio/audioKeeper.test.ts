@@ -305,6 +305,7 @@ describe('AudioKeeper: kept copies stay true and cost nothing twice', () => {
         indexUrl: `${ORIGIN}${AUDIO_INDEX_KEY}`,
         limits: { maxTracks: 10, maxBytes: 10_000 },
         room: async () => room(caches),
+        settleMs: 1,
         noSpace,
       });
       return { caches, keeper, noSpace };
@@ -316,7 +317,15 @@ describe('AudioKeeper: kept copies stay true and cost nothing twice', () => {
       { what: 'a new track smaller than the least recently played', quota: 900, track: 'small', outcome: 'no-space', left: ['a', 'b', 'c'] },
       { what: 'no word from storage on what is free', quota: 1100, track: 'big', room: () => null, outcome: 'no-space', left: ['a', 'b', 'c'] },
       { what: 'storage saying there is room after all', quota: 1100, track: 'big', room: () => 10_000, outcome: 'no-space', left: ['a', 'b', 'c'] },
-    ] as Array<{ what: string; quota: number; track: string; outcome: string; left: string[]; room?: () => number | null }>)(
+      {
+        what: 'storage counting more room than there is: the one removed goes back whole',
+        quota: 1000,
+        track: 'big',
+        room: (caches: MemoryCaches) => (caches.quota ?? 0) - caches.used() + 250,
+        outcome: 'no-space',
+        left: ['a', 'b', 'c'],
+      },
+    ] as Array<{ what: string; quota: number; track: string; outcome: string; left: string[]; room?: (caches: MemoryCaches) => number | null }>)(
       '$what: $outcome, leaving $left',
       async ({ quota, track, outcome, left, room }) => {
         const { caches, keeper, noSpace } = keptThree(room);

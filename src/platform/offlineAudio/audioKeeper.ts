@@ -38,9 +38,13 @@ export interface AudioKeeperEnvironment {
   readonly spareCaches?: readonly string[];
   /** What storage says is free, in bytes; null when it cannot say. */
   room?(): Promise<number | null>;
+  /** How long storage may take to count the room a removal freed before a write is tried again. */
+  readonly settleMs?: number;
   /** Tells open pages that a track that plays could not be kept for want of space. */
   noSpace?(url: string): void;
 }
+
+const SETTLE_MS = 300;
 
 export type KeepOutcome = 'kept' | 'touched' | 'checked' | 'replaced' | 'not-kept' | 'too-large' | 'no-space';
 
@@ -197,34 +201,50 @@ export class AudioKeeper {
   private async withKeptRoom(cache: Cache, url: string, bytes: number, write: (left: readonly KeptTrack[]) => Promise<void>): Promise<boolean> {
     const before = await this.readIndex(cache);
     let left = before;
-    const removed: Array<{ track: KeptTrack; copy: Response }> = [];
+    const removed: Array<{ track: KeptTrack; copy: () => Response }> = [];
     const room = (await this.env.room?.().catch(() => null)) ?? null;
     for (const old of makeRoom(before, url, bytes, room)) {
       const stored = await cache.match(old.url);
       if (!stored) continue;
-      // Held in memory, so that it can go back if the room does not come: never more than `bytes`.
-      const copy = new Response(await stored.blob(), { status: stored.status, statusText: stored.statusText, headers: stored.headers });
+      // Held in memory, so that it can go back if the room does not come: never more than `bytes`. Its
+      // bytes are copied out: a body still read from the cache would keep its room taken.
+      const bytesHeld = new Uint8Array(await stored.arrayBuffer());
+      const copy = (): Response => new Response(bytesHeld, { status: stored.status, statusText: stored.statusText, headers: stored.headers });
       await cache.delete(old.url);
       removed.push({ track: old, copy });
       left = left.filter((t) => t.url !== old.url);
-      try {
-        await write([...left.filter((t) => t.url !== url), { url, bytes, lastPlayed: this.env.now(), checked: this.env.now() }]);
+      const record = [...left.filter((t) => t.url !== url), { url, bytes, lastPlayed: this.env.now(), checked: this.env.now() }];
+      if (await this.writeOnceSettled(() => write(record))) {
         for (const { track } of removed) console.warn(`Storage is full: the least recently played kept track ${track.url} was removed to make room for ${url}.`);
+        return true;
+      }
+    }
+    for (const { track, copy } of removed) {
+      try {
+        if (await this.writeOnceSettled(() => cache.put(track.url, copy()))) {
+          left = [...left, track];
+          continue;
+        }
+        console.error(`The kept track ${track.url} could not be put back after room for another did not come: storage is full.`);
+      } catch (error) {
+        console.error(`The kept track ${track.url} could not be put back after room for another did not come:`, error);
+      }
+    }
+    await this.withSpareRoom(() => this.writeIndex(cache, left)).catch(() => false);
+    return false;
+  }
+
+  /** Runs `write`, and once more a moment later when storage is full (it may count freed room late); whether it was written. */
+  private async writeOnceSettled(write: () => Promise<void>): Promise<boolean> {
+    for (const wait of [0, this.env.settleMs ?? SETTLE_MS]) {
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      try {
+        await write();
         return true;
       } catch (error) {
         if (!isQuotaError(error)) throw error;
       }
     }
-    for (const { track, copy } of removed) {
-      try {
-        await cache.put(track.url, copy);
-      } catch (error) {
-        console.error(`The kept track ${track.url} could not be put back after room for another did not come:`, error);
-        continue;
-      }
-      left = [...left, track];
-    }
-    await this.withSpareRoom(() => this.writeIndex(cache, left)).catch(() => false);
     return false;
   }
 
