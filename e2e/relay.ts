@@ -12,6 +12,8 @@ export class Relay {
   mode: RelayMode = 'relay';
   /** Whether /index.html is answered with a redirect to / (the app's page at both addresses). */
   redirectIndex = false;
+  /** A slow link for the tracks: bytes per second of each answer's body, or null for no limit. */
+  trackBytesPerSecond: number | null = null;
   /** Body bytes relayed per path. */
   readonly bytes = new Map<string, number>();
   /** Each relayed request: method, path and Range header. */
@@ -62,7 +64,13 @@ export class Relay {
     }
     const onward = forward({ host: '127.0.0.1', port: this.own.port, path: req.url, method: req.method, headers: req.headers }, (answer) => {
       res.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.on('data', (chunk: Buffer) => this.bytes.set(path, (this.bytes.get(path) ?? 0) + chunk.length));
+      const rate = path.endsWith('.mp3') ? this.trackBytesPerSecond : null;
+      answer.on('data', (chunk: Buffer) => {
+        this.bytes.set(path, (this.bytes.get(path) ?? 0) + chunk.length);
+        if (rate === null) return;
+        answer.pause();
+        setTimeout(() => answer.resume(), (chunk.length / rate) * 1000);
+      });
       answer.pipe(res);
     });
     onward.on('error', () => res.destroy());

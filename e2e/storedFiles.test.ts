@@ -230,6 +230,8 @@ test.describe('one download per track', () => {
     await untilControlled(page);
     await openSongs(page);
     await forgetHttpCache(page);
+    // A link slow enough that the element plays while the file is still coming in.
+    relay.trackBytesPerSecond = 400 * 1024;
     await keep(page, track);
     const path = new URL(track.source).pathname;
     const moved = relay.bytesOf(path);
@@ -246,10 +248,13 @@ test.describe('one download per track', () => {
     await untilControlled(page);
     await openSongs(page);
     await forgetHttpCache(page);
+    // A slow link: the download is still coming in when the seek comes.
+    relay.trackBytesPerSecond = 200 * 1024;
     await playRow(page, track.title);
     await page.clock.resume();
     await bar(page).locator('[data-bar-open]').tap();
     await expect(page.locator('[data-route-phase="pushing"]')).toHaveCount(0);
+    await expect.poll(() => positionSeconds(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
     await dragSlider(page, 0.7);
     const target = track.duration * 0.7;
     await expect.poll(() => positionSeconds(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(Math.floor(target) + 2);

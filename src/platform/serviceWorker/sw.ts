@@ -1,7 +1,7 @@
 // The app's service worker: the precached shell, the image caches and the tracks kept for offline play.
 import { cacheNames, clientsClaim, type WorkboxPlugin } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, getCacheKeyForURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 // The default precache's list of addresses and keys, which the package's index does not export.
 import { getOrCreatePrecacheController } from 'workbox-precaching/utils/getOrCreatePrecacheController.js';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
@@ -10,7 +10,7 @@ import { NETWORK_CHANNEL, type NetworkMessage } from '../connectivity/networkCha
 import { AudioKeeper } from '../offlineAudio/audioKeeper';
 import { AUDIO_CACHE, AUDIO_CHANNEL, AUDIO_INDEX_KEY, isAudioUrlServed, isKeepTrackMessage, type CorsRefusedMessage, type NoSpaceMessage } from '../offlineAudio/audioCacheRules';
 import { BuildSettings } from '../settings/buildSettings';
-import { isStorableAnswer } from './fileWorth';
+import { isStorableAnswer, shellCopy } from './fileWorth';
 import { answerKeptTrack } from './keptTrackAnswer';
 import { TrackDownloads } from './trackDownloads';
 import { unawaited } from '../async';
@@ -69,6 +69,18 @@ scope.addEventListener('fetch', (event) => {
     });
   event.waitUntil(repairing);
 });
+// The install takes only what the precache list promised, as the repair does: a captive portal's page
+// or a redirect never becomes the app (the install fails, and is tried again on the next visit).
+addPlugins([
+  {
+    cacheWillUpdate: async ({ request, response }) => {
+      const checked = await shellCopy(request.url, getCacheKeyForURL(request.url) ?? request.url, response);
+      if ('copy' in checked) return checked.copy;
+      console.warn(`The app's file ${request.url} was not cached: ${checked.reason}.`);
+      return null;
+    },
+  },
+]);
 
 // Written out in full: the build looks for this expression to put the precache list in its place.
 precacheAndRoute((self as unknown as WorkerScope).__WB_MANIFEST);
