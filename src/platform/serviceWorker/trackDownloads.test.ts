@@ -103,6 +103,9 @@ describe('TrackDownloads', () => {
       const own = await downloads.whole(URL_A);
       expect([own.status, own.headers.get('Content-Type')]).toEqual([status, headers['Content-Type']]);
       expect(fetch).toHaveBeenCalledTimes(1);
+      // Played again soon after: that answer was given, so the host is asked anew.
+      await downloads.whole(URL_A);
+      expect(fetch).toHaveBeenCalledTimes(2);
     },
   );
 
@@ -130,6 +133,20 @@ describe('TrackDownloads', () => {
     expect(played.signals[0]?.aborted).toBe(false);
     await played.send();
     expect((await (await whole).arrayBuffer()).byteLength).toBe(SIZE);
+  });
+
+  it('a host slow to answer is waited for while the element waits, not taken for a skipped track', async () => {
+    const host = slowHost();
+    let answer: (response: Response) => void = () => undefined;
+    const late = vi.fn((url: string, signal: AbortSignal) => new Promise<Response>((resolve) => (answer = resolve)).then(() => host.fetch(url, signal)));
+    const { downloads } = setUp({ ...host, fetch: late }, 20);
+    const element = downloads.answer(ask('bytes=0-'));
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    answer(new Response());
+    await host.send();
+    const response = await element;
+    expect(host.signals[0]?.aborted).toBe(false);
+    expect((await response.arrayBuffer()).byteLength).toBe(SIZE);
   });
 
   it('a download cut short is forgotten: the next request starts a new one', async () => {

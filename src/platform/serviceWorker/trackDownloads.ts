@@ -74,16 +74,17 @@ class Download {
     return this.received;
   }
 
-  /** The keeper takes the whole file: the download goes on to its end whoever else reads it. */
-  async whole(): Promise<Response> {
+  /**
+   * The keeper takes the whole file: the download goes on to its end whoever else reads it. Null when
+   * it has nothing left to give (the host's own answer, given once already).
+   */
+  async whole(): Promise<Response | null> {
     this.wanted = true;
     clearTimeout(this.idleTimer);
     const head = await this.head;
     if (!head) {
       const own = this.own;
       this.own = null;
-      // Its own answer once; a second ask (none is made) would meet a used body.
-      if (!own) throw new Error('The download has no answer left to give');
       return own;
     }
     return new Response(this.stream(0, head.size - 1), { status: 200, statusText: 'OK', headers: head.response.headers });
@@ -91,7 +92,12 @@ class Download {
 
   /** The media element's request answered from the download, or null when it cannot be. */
   async answer(request: Request, aheadBytes: number): Promise<Response | null> {
+    // A request waiting for the host's first answer counts as a reader: a slow host is no skipped track.
+    this.readers += 1;
+    clearTimeout(this.idleTimer);
     const head = await this.head.catch(() => null);
+    this.readers -= 1;
+    this.watchIdle();
     if (!head || this.failure !== null) return null;
     const plan = planRange(request.headers.get('Range'), head.size);
     const headers = new Headers(head.response.headers);
@@ -214,10 +220,13 @@ export class TrackDownloads {
   }
 
   /** The keeper's request for a track's whole file: the download under way, or a new one. */
-  whole(url: string): Promise<Response> {
-    const download = this.downloads.get(url);
-    if (download) return download.whole();
-    return this.start(url).whole();
+  async whole(url: string): Promise<Response> {
+    const under = await this.downloads.get(url)?.whole();
+    if (under) return under;
+    const fresh = await this.start(url).whole();
+    // A new download either serves from its bytes or hands over the host's answer: never nothing.
+    if (!fresh) throw new Error(`The download of ${url} gave no answer`);
+    return fresh;
   }
 
   private start(url: string): Download {
