@@ -34,8 +34,8 @@ class Download {
   private readers = 0;
   private wanted = false;
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
-  /** The host's answer, with its body being read here; null when it cannot be served from (then `answer` is its own). */
-  readonly head: Promise<{ response: Response; size: number } | null>;
+  /** The host's answer, with its body being read here; null when it cannot be served from (then `own` holds it). */
+  private readonly head: Promise<{ response: Response; size: number } | null>;
   /** The host's answer untouched, when the download does not serve it. */
   private own: Response | null = null;
 
@@ -68,10 +68,6 @@ class Download {
     // A failure is met by whoever asks for the answer; none may be left unhandled meanwhile.
     this.head.catch(() => undefined);
     this.watchIdle();
-  }
-
-  get arrived(): number {
-    return this.received;
   }
 
   /**
