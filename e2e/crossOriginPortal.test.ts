@@ -5,7 +5,7 @@ import { expect, openHome, test } from './fixtures';
 import { Relay } from './relay';
 import { openSongs, songs, untilControlled, playRow, watchAudio, type DemoTrack } from './songsArea';
 
-// The app on 127.0.0.1 with its catalog and tracks on localhost (the same server through a relay, two
+// The app on 127.0.0.1 with its catalog, artwork and tracks on localhost (the same server through a relay, two
 // origins): the tracks' host allows CORS, so they are kept; a captive portal then answers for both,
 // without CORS, and the browser hands the worker nothing it can read.
 const port = Number(await freePort());
@@ -63,4 +63,28 @@ test('a track kept from its own host plays from the copy when a portal answers f
   await expect.poll(playedSeconds, { timeout: 15_000 }).toBeGreaterThan(1.5);
   await expect(bar.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   expect(await page.evaluate(() => Math.round((window as unknown as { __audio: HTMLMediaElement[] }).__audio.at(-1)?.duration ?? 0))).toBe(track.duration);
+});
+
+test("artwork from the catalog's host is stored readable, through CORS, never as an opaque answer", async ({ page }) => {
+  relay!.mode = 'relay';
+  await openHome(page);
+  await untilControlled(page);
+  await openSongs(page);
+  await expect(songs(page).getByRole('listitem').first()).toBeVisible();
+  const stored = (): Promise<Array<{ url: string; type: string; contentType: string | null }>> =>
+    page.evaluate(async () => {
+      const cache = await caches.open('veloran-images-other');
+      return Promise.all(
+        (await cache.keys()).map(async (request) => {
+          const response = (await cache.match(request))!;
+          return { url: request.url, type: response.type, contentType: response.headers.get('Content-Type') };
+        }),
+      );
+    });
+  await expect.poll(async () => (await stored()).length, { timeout: 15_000 }).toBeGreaterThan(0);
+  for (const entry of await stored()) {
+    expect(new URL(entry.url).host).toBe(`localhost:${port}`);
+    expect(entry.type).not.toBe('opaque');
+    expect(entry.contentType).toMatch(/^image\//);
+  }
 });

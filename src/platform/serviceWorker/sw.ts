@@ -93,10 +93,18 @@ const onlyImages: WorkboxPlugin = {
   cacheWillUpdate: async ({ request, response }) => (isStorableAnswer(response, request.url, { image: true }) ? response : null),
 };
 // An image of another origin is asked for with CORS, so that what comes can be checked and stored; a
-// host that refuses CORS still has its image shown, fetched as the page asked, but never stored.
+// host that refuses CORS still has its image shown, fetched as the page asked, but never stored (and
+// is not asked with CORS again while the worker runs).
+const refusingCors = new Set<string>();
 const readableAcrossOrigins: WorkboxPlugin = {
-  requestWillFetch: async ({ request }) => new Request(request.url, { mode: 'cors', credentials: 'omit', referrerPolicy: request.referrerPolicy }),
-  handlerDidError: async ({ request }) => fetch(request),
+  requestWillFetch: async ({ request }) =>
+    refusingCors.has(new URL(request.url).origin) ? request : new Request(request.url, { mode: 'cors', credentials: 'omit', referrerPolicy: request.referrerPolicy }),
+  handlerDidError: async ({ request }) => {
+    const answer = await fetch(request);
+    // It answers as the page asked, so it was CORS that failed, not the network.
+    refusingCors.add(new URL(request.url).origin);
+    return answer;
+  },
 };
 const imageCache = (cacheName: string, maxEntries: number, plugins: WorkboxPlugin[] = []): CacheFirst =>
   new CacheFirst({
