@@ -194,6 +194,7 @@ test.describe('a full disk', () => {
   test("no room to be made within the new track's size: the three kept tracks stay, the new one plays from the network, and a line says so", async ({ page }) => {
     const { oldest, middle, newest, next } = await keepThreeThenPlay(page, 0);
     await expect(songs(page).getByText(NO_SPACE)).toBeVisible({ timeout: 15_000 });
+    await expect(songs(page).locator('.MuiSnackbarContent-root')).toHaveCSS('opacity', '1');
     await page.screenshot({ path: test.info().outputPath('no-space.png') });
     await expect(bar(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
     await expect(bar(page)).toContainText(next.title);
