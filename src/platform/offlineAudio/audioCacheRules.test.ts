@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { admit, conditionalHeaders, isAudioUrlServed, isDueForCheck, isKeepable, isPlayableAnswer, parseIndex, reconcile, touch, type KeptTrack } from './audioCacheRules';
+import {
+  admit,
+  conditionalHeaders,
+  isAudioUrlServed,
+  isDueForCheck,
+  isKeepable,
+  isPlausibleSize,
+  isPlayableAnswer,
+  parseIndex,
+  reconcile,
+  touch,
+  type KeptTrack,
+} from './audioCacheRules';
 
 const MB = 1024 * 1024;
 const track = (url: string, bytes: number, lastPlayed: number): KeptTrack => ({ url, bytes, lastPlayed });
@@ -75,6 +87,30 @@ describe('what may be kept and served', () => {
     { status: 0, type: 'opaqueredirect', keep: false },
   ] as const)('status $status, $type answer: kept $keep', ({ status, type, keep }) => {
     expect(isKeepable({ status, type })).toBe(keep);
+  });
+
+  it.each([
+    { type: 'audio/mpeg', keep: true },
+    { type: 'audio/ogg; codecs=vorbis', keep: true },
+    { type: 'application/octet-stream', keep: true },
+    { type: null, keep: true },
+    { type: 'text/html; charset=utf-8', keep: false },
+    { type: 'application/json', keep: false },
+    { type: 'image/png', keep: false },
+  ])('a whole answer of type $type: kept $keep', ({ type, keep }) => {
+    expect(isKeepable({ status: 200, type: 'cors', headers: new Headers(type === null ? {} : { 'Content-Type': type }) })).toBe(keep);
+  });
+
+  it.each([
+    { bytes: 360_333, headers: { 'Content-Length': '360333' }, plausible: true },
+    { bytes: 360_333, headers: {}, plausible: true },
+    { bytes: 116, headers: { 'Content-Length': '360333' }, plausible: false },
+    { bytes: 0, headers: {}, plausible: false },
+    { bytes: 0, headers: { 'Content-Length': '0' }, plausible: false },
+    // An encoded transfer announces its encoded length.
+    { bytes: 360_333, headers: { 'Content-Length': '300000', 'Content-Encoding': 'gzip' }, plausible: true },
+  ] as Array<{ bytes: number; headers: Record<string, string>; plausible: boolean }>)('$bytes bytes read with $headers: plausible $plausible', ({ bytes, headers, plausible }) => {
+    expect(isPlausibleSize(bytes, new Headers(headers))).toBe(plausible);
   });
 
   const own = 'https://app.example';

@@ -29,6 +29,16 @@ export function isCorsRefusedMessage(data: unknown): data is CorsRefusedMessage 
   return typeof data === 'object' && data !== null && (data as { type?: unknown }).type === 'cors-refused' && typeof (data as { origin?: unknown }).origin === 'string';
 }
 
+/** What the service worker tells open pages when a track that plays could not be kept for want of space. */
+export interface NoSpaceMessage {
+  readonly type: 'no-space';
+  readonly url: string;
+}
+
+export function isNoSpaceMessage(data: unknown): data is NoSpaceMessage {
+  return typeof data === 'object' && data !== null && (data as { type?: unknown }).type === 'no-space' && typeof (data as { url?: unknown }).url === 'string';
+}
+
 export interface KeptTrack {
   readonly url: string;
   readonly bytes: number;
@@ -124,9 +134,47 @@ export function parseIndex(value: unknown): KeptTrack[] {
   );
 }
 
-/** Only a complete answer whose bytes can be read is kept: never a partial, failed or opaque one. */
-export function isKeepable(response: Pick<Response, 'status' | 'type'>): boolean {
-  return response.status === 200 && (response.type === 'basic' || response.type === 'cors' || response.type === 'default');
+/**
+ * Only a complete answer whose bytes can be read, of an audio type, is kept: never a partial, failed
+ * or opaque one, nor a page in place of audio (a captive portal's login page).
+ */
+export function isKeepable(response: Pick<Response, 'status' | 'type'> & { readonly headers?: Pick<Headers, 'get'> }): boolean {
+  if (response.status !== 200 || (response.type !== 'basic' && response.type !== 'cors' && response.type !== 'default')) return false;
+  const type = (response.headers?.get('Content-Type') ?? '').trim();
+  return type === '' || AUDIO_TYPES.test(type);
+}
+
+/**
+ * Whether a downloaded track's size is plausible: it holds bytes, and as many as its host announced
+ * (a download cut short, or a body of another length than the answer's, is no copy). An encoded
+ * transfer announces the encoded length, which says nothing of the bytes read.
+ */
+export function isPlausibleSize(bytes: number, headers: Pick<Headers, 'get'>): boolean {
+  if (bytes <= 0) return false;
+  const announced = headers.get('Content-Length');
+  if (announced === null || headers.get('Content-Encoding') !== null) return true;
+  return Number(announced) === bytes;
+}
+
+/**
+ * The kept tracks to remove, one at a time in this order, to make room for `bytes` more: the least
+ * recently played first, never `keeping` (the track that plays), and never more in all than `bytes`.
+ * `room` is what storage says is free after a write failed for want of it. None when removing them
+ * could not make the room, or when storage cannot say (or says there is room, which the failed write
+ * belies): the kept tracks then stay as they are.
+ */
+export function makeRoom(tracks: readonly KeptTrack[], keeping: string, bytes: number, room: number | null): KeptTrack[] {
+  if (room === null) return [];
+  const needed = bytes - room;
+  if (needed <= 0) return [];
+  const plan: KeptTrack[] = [];
+  let freed = 0;
+  for (const track of [...tracks].filter((t) => t.url !== keeping).sort((a, b) => a.lastPlayed - b.lastPlayed)) {
+    if (freed >= needed || freed + track.bytes > bytes) break;
+    plan.push(track);
+    freed += track.bytes;
+  }
+  return freed >= needed ? plan : [];
 }
 
 /** How long a kept track's network request may take to start answering before the kept copy answers. */

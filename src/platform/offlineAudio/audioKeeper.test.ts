@@ -1,14 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AUDIO_CACHE, AUDIO_INDEX_KEY } from './audioCacheRules';
+import { AUDIO_CACHE, AUDIO_INDEX_KEY, makeRoom, type KeptTrack } from './audioCacheRules';
 import { AudioKeeper } from './audioKeeper';
 
 const ORIGIN = 'https://app.example';
 const url = (name: string): string => `${ORIGIN}/songs/${name}.mp3`;
+const track = (name: string, bytes: number, lastPlayed: number): KeptTrack => ({ url: url(name), bytes, lastPlayed });
 
-/** Cache Storage in memory; `full` makes every write of a track fail as a full disk does. */
+/** Cache Storage in memory, with a disk that can fill up. */
 class MemoryCaches {
   readonly stores = new Map<string, Map<string, Response>>();
-  full = false;
+  /** The bytes the kept tracks may take in all, as a disk of that size would allow. */
+  quota: number | null = null;
+  private readonly sizes = new Map<string, number>();
   /** Storage that is full only while these caches hold anything. */
   fullWhile: string[] = [];
   async open(name: string): Promise<Cache> {
@@ -19,15 +22,21 @@ class MemoryCaches {
       match: async (request: RequestInfo | URL) => store.get(key(request))?.clone(),
       put: async (request: RequestInfo | URL, response: Response) => {
         const crowded = this.fullWhile.some((name) => (this.stores.get(name)?.size ?? 0) > 0);
-        if ((this.full || crowded) && !key(request).endsWith(AUDIO_INDEX_KEY)) throw new DOMException('full', 'QuotaExceededError');
+        if (crowded && !key(request).endsWith(AUDIO_INDEX_KEY)) throw new DOMException('full', 'QuotaExceededError');
+        const size = key(request).endsWith(AUDIO_INDEX_KEY) ? 0 : (await response.clone().arrayBuffer()).byteLength;
+        if (this.quota !== null && this.used() - (this.sizes.get(key(request)) ?? 0) + size > this.quota) throw new DOMException('full', 'QuotaExceededError');
         store.set(key(request), response);
+        this.sizes.set(key(request), size);
       },
-      delete: async (request: RequestInfo | URL) => store.delete(key(request)),
+      delete: async (request: RequestInfo | URL) => this.sizes.delete(key(request)) && store.delete(key(request)),
       keys: async () => [...store.keys()].map((k) => new Request(k)),
     } as unknown as Cache;
   }
   async delete(name: string): Promise<boolean> {
     return this.stores.delete(name);
+  }
+  used(): number {
+    return [...this.sizes.values()].reduce((sum, size) => sum + size, 0);
   }
   kept(): string[] {
     return [...(this.stores.get(AUDIO_CACHE)?.keys() ?? [])].filter((k) => !k.endsWith(AUDIO_INDEX_KEY)).sort();
@@ -104,17 +113,18 @@ describe('AudioKeeper', () => {
     expect(caches.kept()).toEqual([url('a')]);
   });
 
-  it('empties the whole cache when storage is full, and keeps again afterwards', async () => {
-    const { caches, keeper, changed } = setUp();
+  it('a full storage with no room to be made keeps the kept tracks as they are, and keeps again once there is room', async () => {
+    const { caches, keeper, changed } = setUp({ answer: (u) => new Response(new Uint8Array(u === url('b') ? 150 : 100), { status: 200 }) });
     await keeper.keep(url('a'));
-    caches.full = true;
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(await keeper.keep(url('b'))).toBe('purged');
-    expect(caches.stores.has(AUDIO_CACHE)).toBe(false);
+    // The disk holds what it holds and no more: removing a would not make room enough for b.
+    caches.quota = caches.used();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await keeper.keep(url('b'))).toBe('no-space');
+    expect(caches.kept()).toEqual([url('a')]);
     expect(changed).toHaveBeenCalledTimes(2);
-    caches.full = false;
+    caches.quota = null;
     expect(await keeper.keep(url('b'))).toBe('kept');
-    expect(caches.kept()).toEqual([url('b')]);
+    expect(caches.kept()).toEqual([url('a'), url('b')]);
   });
 
   it('takes tracks one at a time, so that two at once both count against the limits', async () => {
@@ -220,6 +230,28 @@ describe('AudioKeeper: kept copies stay true and cost nothing twice', () => {
     expect(await bytes(url('a'))).toBe(100);
   });
 
+  it.each([
+    { what: "a captive portal's page", answer: () => new Response('<p>Log in to continue</p>', { status: 200, headers: { 'Content-Type': 'text/html' } }) },
+    { what: 'a partial answer', answer: () => new Response(new Uint8Array(50), { status: 206, headers: { 'Content-Type': 'audio/mpeg' } }) },
+    { what: 'an empty file', answer: () => new Response(new Uint8Array(0), { status: 200, headers: { 'Content-Type': 'audio/mpeg' } }) },
+    { what: 'a body shorter than announced', answer: () => new Response(new Uint8Array(40), { status: 200, headers: { 'Content-Type': 'audio/mpeg', 'Content-Length': '300' } }) },
+    { what: 'a server error', answer: () => new Response('down', { status: 503 }) },
+  ])('a check answered with $what keeps the copy and counts as failed: asked again on the next play', async ({ answer }) => {
+    const server = host();
+    let portal = false;
+    const { keeper, later, bytes, changed } = setUpWithClock(async (u, headers) => (portal ? answer() : server.answer(u, headers)));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await keeper.keep(url('a'));
+    later(DAY);
+    portal = true;
+    expect(await keeper.keep(url('a'))).toBe('touched');
+    expect(await bytes(url('a'))).toBe(100);
+    expect(changed).toHaveBeenCalledTimes(1);
+    portal = false;
+    later(1);
+    expect(await keeper.keep(url('a'))).toBe('checked');
+  });
+
   it('remembers a host that refuses CORS and never downloads from it again; a host merely down is tried again', async () => {
     let refusing = true;
     let reachable = true;
@@ -245,7 +277,7 @@ describe('AudioKeeper: kept copies stay true and cost nothing twice', () => {
   });
 
   it('a full storage gives up the image cache first, and the kept tracks stay', async () => {
-    const { caches, keeper } = setUpWithClock(async () => new Response(new Uint8Array(10), { status: 200 }));
+    const { caches, keeper } = setUpWithClock(async (u) => new Response(new Uint8Array(u === url('c') ? 15 : 10), { status: 200 }));
     await keeper.keep(url('a'));
     await (await caches.open('images')).put('https://app.example/a.jpg', new Response('img'));
     caches.fullWhile = ['images'];
@@ -253,10 +285,73 @@ describe('AudioKeeper: kept copies stay true and cost nothing twice', () => {
     expect(await keeper.keep(url('b'))).toBe('kept');
     expect(caches.stores.has('images')).toBe(false);
     expect(caches.kept()).toEqual([url('a'), url('b')]);
-    // Full without images to give up: only then do the tracks go.
-    caches.full = true;
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(await keeper.keep(url('c'))).toBe('purged');
-    expect(caches.stores.has(AUDIO_CACHE)).toBe(false);
+    // Full without images to give up, and no room within c's size: they all stay.
+    caches.quota = caches.used();
+    expect(await keeper.keep(url('c'))).toBe('no-space');
+    expect(caches.kept()).toEqual([url('a'), url('b')]);
+  });
+
+  describe('a full disk makes room from the least recently played, only as far as needed', () => {
+    const sizes: Record<string, number> = { [url('a')]: 300, [url('b')]: 300, [url('c')]: 300, [url('small')]: 200, [url('big')]: 500, [url('huge')]: 700 };
+    function keptThree(room: (caches: MemoryCaches) => number | null = (caches) => (caches.quota === null ? null : caches.quota - caches.used())) {
+      const caches = new MemoryCaches();
+      let now = 0;
+      const noSpace = vi.fn();
+      const keeper = new AudioKeeper({
+        caches,
+        fetch: async (u) => new Response(new Uint8Array(sizes[u] ?? 0), { status: 200, headers: { 'Content-Type': 'audio/mpeg' } }),
+        now: () => ++now,
+        changed: () => undefined,
+        indexUrl: `${ORIGIN}${AUDIO_INDEX_KEY}`,
+        limits: { maxTracks: 10, maxBytes: 10_000 },
+        room: async () => room(caches),
+        settleMs: 1,
+        noSpace,
+      });
+      return { caches, keeper, noSpace };
+    }
+    it.each([
+      { what: 'room once the least recently played goes', quota: 1100, track: 'big', outcome: 'kept', left: ['a', 'big', 'c'] },
+      { what: 'room once the two least recently played go, within its size', quota: 1000, track: 'huge', outcome: 'kept', left: ['a', 'huge'] },
+      { what: 'room only once more than its size went: the removed one comes back', quota: 900, track: 'big', outcome: 'no-space', left: ['a', 'b', 'c'] },
+      { what: 'a new track smaller than the least recently played', quota: 900, track: 'small', outcome: 'no-space', left: ['a', 'b', 'c'] },
+      { what: 'no word from storage on what is free', quota: 1100, track: 'big', room: () => null, outcome: 'no-space', left: ['a', 'b', 'c'] },
+      { what: 'storage saying there is room after all', quota: 1100, track: 'big', room: () => 10_000, outcome: 'no-space', left: ['a', 'b', 'c'] },
+      {
+        what: 'storage counting more room than there is: the one removed goes back whole',
+        quota: 1000,
+        track: 'big',
+        room: (caches: MemoryCaches) => (caches.quota ?? 0) - caches.used() + 250,
+        outcome: 'no-space',
+        left: ['a', 'b', 'c'],
+      },
+    ] as Array<{ what: string; quota: number; track: string; outcome: string; left: string[]; room?: (caches: MemoryCaches) => number | null }>)(
+      '$what: $outcome, leaving $left',
+      async ({ quota, track, outcome, left, room }) => {
+        const { caches, keeper, noSpace } = keptThree(room);
+        for (const name of ['a', 'b', 'c']) await keeper.keep(url(name));
+        // Played again: b is now the least recently played.
+        await keeper.keep(url('a'));
+        caches.quota = quota;
+        vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+        expect(await keeper.keep(url(track))).toBe(outcome);
+        expect(caches.kept()).toEqual(left.map(url).sort());
+        expect(noSpace).toHaveBeenCalledTimes(outcome === 'no-space' ? 1 : 0);
+        // The record says what the cache holds, and what stayed still plays whole.
+        const record = (await (await (await caches.open(AUDIO_CACHE)).match(`${ORIGIN}${AUDIO_INDEX_KEY}`))!.json()) as KeptTrack[];
+        expect(record.map((t) => t.url).sort()).toEqual(left.map(url).sort());
+        for (const name of left) expect((await (await (await caches.open(AUDIO_CACHE)).match(url(name)))!.arrayBuffer()).byteLength).toBe(sizes[url(name)]);
+      },
+    );
+
+    it.each([
+      { what: 'never the track that plays, even when its own copy is older', tracks: [track('playing', 300, 1), track('old', 300, 2)], bytes: 300, room: 0, plan: ['old'] },
+      { what: 'oldest first, only until enough', tracks: [track('x', 100, 3), track('y', 100, 1), track('z', 100, 2)], bytes: 250, room: 50, plan: ['y', 'z'] },
+      { what: 'none when the oldest is larger than what it may take', tracks: [track('x', 300, 1), track('y', 100, 2)], bytes: 200, room: 150, plan: [] },
+      { what: 'none when storage is past its quota by more than removing may give', tracks: [track('x', 100, 1)], bytes: 100, room: -50, plan: [] },
+      { what: 'none when storage cannot say', tracks: [track('x', 100, 1)], bytes: 100, room: null, plan: [] },
+    ])('makeRoom: $what', ({ tracks, bytes, room, plan }) => {
+      expect(makeRoom(tracks, url('playing'), bytes, room).map((t) => t.url)).toEqual(plan.map(url));
+    });
   });
 });

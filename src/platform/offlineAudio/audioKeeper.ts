@@ -6,7 +6,9 @@ import {
   conditionalHeaders,
   isDueForCheck,
   isKeepable,
+  isPlausibleSize,
   isQuotaError,
+  makeRoom,
   markChecked,
   parseIndex,
   reconcile,
@@ -34,16 +36,25 @@ export interface AudioKeeperEnvironment {
   readonly limits?: AudioCacheLimits;
   /** Caches that go first when storage is full, before any kept track does (the images). */
   readonly spareCaches?: readonly string[];
+  /** What storage says is free, in bytes; null when it cannot say. */
+  room?(): Promise<number | null>;
+  /** How long storage may take to count the room a removal freed before a write is tried again. */
+  readonly settleMs?: number;
+  /** Tells open pages that a track that plays could not be kept for want of space. */
+  noSpace?(url: string): void;
 }
 
-export type KeepOutcome = 'kept' | 'touched' | 'checked' | 'replaced' | 'not-kept' | 'too-large' | 'purged';
+const SETTLE_MS = 300;
+
+export type KeepOutcome = 'kept' | 'touched' | 'checked' | 'replaced' | 'not-kept' | 'too-large' | 'no-space';
 
 /**
  * Keeps whole audio files for offline play, one at a time: a track that starts playing is fetched in
  * full (or, when already kept, marked as just played and, at most once a day, checked with its host
- * and replaced when it changed), the least recently played go when a limit is passed, and a full
- * storage first gives up the spare caches, then empties the whole cache rather than leave it half
- * written. A host that refuses CORS is not asked again while the worker runs.
+ * and replaced when it changed), the least recently played go when a limit is passed. A full storage
+ * first gives up the spare caches, then the least recently played kept tracks, one at a time and
+ * only as far as the new one needs; when that cannot make room the kept tracks stay and the new one
+ * is not kept. A host that refuses CORS is not asked again while the worker runs.
  */
 export class AudioKeeper {
   private queue: Promise<unknown> = Promise.resolve();
@@ -73,14 +84,11 @@ export class AudioKeeper {
     const known = tracks.find((t) => t.url === url);
     if (known) {
       const now = this.env.now();
-      const touched = await this.purgingWhenFull(async () => {
-        const next = touch(tracks, url, now);
-        await this.writeIndex(cache, next);
-        return next;
-      });
-      if (!touched) return 'purged';
+      const next = touch(tracks, url, now);
+      // A record that cannot be written for want of space is rebuilt from the cache on a later read.
+      await this.withSpareRoom(() => this.writeIndex(cache, next));
       if (!(this.env.online?.() ?? true) || !isDueForCheck(known, now)) return 'touched';
-      return this.check(cache, touched, url, now);
+      return this.check(cache, next, url, now);
     }
     let response: Response;
     try {
@@ -110,17 +118,16 @@ export class AudioKeeper {
       await response.body?.cancel().catch(() => undefined);
       return this.markChecked(cache, tracks, url, now);
     }
+    // Only what would be kept on a first play replaces a copy; anything else is a failed check.
     const outcome = await this.store(cache, tracks, url, response);
-    return outcome === 'kept' ? 'replaced' : outcome;
+    if (outcome === 'kept') return 'replaced';
+    console.warn(`The kept copy of ${url} stays: the host's answer could not replace it (${outcome}); it is asked about on a later play.`);
+    return 'touched';
   }
 
   private async markChecked(cache: Cache, tracks: readonly KeptTrack[], url: string, now: number): Promise<KeepOutcome> {
-    const written = await this.purgingWhenFull(async () => {
-      const marked = markChecked(tracks, url, now);
-      await this.writeIndex(cache, marked);
-      return marked;
-    });
-    return written ? 'checked' : 'purged';
+    await this.withSpareRoom(() => this.writeIndex(cache, markChecked(tracks, url, now)));
+    return 'checked';
   }
 
   /** Keeps a whole answer (in place of an older copy of the same address). */
@@ -133,22 +140,112 @@ export class AudioKeeper {
     }
     // Read in full: a download cut short fails here instead of being kept as if complete.
     const body = await response.blob();
+    if (!isPlausibleSize(body.size, response.headers)) {
+      console.warn(`The track ${url} cannot be kept for offline play: ${body.size} bytes, ${response.headers.get('Content-Length') ?? 'no length'} announced.`);
+      return 'not-kept';
+    }
     const now = this.env.now();
     const admission = admit(tracks, { url, bytes: body.size, lastPlayed: now, checked: now }, this.env.limits ?? AUDIO_CACHE_LIMITS);
     if (!admission.admitted) return 'too-large';
-    const written = await this.purgingWhenFull(async () => {
-      for (const old of admission.evicted) await cache.delete(old);
-      const headers = new Headers(response.headers);
-      headers.set('Content-Length', String(body.size));
-      // Kept by its address alone: the media element's requests carry no Origin to vary on.
-      headers.delete('Vary');
+    const headers = new Headers(response.headers);
+    headers.set('Content-Length', String(body.size));
+    // Kept by its address alone: the media element's requests carry no Origin to vary on.
+    headers.delete('Vary');
+    const write = async (record: readonly KeptTrack[]): Promise<void> => {
       await cache.put(url, new Response(body, { status: 200, statusText: 'OK', headers }));
-      await this.writeIndex(cache, admission.tracks);
-      return admission.tracks;
-    });
-    if (!written) return 'purged';
+      await this.writeIndex(cache, record);
+    };
+    for (const old of admission.evicted) await cache.delete(old);
+    const written = (await this.withSpareRoom(() => write(admission.tracks))) || (await this.withKeptRoom(cache, url, body.size, write));
+    if (!written) {
+      console.warn(`Not enough space to keep ${url} offline: it plays from the network, and the kept tracks stay.`);
+      // Tracks past the limits, or removed for room that did not come, may have gone.
+      this.env.changed();
+      this.env.noSpace?.(url);
+      return 'no-space';
+    }
     this.env.changed();
     return 'kept';
+  }
+
+  /**
+   * Runs `write`; when storage is full, gives up the spare caches and tries once more. Resolves to
+   * whether it was written; any other failure rejects.
+   */
+  private async withSpareRoom(write: () => Promise<void>): Promise<boolean> {
+    try {
+      await write();
+      return true;
+    } catch (error) {
+      if (!isQuotaError(error)) throw error;
+      let cleared = false;
+      for (const name of this.env.spareCaches ?? []) cleared = (await this.env.caches.delete(name)) || cleared;
+      if (!cleared) return false;
+      console.warn('Storage is full: the image cache is cleared to make room for the tracks kept for offline play.', error);
+      try {
+        await write();
+        return true;
+      } catch (again) {
+        if (!isQuotaError(again)) throw again;
+        return false;
+      }
+    }
+  }
+
+  /**
+   * Makes room for `bytes` of `url` by removing the least recently played other kept tracks, one at a
+   * time, trying `write` (with the record left) after each: only when storage says that is enough,
+   * and never more than `bytes` in all. Should the room still not come, the removed copies are put
+   * back as they were.
+   */
+  private async withKeptRoom(cache: Cache, url: string, bytes: number, write: (left: readonly KeptTrack[]) => Promise<void>): Promise<boolean> {
+    const before = await this.readIndex(cache);
+    let left = before;
+    const removed: Array<{ track: KeptTrack; copy: () => Response }> = [];
+    const room = (await this.env.room?.().catch(() => null)) ?? null;
+    for (const old of makeRoom(before, url, bytes, room)) {
+      const stored = await cache.match(old.url);
+      if (!stored) continue;
+      // Held in memory, so that it can go back if the room does not come: never more than `bytes`. Its
+      // bytes are copied out: a body still read from the cache would keep its room taken.
+      const bytesHeld = new Uint8Array(await stored.arrayBuffer());
+      const copy = (): Response => new Response(bytesHeld, { status: stored.status, statusText: stored.statusText, headers: stored.headers });
+      await cache.delete(old.url);
+      removed.push({ track: old, copy });
+      left = left.filter((t) => t.url !== old.url);
+      const record = [...left.filter((t) => t.url !== url), { url, bytes, lastPlayed: this.env.now(), checked: this.env.now() }];
+      if (await this.writeOnceSettled(() => write(record))) {
+        for (const { track } of removed) console.warn(`Storage is full: the least recently played kept track ${track.url} was removed to make room for ${url}.`);
+        return true;
+      }
+    }
+    for (const { track, copy } of removed) {
+      try {
+        if (await this.writeOnceSettled(() => cache.put(track.url, copy()))) {
+          left = [...left, track];
+          continue;
+        }
+        console.error(`The kept track ${track.url} could not be put back after room for another did not come: storage is full.`);
+      } catch (error) {
+        console.error(`The kept track ${track.url} could not be put back after room for another did not come:`, error);
+      }
+    }
+    await this.withSpareRoom(() => this.writeIndex(cache, left)).catch(() => false);
+    return false;
+  }
+
+  /** Runs `write`, and once more a moment later when storage is full (it may count freed room late); whether it was written. */
+  private async writeOnceSettled(write: () => Promise<void>): Promise<boolean> {
+    for (const wait of [0, this.env.settleMs ?? SETTLE_MS]) {
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      try {
+        await write();
+        return true;
+      } catch (error) {
+        if (!isQuotaError(error)) throw error;
+      }
+    }
+    return false;
   }
 
   /** A request that failed outright while the host answers without CORS: the host refuses CORS. */
@@ -158,32 +255,6 @@ export class AudioKeeper {
     this.refusingCors.add(origin);
     this.env.refused?.(origin);
     console.warn(`The host ${origin} does not allow its tracks to be kept (no CORS); it is not asked again while the app runs.`);
-  }
-
-  /**
-   * A full storage first gives up the spare caches and tries once more; full still, it empties the
-   * whole audio cache rather than leave it half written, and resolves to null.
-   */
-  private async purgingWhenFull<T>(write: () => Promise<T>): Promise<T | null> {
-    try {
-      return await write();
-    } catch (error) {
-      if (!isQuotaError(error)) throw error;
-      const spare = this.env.spareCaches ?? [];
-      if (spare.length > 0) {
-        console.warn('Storage is full: the image cache is cleared to make room for the tracks kept for offline play.', error);
-        for (const name of spare) await this.env.caches.delete(name);
-        try {
-          return await write();
-        } catch (again) {
-          if (!isQuotaError(again)) throw again;
-        }
-      }
-      console.error('Storage is full: the tracks kept for offline play are cleared.', error);
-      await this.env.caches.delete(AUDIO_CACHE);
-      this.env.changed();
-      return null;
-    }
   }
 
   private async readIndex(cache: Cache): Promise<readonly KeptTrack[]> {

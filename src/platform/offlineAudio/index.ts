@@ -1,2 +1,2 @@
 export { offlineTracks } from './offlineTracks';
-export { useOfflineState } from './useOfflineState';
+export { useNoSpaceNotice, useOfflineState } from './useOfflineState';

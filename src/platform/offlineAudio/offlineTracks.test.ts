@@ -57,6 +57,20 @@ function setUp(cached: string[] | 'no-cache-storage' | 'failing' = []) {
 }
 
 describe('OfflineTracks', () => {
+  it("passes on the worker's word that a track could not be kept for want of space, only while someone listens", async () => {
+    const { tracks, channel } = setUp();
+    const heard = vi.fn();
+    const stop = tracks.onNoSpace(heard);
+    channel.announce({ type: 'no-space', url: `${BASE}/a.mp3` });
+    channel.announce({ type: 'changed' });
+    channel.announce({ type: 'no-space', url: 42 });
+    expect(heard.mock.calls).toEqual([[`${BASE}/a.mp3`]]);
+    stop();
+    expect(channel.closed).toBe(true);
+    channel.announce({ type: 'no-space', url: `${BASE}/b.mp3` });
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
   it("reads the kept tracks on first subscription, without the record, and follows the worker's news", async () => {
     const { tracks, keys, channel } = setUp(['https://app.example/a.mp3', `https://app.example${AUDIO_INDEX_KEY}`]);
     const listener = vi.fn();

@@ -1,5 +1,5 @@
 import { connectivity } from '../connectivity/connectivity';
-import { AUDIO_CACHE, AUDIO_CHANNEL, AUDIO_INDEX_KEY, isCorsRefusedMessage, type KeepTrackMessage } from './audioCacheRules';
+import { AUDIO_CACHE, AUDIO_CHANNEL, AUDIO_INDEX_KEY, isCorsRefusedMessage, isNoSpaceMessage, type KeepTrackMessage } from './audioCacheRules';
 import { unawaited } from '../async';
 
 interface ChannelLike {
@@ -55,6 +55,7 @@ const EMPTY: ReadonlySet<string> = new Set();
 export class OfflineTracks {
   private urls: ReadonlySet<string> = EMPTY;
   private readonly listeners = new Set<() => void>();
+  private readonly noSpaceListeners = new Set<(url: string) => void>();
   private channel: ChannelLike | null = null;
   private reads = 0;
   private persistAsked = false;
@@ -88,6 +89,17 @@ export class OfflineTracks {
       this.channel?.close();
       this.channel = null;
       this.env.document?.removeEventListener('visibilitychange', this.onVisibility);
+    };
+  }
+
+  /** Calls `listener` with a track's address each time the worker had no space to keep it; returns the undo. */
+  onNoSpace(listener: (url: string) => void): () => void {
+    // The worker's news come on the channel that a subscription keeps open.
+    const unsubscribe = this.subscribe(() => undefined);
+    this.noSpaceListeners.add(listener);
+    return () => {
+      this.noSpaceListeners.delete(listener);
+      unsubscribe();
     };
   }
 
@@ -192,6 +204,7 @@ export class OfflineTracks {
 
   private open(): void {
     this.channel = this.openChannel((event) => {
+      if (isNoSpaceMessage(event.data)) for (const listener of [...this.noSpaceListeners]) listener(event.data.url);
       if (!isCorsRefusedMessage(event.data)) unawaited(this.refresh(), 'The offline tracks were not read again:');
     });
     this.env.document?.addEventListener('visibilitychange', this.onVisibility);

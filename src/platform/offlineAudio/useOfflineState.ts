@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { connectivity, type Connectivity } from '../connectivity';
 import { offlineTracks, type OfflineTracks } from './offlineTracks';
 
@@ -24,4 +24,15 @@ export function useOfflineState(network: Connectivity = connectivity, tracks: Of
     () => tracks.snapshot,
   );
   return { online, kept };
+}
+
+/**
+ * Whether the worker just said it had no space to keep a track that plays: true from its word until
+ * `dismiss` is called.
+ */
+export function useNoSpaceNotice(tracks: OfflineTracks = offlineTracks): { readonly shown: boolean; readonly dismiss: () => void } {
+  const [shown, setShown] = useState(false);
+  useEffect(() => tracks.onNoSpace(() => setShown(true)), [tracks]);
+  const dismiss = useCallback(() => setShown(false), []);
+  return { shown, dismiss };
 }

@@ -1,10 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { answerKeptTrack, type KeptTrackEnvironment } from './keptTrackAnswer';
 
 const URL_A = 'https://app.example/assets/demo-songs/a.mp3';
 const KEPT = 'kept bytes 0123456789';
 
-type Network = 'audio' | 'portal' | '503' | 'fails' | 'silent';
+type Network = 'audio' | 'portal' | '503' | 'fails' | 'silent' | 'opaque';
+
+/** What a request without CORS gets from another origin, whatever it holds: nothing readable. */
+const opaqueAnswer = (): Response => ({ type: 'opaque', status: 0, ok: false, headers: new Headers(), body: null }) as unknown as Response;
 
 function setUp(network: Network, { online = true, kept = true } = {}) {
   const reports: boolean[] = [];
@@ -21,6 +24,8 @@ function setUp(network: Network, { online = true, kept = true } = {}) {
           throw new TypeError('Failed to fetch');
         case 'silent':
           return new Promise<Response>(() => undefined);
+        case 'opaque':
+          return opaqueAnswer();
       }
     }),
     keptCopy: async () => (kept ? new Response(KEPT, { status: 200, headers: { 'Content-Type': 'audio/mpeg', 'Content-Length': String(KEPT.length) } }) : undefined),
@@ -32,11 +37,6 @@ function setUp(network: Network, { online = true, kept = true } = {}) {
 }
 
 const ranged = (range?: string): Request => new Request(URL_A, range ? { headers: { Range: range } } : {});
-
-// The worker runs workbox as built: its development checks mistake jsdom's Blob for a foreign one.
-const mode = process.env.NODE_ENV;
-beforeAll(() => void (process.env.NODE_ENV = 'production'));
-afterAll(() => void (process.env.NODE_ENV = mode));
 
 describe('answerKeptTrack', () => {
   it('online with a working network, streams the network answer untouched', async () => {
@@ -60,6 +60,14 @@ describe('answerKeptTrack', () => {
     expect(reports).toEqual([false]);
   });
 
+  it('an opaque answer cannot be told from a portal: the copy answers, and the pages hear nothing about the network', async () => {
+    const { env, reports } = setUp('opaque');
+    const response = await answerKeptTrack(ranged('bytes=0-'), env);
+    expect(response.status).toBe(206);
+    expect(await response.text()).toBe(KEPT);
+    expect(reports).toEqual([]);
+  });
+
   it('offline, answers from the copy without trying the network, in full when no range is asked', async () => {
     const { env, reports } = setUp('audio', { online: false });
     const response = await answerKeptTrack(ranged(), env);
@@ -71,6 +79,7 @@ describe('answerKeptTrack', () => {
   it.each([
     { network: '503', status: 503 },
     { network: 'fails', status: 0 },
+    { network: 'opaque', status: 0 },
   ] as const)('without a copy, the network answer stands (status $status)', async ({ network, status }) => {
     const { env } = setUp(network, { kept: false });
     expect((await answerKeptTrack(ranged('bytes=0-'), env)).status).toBe(status);

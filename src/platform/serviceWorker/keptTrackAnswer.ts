@@ -1,7 +1,7 @@
 // How the service worker answers a request for a kept track: from the network while it works, from
 // the kept copy when it does not.
-import { createPartialResponse } from 'workbox-range-requests';
 import { isPlayableAnswer, NETWORK_ANSWER_WAIT_MS } from '../offlineAudio/audioCacheRules';
+import { rangeAnswer } from './rangeAnswer';
 
 /** What the answer needs of the worker's world; the real one there, fakes in tests. */
 export interface KeptTrackEnvironment {
@@ -35,18 +35,22 @@ async function networkAnswer(request: Request, env: KeptTrackEnvironment): Promi
 /**
  * Online, the network answers as it is, streamed untouched. When it fails, answers with an error
  * status or something that is not audio, or has not started answering in time, the kept copy
- * answers instead, sliced to the range asked for. Without a copy the network's answer stands.
+ * answers instead, sliced to the range asked for. An opaque answer (another origin, no CORS) cannot
+ * be told from a captive portal's page: the copy, which was kept with CORS, answers in its place.
+ * Without a copy the network's answer stands.
  */
 export async function answerKeptTrack(request: Request, env: KeptTrackEnvironment): Promise<Response> {
   const online = env.online();
   const network = online ? await networkAnswer(request, env) : null;
-  if (network && isPlayableAnswer(network)) {
+  const opaque = network?.type === 'opaque';
+  if (network && !opaque && isPlayableAnswer(network)) {
     env.reachable(true);
     return network;
   }
-  if (online) env.reachable(false);
+  // Something answered, but what it was cannot be read: the network is neither up nor down for the pages.
+  if (online && !opaque) env.reachable(false);
   const copy = await env.keptCopy(request.url).catch(() => undefined);
   if (!copy) return network ?? Response.error();
   await network?.body?.cancel().catch(() => undefined);
-  return request.headers.has('Range') ? createPartialResponse(request, copy) : copy;
+  return rangeAnswer(request, copy);
 }

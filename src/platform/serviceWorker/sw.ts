@@ -1,22 +1,23 @@
 // The app's service worker: the precached shell, the image caches and the tracks kept for offline play.
-import { CacheableResponsePlugin } from 'workbox-cacheable-response';
-import { cacheNames, clientsClaim } from 'workbox-core';
+import { cacheNames, clientsClaim, type WorkboxPlugin } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
-import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, getCacheKeyForURL, precacheAndRoute } from 'workbox-precaching';
 // The default precache's list of addresses and keys, which the package's index does not export.
 import { getOrCreatePrecacheController } from 'workbox-precaching/utils/getOrCreatePrecacheController.js';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { NETWORK_CHANNEL, type NetworkMessage } from '../connectivity/networkChannel';
 import { AudioKeeper } from '../offlineAudio/audioKeeper';
-import { AUDIO_CACHE, AUDIO_CHANNEL, AUDIO_INDEX_KEY, isAudioUrlServed, isKeepTrackMessage, type CorsRefusedMessage } from '../offlineAudio/audioCacheRules';
+import { AUDIO_CACHE, AUDIO_CHANNEL, AUDIO_INDEX_KEY, isAudioUrlServed, isKeepTrackMessage, type CorsRefusedMessage, type NoSpaceMessage } from '../offlineAudio/audioCacheRules';
 import { BuildSettings } from '../settings/buildSettings';
 import { isKeepArFilesMessage } from '../ar/arFileKeeping';
 import { ArFileKeeper } from './arFileKeeper';
+import { isStorableAnswer, shellCopy } from './fileWorth';
 import { answerKeptTrack } from './keptTrackAnswer';
 import { pageCopyPlugin, type FetchWith } from './pageCopy';
 import { pageCopies } from './pageCopies';
 import { isArFile, type ShellEntry } from './precacheEntries';
+import { TrackDownloads } from './trackDownloads';
 import { unawaited } from '../async';
 import { repairShell } from './shellRepair';
 import {
@@ -33,7 +34,7 @@ import {
 /** The parts of the worker's global scope used here (the page's type library does not have them). */
 interface WorkerScope {
   readonly location: Location;
-  readonly navigator: { readonly onLine: boolean };
+  readonly navigator: { readonly onLine: boolean; readonly storage?: Pick<StorageManager, 'estimate'> };
   readonly __WB_MANIFEST: ShellEntry[];
   skipWaiting(): Promise<void>;
   addEventListener(type: 'message', listener: (event: MessageEvent & { waitUntil(promise: Promise<unknown>): void }) => void): void;
@@ -74,6 +75,18 @@ scope.addEventListener('fetch', (event) => {
     });
   event.waitUntil(repairing);
 });
+// The install takes only what the precache list promised, as the repair does: a captive portal's page
+// or a redirect never becomes the app (the install fails, and is tried again on the next visit).
+addPlugins([
+  {
+    cacheWillUpdate: async ({ request, response }) => {
+      const checked = await shellCopy(request.url, getCacheKeyForURL(request.url) ?? request.url, response);
+      if ('copy' in checked) return checked.copy;
+      console.warn(`The app's file ${request.url} was not cached: ${checked.reason}.`);
+      return null;
+    },
+  },
+]);
 
 // Written out in full: the build looks for this expression to put the precache list in its place.
 const shellList = (self as unknown as WorkerScope).__WB_MANIFEST;
@@ -101,16 +114,33 @@ scope.addEventListener('activate', (event) =>
 // Only the app's own pages fall back to the shell; the demo services answer for themselves.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: NAVIGATE_FALLBACK_DENYLIST }));
 
-// Opaque (status 0) answers are images of another origin that the page may show as they are.
-const imageCache = (cacheName: string, maxEntries: number): CacheFirst =>
+// Only a whole, readable image is stored: a captive portal's page in its place would stand for a month.
+const onlyImages: WorkboxPlugin = {
+  cacheWillUpdate: async ({ request, response }) => (isStorableAnswer(response, request.url, { image: true }) ? response : null),
+};
+// An image of another origin is asked for with CORS, so that what comes can be checked and stored; a
+// host that refuses CORS still has its image shown, fetched as the page asked, but never stored (and
+// is not asked with CORS again while the worker runs).
+const refusingCors = new Set<string>();
+const readableAcrossOrigins: WorkboxPlugin = {
+  requestWillFetch: async ({ request }) =>
+    refusingCors.has(new URL(request.url).origin) ? request : new Request(request.url, { mode: 'cors', credentials: 'omit', referrerPolicy: request.referrerPolicy }),
+  handlerDidError: async ({ request }) => {
+    const answer = await fetch(request);
+    // It answers as the page asked, so it was CORS that failed, not the network.
+    refusingCors.add(new URL(request.url).origin);
+    return answer;
+  },
+};
+const imageCache = (cacheName: string, maxEntries: number, plugins: WorkboxPlugin[] = []): CacheFirst =>
   new CacheFirst({
     cacheName,
-    plugins: [new CacheableResponsePlugin({ statuses: [0, 200] }), new ExpirationPlugin({ maxEntries, maxAgeSeconds: IMAGE_CACHE_MAX_AGE_SECONDS, purgeOnQuotaError: true })],
+    plugins: [...plugins, onlyImages, new ExpirationPlugin({ maxEntries, maxAgeSeconds: IMAGE_CACHE_MAX_AGE_SECONDS, purgeOnQuotaError: true })],
   });
 registerRoute(({ request, url, sameOrigin }) => sameOrigin && isImageServed(request.destination, url, sameOrigin, catalogOrigin), imageCache(IMAGE_CACHE, IMAGE_CACHE_MAX_ENTRIES));
 registerRoute(
   ({ request, url, sameOrigin }) => !sameOrigin && isImageServed(request.destination, url, sameOrigin, catalogOrigin),
-  imageCache(OTHER_ORIGIN_IMAGE_CACHE, OTHER_ORIGIN_IMAGE_MAX_ENTRIES),
+  imageCache(OTHER_ORIGIN_IMAGE_CACHE, OTHER_ORIGIN_IMAGE_MAX_ENTRIES, [readableAcrossOrigins]),
 );
 
 const post = (channelName: string, message: unknown): void => {
@@ -142,8 +172,8 @@ const announce = (): void => {
 
 // A kept track streams from the network while it answers, untouched by the worker (Chromium's media
 // pipeline reads sliced answers badly when sources change quickly); when the network fails, answers
-// wrong or not in time, the kept copy answers, sliced to the range asked for. Any other track goes to
-// the network without the worker: the copy is written by the keeper, never here.
+// wrong or not in time, the kept copy answers, sliced to the range asked for. The copy is written by
+// the keeper, never here.
 registerRoute(
   ({ request, url }) => request.destination === 'audio' && isAudioUrlServed(url, ownOrigin, catalogOrigin) && (keptUrls === null || keptUrls.has(url.href)),
   ({ request }) =>
@@ -155,10 +185,15 @@ registerRoute(
     }),
 );
 
+// Past the HTTP cache: it may hold only the ranges the audio element asked for, and answer with those.
+const fetchWhole = (url: string, init: RequestInit = {}): Promise<Response> => fetch(url, { mode: 'cors', credentials: 'same-origin', cache: 'no-store', ...init });
+const downloads = new TrackDownloads({ fetch: (url, signal) => fetchWhole(url, { signal }), network: (request) => fetch(request) });
+
+const ROOM_MARGIN_BYTES = 64 * 1024;
 const keeper = new AudioKeeper({
   caches,
-  // Past the HTTP cache: it may hold only the ranges the audio element asked for, and answer with those.
-  fetch: (url, headers) => fetch(url, { mode: 'cors', credentials: 'same-origin', cache: 'no-store', headers }),
+  // A track's file comes from the download its first play started, when there is one; a check asks anew.
+  fetch: (url, headers) => (headers ? fetchWhole(url, { headers }) : downloads.whole(url)),
   answersWithoutCors: async (url) => {
     const response = await fetch(url, { mode: 'no-cors', method: 'HEAD', credentials: 'omit' });
     return response.type === 'opaque' || response.ok;
@@ -169,7 +204,21 @@ const keeper = new AudioKeeper({
   changed: announce,
   indexUrl: new URL(AUDIO_INDEX_KEY, ownOrigin).href,
   spareCaches: SPARE_CACHES,
+  room: async () => {
+    const estimate = await scope.navigator.storage?.estimate();
+    if (estimate?.quota === undefined || estimate.usage === undefined) return null;
+    // What a cache write takes beyond the file's bytes (its headers, the record), as storage counts it.
+    return estimate.quota - estimate.usage - ROOM_MARGIN_BYTES;
+  },
+  noSpace: (url) => post(AUDIO_CHANNEL, { type: 'no-space', url } satisfies NoSpaceMessage),
 });
+
+// A track playing for the first time is served from the download that fills its kept copy, so that
+// its bytes cross the network once; a host that refuses CORS, or no network, leaves it to the element.
+registerRoute(
+  ({ request, url }) => request.destination === 'audio' && isAudioUrlServed(url, ownOrigin, catalogOrigin) && online() && keeper.mayKeep(url.href),
+  ({ request }) => downloads.answer(request),
+);
 
 // A page says a track has started playing: its whole file is fetched now, behind the playback.
 scope.addEventListener('message', (event) => {

@@ -4,8 +4,8 @@ export const IMAGE_CACHE = 'veloran-images';
 export const IMAGE_CACHE_MAX_ENTRIES = 150;
 export const IMAGE_CACHE_MAX_AGE_SECONDS = 30 * 24 * 3600;
 /**
- * Images of another origin, stored opaque: the browser counts each as megabytes of padding whatever
- * its size, so they have a cache of their own with a small entry limit.
+ * Images of another origin, stored only when their host allows CORS (an opaque answer cannot be
+ * checked); a cache of its own with a small entry limit, so that they never crowd out the app's own.
  */
 export const OTHER_ORIGIN_IMAGE_CACHE = 'veloran-images-other';
 export const OTHER_ORIGIN_IMAGE_MAX_ENTRIES = 24;

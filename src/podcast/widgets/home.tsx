@@ -12,6 +12,7 @@ import type { MusicCatalog } from '../data/musicCatalog';
 import { useCatalogRead, useCatalogWatch } from '../model/catalogProvider';
 import { CATALOG_EMPTY_TEXT, CATALOG_FAILED_TEXT, CatalogNotice } from './catalogNotice';
 import { MiniPlayer } from './miniPlayer';
+import { NoSpaceNotice } from './noSpaceNotice';
 import { startWithoutWaiting, useStartPlayback } from './playback';
 import { tabByEntry } from './rowOrder';
 import { SongRowWriter } from './songRowWriter';
@@ -171,6 +172,7 @@ function SongsList({ items }: { readonly items: readonly MusicCatalog[] }): Reac
         </div>
       </div>
       <NeedsConnectionNotice open={needsConnection && !online} onClose={onNoticeClose} />
+      <NoSpaceNotice />
     </>
   );
 }
