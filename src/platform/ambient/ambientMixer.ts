@@ -29,6 +29,8 @@ const RELEASE_SECONDS = 0.3;
 const PAUSE_RAMP_SECONDS = 0.06;
 /** The steps of the sleep fade's curve, the square of the share left as the songs' fade has it. */
 const FADE_POINTS = 24;
+/** How long a new fade takes to join its curve from the gain's level of the moment. */
+const SETTLE_SECONDS = 0.1;
 
 interface Voice {
   readonly gain: GainNode;
@@ -115,12 +117,19 @@ export class AmbientMixer {
   pause(): void {
     if (this.statusValue !== 'playing' && this.statusValue !== 'blocked') return;
     this.setStatus('paused');
+    this.clearFadeEnd();
     this.rampMaster(0, PAUSE_RAMP_SECONDS / 3);
     this.clearSuspend();
     this.suspendHandle = setTimeout(
       () => {
         this.suspendHandle = null;
         this.carrier?.pause();
+        // Silent by now: a pause ends a sleep fade, and the next play starts at full volume.
+        const gain = this.sleep?.gain;
+        if (gain && this.context) {
+          gain.cancelScheduledValues(this.context.currentTime);
+          gain.value = 1;
+        }
         this.context?.suspend().catch(() => undefined);
       },
       PAUSE_RAMP_SECONDS * 1000 + 40,
@@ -137,22 +146,25 @@ export class AmbientMixer {
     if (!context || !gain) return;
     this.clearFadeEnd();
     const now = context.currentTime;
-    const start = now + Math.max(0, delayMs) / 1000;
+    const start = now + delayMs / 1000;
     const length = Math.max(0.01, durationMs / 1000);
+    // From where the gain stands now, smoothly onto the curve: a whole fade, or what is left of one.
+    const settled = now + SETTLE_SECONDS;
     gain.cancelScheduledValues(now);
     gain.setValueAtTime(gain.value, now);
-    gain.linearRampToValueAtTime(1, Math.min(start, now + 0.1));
-    // A whole fade, or what is left of one that began before this call.
-    const begun = Math.max(0, (now - start) / length);
+    if (start > settled) gain.linearRampToValueAtTime(1, start);
     for (let point = 1; point <= FADE_POINTS; point++) {
       const share = point / FADE_POINTS;
-      if (share <= begun) continue;
-      gain.linearRampToValueAtTime((1 - share) ** 2, start + share * length);
+      const at = start + share * length;
+      if (at > settled) gain.linearRampToValueAtTime((1 - share) ** 2, at);
     }
-    this.fadeEndHandle = setTimeout(() => {
-      this.fadeEndHandle = null;
-      ended();
-    }, delayMs + durationMs);
+    this.fadeEndHandle = setTimeout(
+      () => {
+        this.fadeEndHandle = null;
+        ended();
+      },
+      Math.max(0, delayMs + durationMs),
+    );
   }
 
   /** Back to full volume at once, with no fade planned. */

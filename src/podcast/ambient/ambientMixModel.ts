@@ -1,8 +1,10 @@
 import { AmbientMixer, type AmbientSoundId, type MixerStatus } from '@/platform/ambient';
 import { unawaited } from '@/platform/async';
+import { watchPlayback } from '@/platform/audioService';
 import { Preferences } from '@/platform/preferences';
 import { ChangeNotifier } from '@/platform/provider';
 import { emptyMix, mixFromJson, mixLevels, mixToJson, parseMixParam, setMasterVolume, setSoundVolume, soundsOn, toggleSound, type AmbientMix } from './ambientMix';
+import { followSleepTimer } from './sleepFollower';
 import { deleteMix, renameMix, saveMix, savedMixesFromJson, savedMixesToJson, type SaveResult, type SavedMix } from './savedMixes';
 
 const MIX_KEY = 'ambientMix';
@@ -186,7 +188,11 @@ export class AmbientMixModel extends ChangeNotifier {
 
 let shared: AmbientMixModel | null = null;
 
-/** The page's one mix, made on first use. */
+/** The page's one mix, made on first use; it follows the songs player's sleep timer from then on. */
 export function sharedAmbientMix(): AmbientMixModel {
-  return (shared ??= new AmbientMixModel());
+  if (!shared) {
+    shared = new AmbientMixModel();
+    followSleepTimer(shared, watchPlayback);
+  }
+  return shared;
 }
