@@ -58,6 +58,8 @@ export class AmbientMixer {
   private levels: MixLevels = { sounds: new Map(), master: 1 };
   private suspendHandle: ReturnType<typeof setTimeout> | null = null;
   private fadeEndHandle: ReturnType<typeof setTimeout> | null = null;
+  /** The sleep fade asked for, on the page's clock; it waits for the context where there is none yet. */
+  private plannedFade: { readonly startsAt: number; readonly durationMs: number } | null = null;
   /** The mix goes straight to the speakers: the media element could not carry it. */
   private direct = false;
 
@@ -95,6 +97,7 @@ export class AmbientMixer {
     this.setStatus('playing');
     this.applyVoices();
     this.rampMaster(levels.master, VOLUME_TIME_CONSTANT);
+    this.scheduleFade();
     const carried = this.startCarrier();
     try {
       await context.resume();
@@ -118,6 +121,7 @@ export class AmbientMixer {
     if (this.statusValue !== 'playing' && this.statusValue !== 'blocked') return;
     this.setStatus('paused');
     this.clearFadeEnd();
+    this.plannedFade = null;
     this.rampMaster(0, PAUSE_RAMP_SECONDS / 3);
     this.clearSuspend();
     this.suspendHandle = setTimeout(
@@ -141,13 +145,28 @@ export class AmbientMixer {
    * `ended` runs (the mix pauses there). A new fade or `restore` replaces it.
    */
   fadeOut(delayMs: number, durationMs: number, ended: () => void): void {
+    this.clearFadeEnd();
+    this.plannedFade = { startsAt: performance.now() + delayMs, durationMs };
+    this.fadeEndHandle = setTimeout(
+      () => {
+        this.fadeEndHandle = null;
+        this.plannedFade = null;
+        ended();
+      },
+      Math.max(0, delayMs + durationMs),
+    );
+    this.scheduleFade();
+  }
+
+  /** Puts the planned fade on the sleep gain's schedule, once there is a context to play it. */
+  private scheduleFade(): void {
     const context = this.context;
     const gain = this.sleep?.gain;
-    if (!context || !gain) return;
-    this.clearFadeEnd();
+    const plan = this.plannedFade;
+    if (!context || !gain || !plan) return;
     const now = context.currentTime;
-    const start = now + delayMs / 1000;
-    const length = Math.max(0.01, durationMs / 1000);
+    const start = now + (plan.startsAt - performance.now()) / 1000;
+    const length = Math.max(0.01, plan.durationMs / 1000);
     // From where the gain stands now, smoothly onto the curve: a whole fade, or what is left of one.
     const settled = now + SETTLE_SECONDS;
     gain.cancelScheduledValues(now);
@@ -158,18 +177,12 @@ export class AmbientMixer {
       const at = start + share * length;
       if (at > settled) gain.linearRampToValueAtTime((1 - share) ** 2, at);
     }
-    this.fadeEndHandle = setTimeout(
-      () => {
-        this.fadeEndHandle = null;
-        ended();
-      },
-      Math.max(0, delayMs + durationMs),
-    );
   }
 
   /** Back to full volume at once, with no fade planned. */
   restore(): void {
     this.clearFadeEnd();
+    this.plannedFade = null;
     const context = this.context;
     const gain = this.sleep?.gain;
     if (!context || !gain) return;

@@ -126,6 +126,8 @@ export class AudioPlayerTask extends BackgroundAudioTask {
         faded: () => this.applyVolume(),
         fadeBegan: () => {
           this.fadeStart = { index: this.index, position: this.player.position };
+          // The screens and the ambient mix plan their own fade from this exact moment.
+          this.broadcastState(this.service.state.processingState);
         },
         expired: () => unawaited(this.sleepStop(), 'Pausing for the sleep timer failed:'),
       },

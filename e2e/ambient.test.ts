@@ -1,0 +1,141 @@
+// The ambient mixer at a phone's size: sounds made on the device and played through Web Audio,
+// together with a song; volumes heard at the mix's output; saved mixes across a reload; the share link.
+import type { Page } from '@playwright/test';
+import { expect, openHome, test } from './fixtures';
+import { mixContextState, mixer, mixLevel, openMixer, soundSwitch, tapMixOutput, volumeSlider } from './ambientMix';
+import { demoCatalog, openSongs, openSongsLive, playRow, songs, tapSongsCard } from './songsArea';
+
+test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
+
+const bar = (page: Page) => songs(page).locator('[data-bar]');
+
+test('two sounds play with a song: each volume and the mix volume change what is heard, and pause silences the mix only', async ({ page, reports }) => {
+  await page.addInitScript(tapMixOutput);
+  await openSongsLive(page);
+  const music = await demoCatalog(page);
+  await playRow(page, music[0]!.title);
+  await openMixer(page);
+  await expect(mixer(page).getByRole('button', { name: 'Play mix' })).toBeDisabled();
+
+  // Two steady sounds, whose level does not swell on its own.
+  await soundSwitch(page, 'Pink noise').tap();
+  await soundSwitch(page, 'Brown noise').tap();
+  await expect(soundSwitch(page, 'Pink noise')).toHaveAttribute('aria-checked', 'true');
+  await expect(mixer(page).getByRole('button', { name: 'Pause mix' })).toBeVisible();
+  const both = await mixLevel(page);
+  expect(both).toBeGreaterThan(0.01);
+
+  await volumeSlider(page, 'Pink noise volume').press('Home');
+  await expect(volumeSlider(page, 'Pink noise volume')).toHaveAttribute('aria-valuenow', '0');
+  const brownAlone = await mixLevel(page);
+  expect(brownAlone).toBeLessThan(both * 0.9);
+  expect(brownAlone).toBeGreaterThan(0.005);
+  await volumeSlider(page, 'Pink noise volume').press('End');
+  const pinkLoud = await mixLevel(page);
+  expect(pinkLoud).toBeGreaterThan(both * 1.1);
+  // Brown noise alone, then nothing once its volume is at zero too.
+  await volumeSlider(page, 'Pink noise volume').press('Home');
+  expect(await mixLevel(page)).toBeGreaterThan(0.005);
+  await volumeSlider(page, 'Brown noise volume').press('Home');
+  expect(await mixLevel(page)).toBeLessThan(0.001);
+  await volumeSlider(page, 'Pink noise volume').press('End');
+
+  await mixer(page).getByRole('slider', { name: 'Mix volume' }).press('Home');
+  expect(await mixLevel(page)).toBeLessThan(0.001);
+  await mixer(page).getByRole('slider', { name: 'Mix volume' }).press('End');
+  expect(await mixLevel(page)).toBeGreaterThan(0.01);
+
+  await mixer(page).getByRole('button', { name: 'Pause mix' }).tap();
+  await expect(mixer(page).getByRole('button', { name: 'Play mix' })).toBeVisible();
+  // Lowered to silence, then the audio context rests.
+  await expect.poll(() => mixContextState(page)).toBe('suspended');
+  // The song went on under it all.
+  await mixer(page).getByRole('button', { name: 'Back' }).tap();
+  await expect(bar(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  expect(reports.pageErrors).toEqual([]);
+  expect(reports.consoleErrors).toEqual([]);
+});
+
+test('a saved mix and the last mix survive a reload; saved mixes are renamed and deleted in place', async ({ page, reports }) => {
+  await openSongsLive(page);
+  await openMixer(page);
+  await soundSwitch(page, 'Ocean waves').tap();
+  await volumeSlider(page, 'Ocean waves volume').press('End');
+  await soundSwitch(page, 'Night crickets').tap();
+  await mixer(page).getByRole('button', { name: 'Save mix' }).tap();
+  await mixer(page).getByRole('button', { name: 'Save', exact: true }).tap();
+  await expect(mixer(page).getByText('Give the mix a name')).toBeVisible();
+  await mixer(page).getByLabel('Mix name').fill('Seaside night');
+  await mixer(page).getByRole('button', { name: 'Save', exact: true }).tap();
+  await mixer(page).getByRole('button', { name: 'Save mix' }).tap();
+  await mixer(page).getByLabel('Mix name').fill('Second');
+  await mixer(page).getByRole('button', { name: 'Save', exact: true }).tap();
+  const saved = mixer(page).locator('[data-saved-mix]');
+  await expect(saved).toHaveText(['Second', 'Seaside night']);
+
+  await mixer(page).getByRole('button', { name: 'Rename Second' }).tap();
+  await mixer(page).getByLabel('New name').fill('Waves only');
+  await mixer(page).getByRole('button', { name: 'Done' }).tap();
+  await expect(saved).toHaveText(['Waves only', 'Seaside night']);
+  await mixer(page).getByRole('button', { name: 'Delete Waves only' }).tap();
+  await expect(saved).toHaveText(['Seaside night']);
+  // Something else is the current mix when the page goes.
+  await soundSwitch(page, 'Night crickets').tap();
+  await page.waitForTimeout(300);
+
+  await page.reload();
+  await page.clock.runFor(2100);
+  await openSongs(page);
+  await openMixer(page);
+  await expect(soundSwitch(page, 'Ocean waves')).toHaveAttribute('aria-checked', 'true');
+  await expect(soundSwitch(page, 'Night crickets')).toHaveAttribute('aria-checked', 'false');
+  await expect(saved).toHaveText(['Seaside night']);
+  await mixer(page).getByRole('button', { name: 'Seaside night', exact: true }).tap();
+  await expect(soundSwitch(page, 'Night crickets')).toHaveAttribute('aria-checked', 'true');
+  await expect(volumeSlider(page, 'Ocean waves volume')).toHaveAttribute('aria-valuenow', '100');
+  expect(reports.pageErrors).toEqual([]);
+  expect(reports.consoleErrors).toEqual([]);
+});
+
+test('the share link opens the songs area with its mix ready, says what it left out, and plays on a tap', async ({ page, context, reports }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(tapMixOutput);
+  // The share sheet is not offered here: the link goes to the clipboard.
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: undefined }));
+  await page.clock.install();
+  await page.goto('/podcast?mix=rain:60,ocean:30,lava:5,wind:300');
+  await page.clock.runFor(2100);
+  await page.clock.resume();
+  const heading = mixer(page).getByRole('heading', { name: 'Ambient sounds' });
+  await expect(page.getByText('Top Doctors').or(heading)).toBeVisible();
+  if (!(await heading.isVisible())) await tapSongsCard(page);
+  await expect(heading).toBeVisible();
+  await expect(mixer(page).getByRole('alert')).toContainText('Left out: lava:5, wind:300');
+  await expect(soundSwitch(page, 'Rain')).toHaveAttribute('aria-checked', 'true');
+  await expect(volumeSlider(page, 'Rain volume')).toHaveAttribute('aria-valuenow', '60');
+  await expect(volumeSlider(page, 'Ocean waves volume')).toHaveAttribute('aria-valuenow', '30');
+  await expect(soundSwitch(page, 'Wind')).toHaveAttribute('aria-checked', 'false');
+  // The address no longer carries the mix: a reload does not open it again.
+  expect(new URL(page.url()).searchParams.has('mix')).toBe(false);
+  // Ready, not playing: browsers start sound only on a tap.
+  expect(await mixLevel(page)).toBeLessThan(0.001);
+  await mixer(page).getByRole('button', { name: 'Play mix' }).tap();
+  expect(await mixLevel(page)).toBeGreaterThan(0.01);
+
+  await mixer(page).getByRole('button', { name: 'Share mix' }).tap();
+  await expect(page.getByText('Link copied')).toBeVisible();
+  const link = await page.evaluate(() => navigator.clipboard.readText());
+  expect(link).toBe(new URL('/podcast?mix=rain:60,ocean:30', page.url()).toString());
+  expect(reports.pageErrors).toEqual([]);
+  expect(reports.consoleErrors).toEqual([]);
+});
+
+test('the mixer opens from Now Playing too', async ({ page }) => {
+  await openSongsLive(page);
+  const music = await demoCatalog(page);
+  await playRow(page, music[1]!.title);
+  await bar(page).locator('[data-bar-open]').tap();
+  await expect(page.locator('[data-route-phase="pushing"]')).toHaveCount(0);
+  await page.locator('[data-screen="now-playing"]').getByRole('button', { name: 'Ambient sounds' }).tap();
+  await expect(mixer(page).getByRole('heading', { name: 'Ambient sounds' })).toBeVisible();
+});
