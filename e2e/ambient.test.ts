@@ -1,7 +1,7 @@
 // The ambient mixer at a phone's size: sounds made on the device and played through Web Audio,
 // together with a song; volumes heard at the mix's output; saved mixes across a reload; the share link.
 import type { Page } from '@playwright/test';
-import { expect, openHome, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { mixContextState, mixer, mixLevel, openMixer, soundSwitch, tapMixOutput, volumeSlider } from './ambientMix';
 import { demoCatalog, openSongs, openSongsLive, playRow, songs, tapSongsCard } from './songsArea';
 
