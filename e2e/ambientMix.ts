@@ -54,3 +54,17 @@ export async function mixLevel(page: Page): Promise<number> {
 
 /** The state of the audio context the mix plays in, 'none' before it has one. */
 export const mixContextState = (page: Page): Promise<string> => page.evaluate(() => (window as unknown as { __mixAnalyser?: AnalyserNode }).__mixAnalyser?.context.state ?? 'none');
+
+/** Records every linear ramp the page schedules, with how far ahead of the mix's audio clock it ends. */
+export function recordRamps(): void {
+  const w = window as unknown as { __ramps: { value: number; in: number }[]; __mixAnalyser?: AnalyserNode };
+  w.__ramps = [];
+  const ramp = AudioParam.prototype.linearRampToValueAtTime;
+  AudioParam.prototype.linearRampToValueAtTime = function (this: AudioParam, value: number, endTime: number) {
+    const context = w.__mixAnalyser?.context;
+    w.__ramps.push({ value, in: context ? endTime - context.currentTime : Number.NaN });
+    return ramp.call(this, value, endTime);
+  };
+}
+
+export const ramps = (page: Page): Promise<{ value: number; in: number }[]> => page.evaluate(() => (window as unknown as { __ramps: { value: number; in: number }[] }).__ramps);
