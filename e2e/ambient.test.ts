@@ -139,3 +139,61 @@ test('the mixer opens from Now Playing too', async ({ page }) => {
   await page.locator('[data-screen="now-playing"]').getByRole('button', { name: 'Ambient sounds' }).tap();
   await expect(mixer(page).getByRole('heading', { name: 'Ambient sounds' })).toBeVisible();
 });
+
+/** Keeps the handlers the page gives the media session, for the test to press as the lock screen does. */
+function recordSessionHandlers(): void {
+  const w = window as unknown as { __handlers: Map<string, MediaSessionActionHandler | null> };
+  w.__handlers = new Map();
+  const set = MediaSession.prototype.setActionHandler;
+  MediaSession.prototype.setActionHandler = function (this: MediaSession, action: MediaSessionAction, handler: MediaSessionActionHandler | null) {
+    w.__handlers.set(action, handler);
+    set.call(this, action, handler);
+  };
+}
+
+const session = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __handlers: Map<string, MediaSessionActionHandler | null> };
+    const handlers = [...w.__handlers].filter(([, handler]) => handler !== null).map(([action]) => action);
+    return {
+      title: navigator.mediaSession.metadata?.title,
+      artist: navigator.mediaSession.metadata?.artist,
+      state: navigator.mediaSession.playbackState,
+      handlers: handlers.sort(),
+    };
+  });
+const press = (page: Page, action: MediaSessionAction) =>
+  page.evaluate((name) => (window as unknown as { __handlers: Map<string, MediaSessionActionHandler | null> }).__handlers.get(name)?.({ action: name }), action);
+
+test('with no song the lock screen shows "Ambient mix" with play and pause, which act on the mix; a song takes it over, and its pause pauses both', async ({ page, reports }) => {
+  await page.addInitScript(recordSessionHandlers);
+  await page.addInitScript(tapMixOutput);
+  await openSongsLive(page);
+  await openMixer(page);
+  await soundSwitch(page, 'Rain').tap();
+  await soundSwitch(page, 'Ocean waves').tap();
+  await expect.poll(() => session(page)).toEqual({ title: 'Ambient mix', artist: 'Rain, Ocean waves', state: 'playing', handlers: ['pause', 'play'] });
+  await press(page, 'pause');
+  await expect(mixer(page).getByRole('button', { name: 'Play mix' })).toBeVisible();
+  await expect.poll(() => mixContextState(page)).toBe('suspended');
+  expect((await session(page)).state).toBe('paused');
+  await press(page, 'play');
+  await expect(mixer(page).getByRole('button', { name: 'Pause mix' })).toBeVisible();
+  expect(await mixLevel(page)).toBeGreaterThan(0.01);
+
+  // A song: it owns the lock screen, the mix goes on under it.
+  await mixer(page).getByRole('button', { name: 'Back' }).tap();
+  const music = await demoCatalog(page);
+  await playRow(page, music[0]!.title);
+  await expect.poll(async () => (await session(page)).title).toBe(music[0]!.title);
+  expect((await session(page)).handlers).toContain('nexttrack');
+  expect(await mixLevel(page)).toBeGreaterThan(0.01);
+  await press(page, 'pause');
+  await expect(bar(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await expect.poll(() => mixContextState(page)).toBe('suspended');
+  await press(page, 'play');
+  await expect(bar(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => mixContextState(page)).toBe('running');
+  expect(reports.pageErrors).toEqual([]);
+  expect(reports.consoleErrors).toEqual([]);
+});

@@ -1,5 +1,6 @@
 import type { MediaItem, PlaybackState } from '../audioTask/types';
 import { sharedAudioServiceHost, type AudioServiceHost } from './audioServiceHost';
+import type { SideEntry } from './mediaSessionMirror';
 
 /** What a page-wide watcher is told: the task's latest state and item (null when none or stopped). */
 export type PlaybackWatcher = (state: PlaybackState | null, item: MediaItem | null) => void;
@@ -21,4 +22,12 @@ export function watchPlayback(watcher: PlaybackWatcher, host: AudioServiceHost =
   });
   tell();
   return remove;
+}
+
+/**
+ * Puts what plays beside the songs on the lock screen while no song plays (play and pause alone), and
+ * pauses and resumes it with the song's own lock-screen pause and play; null takes it off.
+ */
+export function showBesideSongs(entry: SideEntry | null, host: AudioServiceHost = sharedAudioServiceHost()): void {
+  host.setSideEntry(entry);
 }

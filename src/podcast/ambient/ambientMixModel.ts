@@ -1,6 +1,7 @@
-import { AmbientMixer, type AmbientSoundId, type MixerStatus } from '@/platform/ambient';
+import { AMBIENT_SOUND_NAMES, AmbientMixer, type AmbientSoundId, type MixerStatus } from '@/platform/ambient';
 import { unawaited } from '@/platform/async';
-import { watchPlayback } from '@/platform/audioService';
+import { showBesideSongs, watchPlayback, type PlaybackState, type SideEntry } from '@/platform/audioService';
+import { BroadcastPlaybackClaim } from '@/platform/audioTask';
 import { Preferences } from '@/platform/preferences';
 import { ChangeNotifier } from '@/platform/provider';
 import { emptyMix, mixFromJson, mixLevels, mixToJson, parseMixParam, setMasterVolume, setSoundVolume, soundsOn, toggleSound, type AmbientMix } from './ambientMix';
@@ -8,6 +9,9 @@ import { followSleepTimer } from './sleepFollower';
 import { deleteMix, renameMix, saveMix, savedMixesFromJson, savedMixesToJson, type SaveResult, type SavedMix } from './savedMixes';
 
 const MIX_KEY = 'ambientMix';
+export const AMBIENT_MIX_TITLE = 'Ambient mix';
+/** How long a claim from another tab's player is given to show up as this tab's own song starting. */
+const CLAIM_SETTLE_MS = 500;
 const SAVED_MIXES_KEY = 'ambientSavedMixes';
 
 function readJson(prefs: Preferences, key: string): unknown {
@@ -38,12 +42,43 @@ export class AmbientMixModel extends ChangeNotifier {
   /** A write to storage failed: said until the next one lands. */
   private storeFailedValue = false;
 
+  /** What the lock screen was last given, as text, so that only a change is passed on. */
+  private shownEntry = '';
+
   constructor(
     readonly mixer: AmbientMixer = new AmbientMixer(),
     private readonly openPrefs: () => Promise<Preferences> = () => Preferences.getInstance(),
+    /** Gives the mix's entry to the lock screen, for while no song plays; nothing by default. */
+    private readonly showEntry: (entry: SideEntry | null) => void = () => undefined,
   ) {
     super();
-    mixer.subscribe(() => this.notifyListeners());
+    mixer.subscribe(() => {
+      this.updateEntry();
+      this.notifyListeners();
+    });
+  }
+
+  /** "Ambient mix" and its sounds, with play and pause, from its first play on. */
+  private updateEntry(): void {
+    const status = this.mixer.status;
+    const shown = status === 'playing' || status === 'paused';
+    const artist = soundsOn(this.mixValue)
+      .map((id) => AMBIENT_SOUND_NAMES[id])
+      .join(', ');
+    const key = shown ? `${status}|${artist}` : '';
+    if (key === this.shownEntry) return;
+    this.shownEntry = key;
+    this.showEntry(
+      shown
+        ? {
+            title: AMBIENT_MIX_TITLE,
+            artist,
+            playing: status === 'playing',
+            play: () => unawaited(this.play(), 'The ambient mix could not start:'),
+            pause: () => this.pause(),
+          }
+        : null,
+    );
   }
 
   get mix(): AmbientMix {
@@ -152,6 +187,7 @@ export class AmbientMixModel extends ChangeNotifier {
     this.changed = true;
     this.mixer.update(mixLevels(mix));
     if (store) this.write(MIX_KEY, mixToJson(mix));
+    this.updateEntry();
     this.notifyListeners();
   }
 
@@ -191,8 +227,27 @@ let shared: AmbientMixModel | null = null;
 /** The page's one mix, made on first use; it follows the songs player's sleep timer from then on. */
 export function sharedAmbientMix(): AmbientMixModel {
   if (!shared) {
-    shared = new AmbientMixModel();
-    followSleepTimer(shared, watchPlayback);
+    const model = new AmbientMixModel(undefined, undefined, showBesideSongs);
+    shared = model;
+    followSleepTimer(model, watchPlayback);
+    pauseForOtherTabs(model);
   }
   return shared;
+}
+
+/**
+ * Another tab that starts a song pauses this tab's mix, as it pauses this tab's song. This tab's own
+ * song says so on the same channel; that one is told apart by this tab's player starting too.
+ */
+function pauseForOtherTabs(model: AmbientMixModel): void {
+  let own: PlaybackState | null = null;
+  watchPlayback((state) => {
+    own = state;
+  });
+  const ownSongStarting = (): boolean => own !== null && (own.playing || ['connecting', 'buffering', 'skippingToNext', 'skippingToPrevious'].includes(own.processingState));
+  BroadcastPlaybackClaim.open().onClaimedElsewhere(() => {
+    setTimeout(() => {
+      if (!ownSongStarting()) model.pause();
+    }, CLAIM_SETTLE_MS);
+  });
 }
