@@ -197,3 +197,23 @@ test('with no song the lock screen shows "Ambient mix" with play and pause, whic
   expect(reports.pageErrors).toEqual([]);
   expect(reports.consoleErrors).toEqual([]);
 });
+
+test("a song started in another tab pauses this tab's mix; this tab's own song does not", async ({ page, context }) => {
+  await context.addInitScript(tapMixOutput);
+  const music = await demoCatalog(page);
+  await openSongsLive(page);
+  await openMixer(page);
+  await soundSwitch(page, 'Stream').tap();
+  await expect(mixer(page).getByRole('button', { name: 'Pause mix' })).toBeVisible();
+  await mixer(page).getByRole('button', { name: 'Back' }).tap();
+  await playRow(page, music[0]!.title);
+  // Well past the time a claim is given to show up as this tab's own song.
+  await page.waitForTimeout(1000);
+  expect(await mixContextState(page)).toBe('running');
+
+  const second = await context.newPage();
+  await openSongsLive(second);
+  await playRow(second, music[1]!.title);
+  await expect(bar(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await expect.poll(() => mixContextState(page)).toBe('suspended');
+});
