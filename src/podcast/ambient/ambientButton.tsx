@@ -5,7 +5,7 @@ import { unawaited } from '@/platform/async';
 import { PageRoute, useNavigator } from '@/platform/navigator';
 import { AmbientScreen } from './ambientScreen';
 
-export const AMBIENT_ROUTE = 'ambient';
+const AMBIENT_ROUTE = 'ambient';
 
 /** The route of the mixer, pushed on the songs area's own navigator. */
 export const ambientRoute = (): PageRoute => new PageRoute(() => <AmbientScreen />, { name: AMBIENT_ROUTE });

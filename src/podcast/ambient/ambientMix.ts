@@ -21,7 +21,7 @@ export const emptyMix: AmbientMix = {
 };
 
 /** A volume as the mix holds it: a whole number from 0 to 100. */
-export function clampVolume(volume: number): number {
+function clampVolume(volume: number): number {
   if (!Number.isFinite(volume)) return 0;
   return Math.min(100, Math.max(0, Math.round(volume)));
 }

@@ -63,3 +63,21 @@ describe('AmbientMixModel', () => {
     expect(model.storeFailed).toBe(true);
   });
 });
+
+describe('AmbientMixModel: saved before the store was read', () => {
+  it('keeps both the new mix and the stored ones', async () => {
+    const backend = new MemoryPreferencesBackend();
+    const earlier = modelOver(backend);
+    await earlier.load();
+    earlier.saveAs('Stored');
+    await settle();
+    const model = modelOver(backend);
+    model.saveAs('Early');
+    await model.load();
+    expect(model.saved.map((m) => m.name)).toEqual(['Early', 'Stored']);
+    await settle();
+    const next = modelOver(backend);
+    await next.load();
+    expect(next.saved.map((m) => m.name)).toEqual(['Early', 'Stored']);
+  });
+});

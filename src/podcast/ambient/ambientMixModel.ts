@@ -6,10 +6,10 @@ import { Preferences } from '@/platform/preferences';
 import { ChangeNotifier } from '@/platform/provider';
 import { emptyMix, mixFromJson, mixLevels, mixToJson, parseMixParam, setMasterVolume, setSoundVolume, soundsOn, toggleSound, type AmbientMix } from './ambientMix';
 import { followSleepTimer } from './sleepFollower';
-import { deleteMix, renameMix, saveMix, savedMixesFromJson, savedMixesToJson, type SaveResult, type SavedMix } from './savedMixes';
+import { deleteMix, renameMix, saveMix, SAVED_MIXES_MAX, savedMixesFromJson, savedMixesToJson, type SaveResult, type SavedMix } from './savedMixes';
 
 const MIX_KEY = 'ambientMix';
-export const AMBIENT_MIX_TITLE = 'Ambient mix';
+const AMBIENT_MIX_TITLE = 'Ambient mix';
 /** How long a claim from another tab's player is given to show up as this tab's own song starting. */
 const CLAIM_SETTLE_MS = 500;
 const SAVED_MIXES_KEY = 'ambientSavedMixes';
@@ -39,6 +39,8 @@ export class AmbientMixModel extends ChangeNotifier {
   private linkLeftOutValue: readonly string[] | null = null;
   /** The mix changed before the stored one was read: the change wins. */
   private changed = false;
+  /** The same for the saved mixes. */
+  private savedChanged = false;
   /** A write to storage failed: said until the next one lands. */
   private storeFailedValue = false;
 
@@ -115,7 +117,14 @@ export class AmbientMixModel extends ChangeNotifier {
       const prefs = await this.openPrefs();
       this.prefs = prefs;
       if (!this.changed) this.mixValue = mixFromJson(readJson(prefs, MIX_KEY));
-      this.savedValue = savedMixesFromJson(readJson(prefs, SAVED_MIXES_KEY));
+      const stored = savedMixesFromJson(readJson(prefs, SAVED_MIXES_KEY));
+      // Mixes saved before the store was read go with the stored ones: nothing stored is lost.
+      if (!this.savedChanged) this.savedValue = stored;
+      else {
+        const kept = this.savedValue;
+        this.savedValue = [...kept, ...stored.filter((old) => !kept.some((mix) => mix.name.toLowerCase() === old.name.toLowerCase()))].slice(0, SAVED_MIXES_MAX);
+        this.write(SAVED_MIXES_KEY, savedMixesToJson(this.savedValue));
+      }
       this.mixer.update(mixLevels(this.mixValue));
       this.notifyListeners();
     })();
@@ -194,6 +203,7 @@ export class AmbientMixModel extends ChangeNotifier {
   private changeSaved(list: readonly SavedMix[]): void {
     if (list === this.savedValue) return;
     this.savedValue = list;
+    this.savedChanged = true;
     this.write(SAVED_MIXES_KEY, savedMixesToJson(list));
     this.notifyListeners();
   }

@@ -15,7 +15,7 @@ import { SavedMixList, SaveMixForm } from './savedMixList';
 import { SLIDER_SX, SoundRow } from './soundRow';
 import { useAmbientMix } from './useAmbientMix';
 
-export const TAP_TO_START_TEXT = 'Tap to start the sound';
+const TAP_TO_START_TEXT = 'Tap to start the sound';
 const SHARE_TEXT: Readonly<Record<ShareOutcome, string | null>> = {
   shared: null,
   cancelled: null,
@@ -24,7 +24,7 @@ const SHARE_TEXT: Readonly<Record<ShareOutcome, string | null>> = {
 };
 
 /** The address that opens this mix in the songs area, ready to play. */
-export function mixLink(model: AmbientMixModel, origin: string = location.origin): string {
+function mixLink(model: AmbientMixModel, origin: string = location.origin): string {
   const url = new URL('/podcast', origin);
   url.searchParams.set('mix', formatMixParam(model.mix));
   // The list reads better with its own separators as written.
@@ -32,8 +32,8 @@ export function mixLink(model: AmbientMixModel, origin: string = location.origin
 }
 
 /** The mixer: a switch and a volume per sound, the whole mix's volume, play and pause, saved mixes. */
-export function AmbientScreen(): ReactNode {
-  const model = useAmbientMix();
+export function AmbientScreen({ model: given }: { readonly model?: AmbientMixModel }): ReactNode {
+  const model = useAmbientMix(given);
   const navigator = useNavigator();
   const [shareNote, setShareNote] = useState<string | null>(null);
   useEffect(() => void unawaited(model.load(), 'The ambient mix could not be read:'), [model]);

@@ -9,7 +9,7 @@ export const SAVED_MIXES_MAX = 20;
 export const MIX_NAME_MAX = 40;
 
 /** A name as it is kept: trimmed, inner runs of space as one, at most `MIX_NAME_MAX` characters. */
-export function cleanMixName(name: string): string {
+function cleanMixName(name: string): string {
   return name.trim().replace(/\s+/g, ' ').slice(0, MIX_NAME_MAX).trim();
 }
 

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { AMBIENT_SOUND_NAMES, type AmbientSoundId } from '@/platform/ambient';
 import type { SoundSetting } from './ambientMix';
 
-export const SOUND_FAILED_TEXT = 'This sound could not be loaded';
+const SOUND_FAILED_TEXT = 'This sound could not be loaded';
 
 /** The whole 48-pixel strip of a slider takes touches, not just its thin track. */
 export const SLIDER_SX = {

@@ -1,11 +1,11 @@
 import type { SleepTimerChoice, SleepTimerStatus } from '@/platform/audioTask';
 
 /** How long before its end a countdown starts lowering the volume: its last minute. */
-export const COUNTDOWN_FADE_MS = 60_000;
+const COUNTDOWN_FADE_MS = 60_000;
 /** How long before the track's end "End of track" starts lowering the volume. */
-export const TRACK_END_FADE_MS = 10_000;
+const TRACK_END_FADE_MS = 10_000;
 /** What a request for more time during the fade adds. */
-export const EXTEND_MS = 5 * 60_000;
+const EXTEND_MS = 5 * 60_000;
 /** How often the volume is lowered during the fade. */
 const FADE_STEP_MS = 200;
 
