@@ -52,7 +52,7 @@ export function AmbientScreen({ model: given }: { readonly model?: AmbientMixMod
     );
   };
   return (
-    <Box data-screen="ambient" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box data-screen="ambient" data-mix-status={model.status} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar sx={topBarInsets}>
         <Toolbar sx={{ gap: 1 }}>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.maybePop()}>
