@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
-import { unawaited } from '@/platform/async';
 import { useNavigator } from '@/platform/navigator';
-import { ambientRoute } from './ambientButton';
-import { sharedAmbientMix } from './ambientMixModel';
+import { openMixer } from './ambientButton';
+import { loadMixer } from './loadMixer';
 
 const MIX_PARAM = 'mix';
 
@@ -19,7 +18,11 @@ export function useMixLinkOpener(): void {
     if (param === null) return;
     url.searchParams.delete(MIX_PARAM);
     history.replaceState(history.state, '', url);
-    sharedAmbientMix().openLink(param);
-    unawaited(navigator.push(ambientRoute()));
+    loadMixer()
+      .then(({ sharedAmbientMix }) => {
+        sharedAmbientMix().openLink(param);
+        return openMixer(navigator);
+      })
+      .catch((error: unknown) => console.error('The shared mix could not be opened:', error));
   }, [navigator]);
 }
