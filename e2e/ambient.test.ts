@@ -217,3 +217,24 @@ test("a song started in another tab pauses this tab's mix; this tab's own song d
   await expect(bar(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   await expect.poll(() => mixContextState(page)).toBe('suspended');
 });
+
+test('the mix plays on when the songs area is left, over the breathing guide and its cues', async ({ page }) => {
+  await page.addInitScript(tapMixOutput);
+  await openSongsLive(page);
+  await openMixer(page);
+  await soundSwitch(page, 'Brown noise').tap();
+  await expect(mixer(page).getByRole('button', { name: 'Pause mix' })).toBeVisible();
+  await mixer(page).getByRole('button', { name: 'Back' }).tap();
+  await songs(page).getByRole('button', { name: 'Back' }).first().tap();
+  await expect(songs(page)).toHaveCount(0);
+  const card = page.getByRole('button', { name: /^Breathe/ });
+  await card.scrollIntoViewIfNeeded();
+  await card.tap();
+  await card.tap();
+  const breathe = page.locator('[data-route="/breathe"]');
+  await expect(breathe.getByRole('heading', { name: 'Breathe' })).toBeVisible();
+  await breathe.getByRole('button', { name: 'Start', exact: true }).tap();
+  await expect(breathe.getByRole('status')).not.toHaveText('Ready');
+  expect(await mixContextState(page)).toBe('running');
+  expect(await mixLevel(page)).toBeGreaterThan(0.01);
+});

@@ -24,7 +24,8 @@ export function tapMixOutput(): void {
   AudioNode.prototype.connect = function (this: AudioNode, destination: AudioNode | AudioParam, ...rest: number[]) {
     const result = connect.call(this, destination, ...rest);
     if (destination instanceof AudioDestinationNode || destination instanceof MediaStreamAudioDestinationNode) {
-      if (!w.__mixAnalyser || w.__mixAnalyser.context !== this.context) {
+      // The first context that plays is the mix's; the breathing guide's cues come in one of their own.
+      if (!w.__mixAnalyser || w.__mixAnalyser.context.state === 'closed') {
         w.__mixAnalyser = this.context.createAnalyser();
         w.__mixAnalyser.fftSize = 4096;
       }
