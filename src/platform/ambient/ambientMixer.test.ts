@@ -95,6 +95,17 @@ describe('AmbientMixer', () => {
     expect([mixer.status, context.state]).toEqual(['playing', 'running']);
   });
 
+  it('asks for the playback audio session where there is one (iPhone), before it starts', async () => {
+    const session = { type: 'auto' };
+    Object.defineProperty(navigator, 'audioSession', { configurable: true, value: session });
+    try {
+      await new AmbientMixer(fakeContext().factory, null).play(levels([['rain', 1]]));
+      expect(session.type).toBe('playback');
+    } finally {
+      Reflect.deleteProperty(navigator, 'audioSession');
+    }
+  });
+
   it('says "blocked" while the browser keeps the context from starting, and "unavailable" without Web Audio', async () => {
     const mixer = new AmbientMixer(fakeContext({ state: 'suspended' }).factory, null);
     await mixer.play(levels([['rain', 1]]));

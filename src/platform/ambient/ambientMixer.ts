@@ -13,6 +13,17 @@ export type CarrierFactory = (() => HTMLAudioElement) | null;
 
 const browserCarrier = (): CarrierFactory => (typeof document === 'undefined' ? null : () => document.createElement('audio'));
 
+/** On iPhone the mix plays as media (`playback`): on with the screen locked and the ring switch silent. */
+function askForPlaybackSession(): void {
+  const session = (globalThis.navigator as (Navigator & { audioSession?: { type: string } }) | undefined)?.audioSession;
+  if (!session || session.type === 'playback') return;
+  try {
+    session.type = 'playback';
+  } catch (error) {
+    console.warn('The audio session stays as it was:', error);
+  }
+}
+
 /** What the mix plays: each sound that is on with its volume (0..1), and the whole mix's volume. */
 export interface MixLevels {
   readonly sounds: ReadonlyMap<AmbientSoundId, number>;
@@ -93,6 +104,7 @@ export class AmbientMixer {
     const context = this.ensureContext();
     if (!context) return;
     this.clearSuspend();
+    askForPlaybackSession();
     this.levels = levels;
     this.setStatus('playing');
     this.applyVoices();
