@@ -1,6 +1,8 @@
 // The ambient mixer at a phone's size: sounds made on the device and played through Web Audio,
 // together with a song; volumes heard at the mix's output; saved mixes across a reload; the share link.
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import ts from 'typescript';
 import { expect, test } from './fixtures';
 import { mixContextState, mixer, mixLevel, openMixer, soundSwitch, tapMixOutput, volumeSlider } from './ambientMix';
 import { demoCatalog, openSongs, openSongsLive, playRow, songs, tapSongsCard } from './songsArea';
@@ -237,4 +239,41 @@ test('the mix plays on when the songs area is left, over the breathing guide and
   await expect(breathe.getByRole('status')).not.toHaveText('Ready');
   expect(await mixContextState(page)).toBe('running');
   expect(await mixLevel(page)).toBeGreaterThan(0.01);
+});
+
+test('each sound, looped by the browser in an OfflineAudioContext, has no step at its loop point larger than its own changes around it', async ({ page }) => {
+  // The app's own synthesis, run in a blank page (no app, no policy): the sounds are code, not files.
+  const source = readFileSync('src/platform/ambient/ambientSynth.ts', 'utf8');
+  const script =
+    ts.transpileModule(source, { compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext } }).outputText.replace(/^export /gm, '') +
+    '\nglobalThis.ambientSynth = { AMBIENT_SOUND_IDS, renderLoop };';
+  await page.setContent('<!doctype html><title>loops</title>');
+  await page.addScriptTag({ content: script });
+  const seams = await page.evaluate(async () => {
+    const synth = (globalThis as unknown as { ambientSynth: { AMBIENT_SOUND_IDS: readonly string[]; renderLoop: (id: string, rate: number) => Float32Array<ArrayBuffer> } })
+      .ambientSynth;
+    const rate = 22_050;
+    const near = rate / 10;
+    const found: { id: string; seam: number; own: number }[] = [];
+    for (const id of synth.AMBIENT_SOUND_IDS) {
+      const loop = synth.renderLoop(id, rate);
+      // Twice through: the loop point is where the second pass begins.
+      const context = new OfflineAudioContext(1, loop.length * 2, rate);
+      const buffer = context.createBuffer(1, loop.length, rate);
+      buffer.copyToChannel(loop, 0);
+      const player = context.createBufferSource();
+      player.buffer = buffer;
+      player.loop = true;
+      player.connect(context.destination);
+      player.start();
+      const heard = (await context.startRendering()).getChannelData(0);
+      const at = loop.length;
+      let own = 0;
+      for (let i = at - near; i < at + near; i++) if (i !== at) own = Math.max(own, Math.abs(heard[i]! - heard[i - 1]!));
+      found.push({ id, seam: Math.abs(heard[at]! - heard[at - 1]!), own });
+    }
+    return found;
+  });
+  expect(seams.map((s) => s.id)).toEqual(['rain', 'ocean', 'wind', 'stream', 'fire', 'crickets', 'brown', 'pink']);
+  for (const { id, seam, own } of seams) expect(seam, id).toBeLessThanOrEqual(own);
 });
