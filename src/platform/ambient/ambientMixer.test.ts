@@ -69,9 +69,12 @@ describe('AmbientMixer', () => {
       ]),
     );
     expect(mixer.status).toBe('playing');
+    // Each loop is made in a task of its own; its sound starts once it is.
+    expect(sources).toHaveLength(0);
+    vi.advanceTimersByTime(2);
     const [master, , brown, pink] = gains;
     expect(sources.map((s) => s.started)).toEqual([true, true]);
-    expect([brown!.log, pink!.log, master!.log]).toEqual([['target 0.5'], ['target 0.25'], ['target 0.8']]);
+    expect([brown!.log.at(-1), pink!.log.at(-1), master!.log.at(-1)]).toEqual(['target 0.5', 'target 0.25', 'target 0.8']);
     mixer.update(levels([['brown', 0.9]]));
     expect(brown!.log.at(-1)).toBe('target 0.9');
     expect(pink!.log.at(-1)).toBe('target 0');
@@ -115,17 +118,21 @@ describe('AmbientMixer', () => {
     expect(none.status).toBe('unavailable');
   });
 
-  it('marks a sound that cannot be made as failed, plays the others, and tries it again on retry', async () => {
+  it('marks a sound that cannot be made as failed, and tries it again on retry', async () => {
+    vi.useFakeTimers();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const fakes = fakeContext({ failBuffers: true });
     const mixer = new AmbientMixer(fakes.factory, null);
     const told = vi.fn();
     mixer.subscribe(told);
     await mixer.play(levels([['fire', 1]]));
+    vi.advanceTimersByTime(1);
     expect([...mixer.failed]).toEqual(['fire']);
     expect(told).toHaveBeenCalled();
     mixer.retry('fire');
+    expect([...mixer.failed]).toEqual([]);
     // Still failing: marked again.
+    vi.advanceTimersByTime(1);
     expect([...mixer.failed]).toEqual(['fire']);
   });
 

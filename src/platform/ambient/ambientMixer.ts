@@ -32,6 +32,8 @@ export interface MixLevels {
 
 export type MixerStatus = 'stopped' | 'playing' | 'paused' | 'blocked' | 'unavailable';
 
+/** The loops are made at this rate, which carries every sound's highs; the context plays them at its own. */
+const SYNTH_RATE = 24_000;
 /** How fast a gain follows a new volume (seconds): quick, and smooth enough to leave no zipper. */
 const VOLUME_TIME_CONSTANT = 0.04;
 /** A sound switched off rings out this long before its source stops. */
@@ -71,6 +73,9 @@ export class AmbientMixer {
   private fadeEndHandle: ReturnType<typeof setTimeout> | null = null;
   /** The sleep fade asked for, on the page's clock; it waits for the context where there is none yet. */
   private plannedFade: { readonly startsAt: number; readonly durationMs: number } | null = null;
+  /** Sounds waiting for their loop to be made, and the task that makes the next. */
+  private readonly renderQueue = new Set<AmbientSoundId>();
+  private renderHandle: ReturnType<typeof setTimeout> | null = null;
   /** The mix goes straight to the speakers: the media element could not carry it. */
   private direct = false;
 
@@ -214,6 +219,9 @@ export class AmbientMixer {
   /** Lets the audio hardware go. */
   close(): void {
     this.clearSuspend();
+    if (this.renderHandle !== null) clearTimeout(this.renderHandle);
+    this.renderHandle = null;
+    this.renderQueue.clear();
     this.clearFadeEnd();
     this.carrier?.pause();
     const context = this.context;
@@ -319,8 +327,13 @@ export class AmbientMixer {
         this.voices.set(id, voice);
       }
       if (!voice.source) {
+        const buffer = this.buffers.get(id);
+        if (!buffer) {
+          this.queueRender(id);
+          return null;
+        }
         const source = context.createBufferSource();
-        source.buffer = this.bufferFor(context, id);
+        source.buffer = buffer;
         source.loop = true;
         source.connect(voice.gain);
         source.start();
@@ -335,14 +348,32 @@ export class AmbientMixer {
     }
   }
 
-  private bufferFor(context: AudioContext, id: AmbientSoundId): AudioBuffer {
-    const cached = this.buffers.get(id);
-    if (cached) return cached;
-    const samples = renderLoop(id, context.sampleRate);
-    const buffer = context.createBuffer(1, samples.length, context.sampleRate);
-    buffer.copyToChannel(samples, 0);
-    this.buffers.set(id, buffer);
-    return buffer;
+  /**
+   * Makes the sound's loop in a task of its own, one sound a task, so that a tap that switches several
+   * on is answered at once and the page stays smooth; the sound starts once its loop is made.
+   */
+  private queueRender(id: AmbientSoundId): void {
+    this.renderQueue.add(id);
+    if (this.renderHandle !== null) return;
+    this.renderHandle = setTimeout(() => {
+      this.renderHandle = null;
+      const [next] = this.renderQueue;
+      const context = this.context;
+      if (next === undefined || !context) return;
+      this.renderQueue.delete(next);
+      try {
+        const samples = renderLoop(next, SYNTH_RATE);
+        const buffer = context.createBuffer(1, samples.length, SYNTH_RATE);
+        buffer.copyToChannel(samples, 0);
+        this.buffers.set(next, buffer);
+      } catch (error) {
+        console.error(`The ambient sound "${next}" could not be made:`, error);
+        this.failedSounds.add(next);
+        this.notify();
+      }
+      if (this.statusValue === 'playing') this.applyVoices();
+      if (this.renderQueue.size > 0) this.queueRender([...this.renderQueue][0]!);
+    }, 0);
   }
 
   private rampMaster(target: number, timeConstant: number): void {
