@@ -2,6 +2,7 @@
 // table and writes bench/results.json. `npm run bench -- --only=sizes,lighthouse` runs some of them.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { measureAmbientLoops } from './ambientLoops.ts';
 import { measureBreatheSession } from './breatheSession.ts';
 import { measureCachedReopen } from './cachedReopen.ts';
 import { measureCatalogDecode } from './catalogDecode.ts';
@@ -23,6 +24,7 @@ const MEASUREMENTS: Record<string, (context: BenchContext) => Promise<Measuremen
   paused: measurePausedTicks,
   offline: measureOfflineTracks,
   breathe: measureBreatheSession,
+  ambient: measureAmbientLoops,
 };
 
 function selected(): string[] {
