@@ -48,6 +48,18 @@ describe('AmbientMixModel', () => {
     expect(model.linkLeftOut).toBeNull();
   });
 
+  it('keeps the last mix when a link has nothing it can play, and says what it left out', async () => {
+    const backend = new MemoryPreferencesBackend();
+    const earlier = modelOver(backend);
+    earlier.toggle('fire');
+    await settle();
+    const model = modelOver(backend);
+    model.openLink('lava:5,rain:abc');
+    await model.load();
+    expect(soundsOn(model.mix)).toEqual(['fire']);
+    expect(model.linkLeftOut).toEqual(['lava:5', 'rain:abc']);
+  });
+
   it('leaves a stored mix that does not read as it was, and says when a change could not be stored', async () => {
     const backend = new MemoryPreferencesBackend();
     const prefs = await Preferences.open(backend);

@@ -162,7 +162,9 @@ export class AmbientMixModel extends ChangeNotifier {
   openLink(param: string): void {
     const { mix, leftOut } = parseMixParam(param);
     this.linkLeftOutValue = leftOut;
-    this.change(mix, true);
+    // A link with nothing to play leaves the person's own mix as it was.
+    if (soundsOn(mix).length === 0) this.notifyListeners();
+    else this.change(mix, true);
   }
 
   dismissLinkNotice(): void {
