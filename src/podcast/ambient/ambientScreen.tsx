@@ -145,7 +145,7 @@ function Notices({ model }: { readonly model: AmbientMixModel }): ReactNode {
       )}
       {leftOut && leftOut.length > 0 && (
         <Alert severity="info" onClose={() => model.dismissLinkNotice()} sx={{ m: 2, mb: 0, overflowWrap: 'anywhere', '& .MuiAlert-action': { alignItems: 'center', pt: 0 } }}>
-          The link&rsquo;s mix is ready. Left out: {leftOut.join(', ')}
+          Some of the link could not be used. Left out: {leftOut.join(', ')}
         </Alert>
       )}
       {model.storeFailed && (
