@@ -90,4 +90,13 @@ describe('the mix follows the sleep timer', () => {
     mixer.ended?.();
     expect(mixer.calls.at(-1)).toBe('pause');
   });
+
+  it('pauses the mix when End of track stops the song, even a little before the planned end', () => {
+    const { mixer, tell, wait } = follow();
+    tell(state({ sleepTimer: { kind: 'endOfTrack' } }));
+    // The track ends a few seconds early by the page's clock: the song's stop still stops the mix.
+    wait(495_000);
+    tell(state({ playing: false, position: 0 }));
+    expect(mixer.calls).toEqual(['fade in 490000 over 10000', 'pause']);
+  });
 });
