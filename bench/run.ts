@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { measureAreaOpen } from './areaOpen.ts';
 import { measureBackgroundPlay } from './backgroundPlay.ts';
+import { measureAmbientLoops } from './ambientLoops.ts';
 import { measureBreatheSession } from './breatheSession.ts';
 import { measureBreatheWakeups } from './breatheWakeups.ts';
 import { measureCachedReopen } from './cachedReopen.ts';
@@ -34,6 +35,7 @@ const MEASUREMENTS: Record<string, (context: BenchContext) => Promise<Measuremen
   background: measureBackgroundPlay,
   breatheAudio: measureBreatheWakeups,
   areaOpen: measureAreaOpen,
+  ambient: measureAmbientLoops,
 };
 
 function selected(): string[] {

@@ -366,6 +366,34 @@ export function engineFlows(base: TestType<{ driver: EngineDriver }, object>): v
     });
   });
 
+  test('ambient mixer: two sounds switched on play, a volume dragged lower, and pause rests the mix', async ({ driver: d, site }) => {
+    const mixer = '[data-screen="ambient"]';
+    const status = (): Promise<string | null> => d.run((css) => document.querySelector(css)?.getAttribute('data-mix-status') ?? null, mixer);
+    await openHome(d, site.origin);
+    await openSongs(d);
+    await tapOn(d, { css: `${SONGS} button`, label: 'Ambient sounds' });
+    await shown(d, { css: `${mixer} h1`, text: 'Ambient sounds' });
+    await tapOn(d, { css: `${mixer} [role="switch"]`, text: 'Rain' });
+    await tapOn(d, { css: `${mixer} [role="switch"]`, text: 'Ocean waves' });
+    // Playing means the engine's audio context runs: one it kept suspended would say "blocked".
+    await until('the mix to play', async () => (await status()) === 'playing');
+    expect(await d.run(countOf, { css: `${mixer} [role="switch"][aria-checked="true"]` })).toBe(2);
+    const rain = `${mixer} [data-sound="rain"]`;
+    const track = await shown(d, { css: `${rain} .MuiSlider-root` });
+    const thumb = await shown(d, { css: `${rain} .MuiSlider-thumb` });
+    await settled(d);
+    await d.drag({ x: thumb.x + thumb.width / 2, y: thumb.y + thumb.height / 2 }, { x: track.x + track.width * 0.2, y: thumb.y + thumb.height / 2 });
+    await until(
+      'the rain volume to drop',
+      async () => Number(await d.run((css) => document.querySelector(css)?.getAttribute('aria-valuenow'), `${rain} input[type="range"]`)) < 35,
+    );
+    expect(await status()).toBe('playing');
+    await tapOn(d, { css: `${mixer} button`, text: 'Pause mix' });
+    await until('the mix to pause', async () => (await status()) === 'paused');
+    await shown(d, { css: `${mixer} button`, text: 'Play mix' });
+    await d.screenshot(test.info().outputPath('ambient-mixer.png'));
+  });
+
   test('a played track gets its offline mark, and plays again offline after a reload', async ({ driver: d, site }) => {
     await openHome(d, site.origin);
     await waitUntilControlled(d);

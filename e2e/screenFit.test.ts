@@ -443,3 +443,56 @@ test.describe('the page zoomed to 200 % (a 195-wide window)', () => {
     await expectNoSidewaysOverflow(page);
   });
 });
+
+/** The mixer with a sound on and the name field open, checked at its top and scrolled to its end. */
+async function expectMixerFits(page: Page): Promise<void> {
+  await openSongs(page);
+  await settled(page);
+  await tap(page, songs(page).getByRole('button', { name: 'Ambient sounds' }).first());
+  const mixer = page.locator('[data-screen="ambient"]');
+  await expect(mixer.getByRole('heading', { name: 'Ambient sounds' })).toBeVisible();
+  await settled(page);
+  await tap(page, mixer.getByRole('switch', { name: 'Rain' }));
+  await expect(mixer.getByRole('switch', { name: 'Rain' })).toHaveAttribute('aria-checked', 'true');
+  await expectThumbSized(body(page));
+  await expectNoSidewaysOverflow(page);
+  const scroller = mixer.locator('[data-ambient-body]');
+  await scroller.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+  await tap(page, mixer.getByRole('button', { name: 'Save mix' }));
+  await mixer.getByLabel('Mix name').fill('A long name for a mix to sleep to');
+  await scroller.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+  await tap(page, mixer.getByRole('button', { name: 'Save', exact: true }));
+  await scroller.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+  await expect(mixer.locator('[data-saved-mix]')).toHaveCount(1);
+  // Scrolled, rows higher up pass under the bar: the end of the screen is what is measured.
+  await expectThumbSized(mixer.getByRole('region', { name: 'Saved mixes' }));
+  await expectNoSidewaysOverflow(page);
+  // Rows, names and labels stay inside the column, side to side.
+  const column = await box(scroller);
+  for (const part of await mixer.locator('[data-saved-mix], [data-sound], [data-sound] span, [data-saved-mix] button').all()) {
+    const b = await box(part);
+    expect(b.x).toBeGreaterThanOrEqual(column.x - 0.5);
+    expect(b.x + b.width).toBeLessThanOrEqual(column.x + column.width + 0.5);
+  }
+}
+
+test.describe('the ambient mixer fits', () => {
+  test('at the project’s size: every control thumb-sized and on top, nothing past the sides', { tag: '@geometry' }, async ({ page }) => {
+    await home(page);
+    await expectMixerFits(page);
+  });
+
+  for (const [name, width, height, font] of [
+    ['a small phone, 320 × 568', 320, 568, 16],
+    ['a phone turned sideways, 844 × 390', 844, 390, 16],
+    ['a desktop window, 1440 × 900', 1440, 900, 16],
+    ['text doubled at 320 × 568', 320, 568, 32],
+  ] as const) {
+    test(`on ${name}`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      if (font !== 16) await textSize(page, font);
+      await home(page);
+      await expectMixerFits(page);
+    });
+  }
+});

@@ -1,6 +1,7 @@
 // The sleep timer at a phone's size: set on Now Playing, it counts in the audio task's worker, fades
-// the sound over its last 10 s and pauses it, with the songs screens closed and the app in the
-// background; where the element keeps its volume at full (an iPhone), it pauses with no fade.
+// the sound over its last minute and pauses it where the fade began, with the songs screens closed and
+// the app in the background; where the element keeps its volume at full (an iPhone), it pauses with no
+// fade. The ambient mix fades and stops with it, and a tap during the last minute gives five more.
 //
 // The timer counts in the worker, where the page's clock does not reach. So the test stops the
 // worker's time (the monotonic clock and one-shot timers) and moves it on itself, by the same steps as
@@ -9,6 +10,7 @@
 import type { Locator, Page, Worker } from '@playwright/test';
 import { expect, openHome, test } from './fixtures';
 import { demoCatalog, openSongs, songs } from './songsArea';
+import { mixContextState, mixer, openMixer, ramps, recordRamps, soundSwitch, tapMixOutput } from './ambientMix';
 
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
 
@@ -107,6 +109,15 @@ async function advanceBoth(page: Page, worker: Worker, ms: number): Promise<void
   await page.clock.fastForward(ms);
 }
 
+/**
+ * The same step, the page's time first: what the worker says at the end of the step reaches a page
+ * that already stands there, as it does when both clocks run (the mix plans its fade on the page's).
+ */
+async function advancePageFirst(page: Page, worker: Worker, ms: number): Promise<void> {
+  await page.clock.fastForward(ms);
+  await worker.evaluate((step) => (globalThis as unknown as { __advance: (ms: number) => void }).__advance(step), ms);
+}
+
 /** The saved position, read straight from the preference database. */
 const savedPosition = (page: Page): Promise<unknown> =>
   page.evaluate(
@@ -130,7 +141,7 @@ const setVisibility = (page: Page, state: 'hidden' | 'visible'): Promise<void> =
     document.dispatchEvent(new Event('visibilitychange'));
   }, state);
 
-test('15 minutes: counts on Now Playing, then fades over the last 10 s and pauses with the songs screens closed', async ({ page, reports }) => {
+test('15 minutes: counts on Now Playing, then fades over the last minute and pauses, with the songs screens closed, where the fade began', async ({ page, reports }) => {
   const music = await demoCatalog(page);
   const first = music[0]!;
   await page.addInitScript(recordVolumes);
@@ -166,36 +177,43 @@ test('15 minutes: counts on Now Playing, then fades over the last 10 s and pause
   await expect(page.locator('.MuiMenu-paper')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('sleep-timer-line.png') });
 
-  // 14 minutes later, on both clocks.
-  await advanceBoth(page, worker, 14 * 60_000);
-  await expect(timerLine(page)).toHaveText(/^Stops in (1:00|0:59)$/);
-  expect((await volumes(page)).filter((v) => v.volume < 1)).toEqual([]);
-
-  // The songs screens close and the app goes to the background; the task goes on.
+  // Nearly 14 minutes later, on both clocks. The songs screens close (a tap in the last minute would
+  // ask for more time) and the app goes to the background; the task goes on.
+  await advanceBoth(page, worker, 14 * 60_000 - 2000);
+  await expect(timerLine(page)).toHaveText(/^Stops in (1:02|1:01)$/);
   await nowPlaying(page).getByRole('button', { name: 'Back' }).tap();
   await expect(nowPlaying(page)).toHaveCount(0);
   await songs(page).getByRole('button', { name: 'Back' }).tap();
   await expect(songs(page)).toHaveCount(0);
   await setVisibility(page, 'hidden');
 
-  // 11 s left: no fade yet. 9 s left: it has begun, at the square of the share of the fade left.
-  await advanceBoth(page, worker, 49_000);
-  expect((await volumes(page)).filter((v) => v.volume < 1)).toEqual([]);
+  // The last minute begins.
+  const fadeBeganAt = await page.evaluate(() => (window as unknown as { __audio: HTMLMediaElement }).__audio.currentTime);
   await advanceBoth(page, worker, 2000);
+  expect((await volumes(page)).filter((v) => v.volume < 1)).toEqual([]);
+
+  // 54 s left, then 24 s: the square of the share of the fade left. The song plays on meanwhile.
+  await advanceBoth(page, worker, 6000);
   await expect.poll(async () => (await volumes(page)).at(-1)?.volume).toBeCloseTo(0.81, 5);
-  await advanceBoth(page, worker, 5000);
+  await page.waitForTimeout(3000);
+  await advanceBoth(page, worker, 30_000);
   await expect.poll(async () => (await volumes(page)).at(-1)?.volume).toBeCloseTo(0.16, 5);
   const fading = (await volumes(page)).filter((v) => v.volume < 1);
   expect(fading.every((v, i) => !v.paused && (i === 0 || v.volume < fading[i - 1]!.volume))).toBe(true);
   expect(await mediaSessionState(page)).toBe('playing');
 
-  // The end: paused as a pause does, the position saved, and the volume back for the next play.
-  await advanceBoth(page, worker, 4000);
+  // The end: paused, the volume back for the next play, and the track saved, and standing, where the
+  // fade began, seconds before where it stopped.
+  const stoppedAt = await page.evaluate(() => (window as unknown as { __audio: HTMLMediaElement }).__audio.currentTime);
+  expect(stoppedAt).toBeGreaterThan(fadeBeganAt + 2.5);
+  await advanceBoth(page, worker, 24_000);
   await expect.poll(() => mediaSessionState(page)).toBe('paused');
   await expect.poll(async () => (await volumes(page)).at(-1)).toEqual({ volume: 1, paused: true });
-  const stoodAt = await page.evaluate(() => Math.trunc((window as unknown as { __audio: HTMLMediaElement }).__audio.currentTime));
-  await expect.poll(() => savedPosition(page)).toBeGreaterThanOrEqual(Math.max(0, stoodAt - 1));
-  expect(await savedPosition(page)).toBeLessThanOrEqual(stoodAt + 1);
+  const elementTime = (): Promise<number> => page.evaluate(() => (window as unknown as { __audio: HTMLMediaElement }).__audio.currentTime);
+  await expect.poll(elementTime).toBeLessThan(stoppedAt - 1.5);
+  const saved = Number(await savedPosition(page));
+  expect(saved).toBeLessThan(Math.trunc(stoppedAt));
+  expect(Math.abs((await elementTime()) - saved)).toBeLessThan(1.5);
 
   // Back in the songs area: the track is paused where it stood, with no timer left.
   await setVisibility(page, 'visible');
@@ -263,7 +281,8 @@ test('End of track: the track plays to its end and stops there, at its start, in
   await expect(timerLine(page)).toHaveText('Stops after this track');
   await expect(page.getByRole('menu')).toHaveCount(0);
   // To a few seconds before the end, a key step at a time, each once the last has landed (End would
-  // go to the audio's very end, where the track is over at once).
+  // go to the audio's very end, where the track is over at once), and short of the track's last 10 s,
+  // where a seek asks for more time.
   const slider = nowPlaying(page).getByRole('slider', { name: 'Seek' });
   const shownSeconds = async (): Promise<number> => {
     const [m, s] = ((await nowPlaying(page).locator('[data-time="position"]').textContent()) ?? '').split(':').map(Number);
@@ -272,13 +291,13 @@ test('End of track: the track plays to its end and stops there, at its start, in
   await slider.focus();
   await page.keyboard.press('PageUp');
   await expect.poll(shownSeconds).toBeGreaterThanOrEqual(30);
-  while ((await shownSeconds()) < first.duration - 9) {
+  while ((await shownSeconds()) < first.duration - 16) {
     const before = await shownSeconds();
     await page.keyboard.press('ArrowRight');
     await expect.poll(shownSeconds).toBeGreaterThanOrEqual(before + 4);
   }
 
-  await expect(button(nowPlaying(page), 'Play')).toBeVisible({ timeout: 15_000 });
+  await expect(button(nowPlaying(page), 'Play')).toBeVisible({ timeout: 25_000 });
   await expect(nowPlaying(page).getByRole('heading', { name: first.title })).toBeVisible();
   await expect(nowPlaying(page).locator('[data-time="position"]')).toHaveText('0:00');
   await expect(timerLine(page)).toHaveCount(0);
@@ -320,3 +339,76 @@ test('a reload ends the timer with the task: the next start has none', async ({ 
   await button(nowPlaying(page), 'Sleep timer').tap();
   await expect(page.getByRole('menuitem', { name: 'Off' })).toHaveClass(/Mui-selected/);
 });
+
+/** Plays the first track, turns Pink noise on in the mixer, and sets a 15-minute timer on Now Playing. */
+async function songMixAndTimer(page: Page, taskWorker: Promise<Worker>): Promise<Worker> {
+  const music = await demoCatalog(page);
+  await openHome(page);
+  await page.clock.resume();
+  await openSongs(page);
+  await songs(page).getByRole('listitem').filter({ hasText: music[0]!.title }).tap();
+  await expect(button(bar(page), 'Pause')).toBeVisible({ timeout: 15_000 });
+  const worker = await taskWorker;
+  await openMixer(page);
+  await soundSwitch(page, 'Pink noise').tap();
+  await expect(button(mixer(page), 'Pause mix')).toBeVisible();
+  await mixer(page).getByRole('button', { name: 'Back' }).tap();
+  await bar(page).locator('[data-bar-open]').tap();
+  await expect(page.locator('[data-route-phase="pushing"]')).toHaveCount(0);
+  await button(nowPlaying(page), 'Sleep timer').tap();
+  await page.getByRole('menuitem', { name: '15 minutes' }).tap();
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await forgetVolumes(page);
+  return worker;
+}
+
+/** The last ramp the mix scheduled: where its sleep gain is headed, and in how many seconds. */
+const lastRamp = async (page: Page): Promise<{ value: number; in: number } | undefined> => (await ramps(page)).at(-1);
+
+for (const fixed of [false, true]) {
+  test(`the mix fades over the countdown's last minute and stops with the song; a tap then gives five more minutes${fixed ? ', where the song cannot fade' : ''}`, async ({
+    page,
+    reports,
+  }) => {
+    if (fixed) await page.addInitScript(fixVolume);
+    await page.addInitScript(recordVolumes);
+    await page.addInitScript(tapMixOutput);
+    await page.addInitScript(recordRamps);
+    const taskWorker = new Promise<Worker>((resolve) => {
+      page.on('worker', (worker) => {
+        if (!worker.url().includes('worker')) return;
+        void worker.evaluate(stopWorkerTime).then(() => resolve(worker));
+      });
+    });
+    const worker = await songMixAndTimer(page, taskWorker);
+
+    // Before the last minute the mix is planned to fade from 14:00 on, down to nothing at 15:00.
+    await advancePageFirst(page, worker, 14 * 60_000 - 1000);
+    await advancePageFirst(page, worker, 1000);
+    await expect.poll(async () => (await lastRamp(page))?.value).toBe(0);
+    expect((await lastRamp(page))!.in).toBeGreaterThan(55);
+    expect((await lastRamp(page))!.in).toBeLessThan(61);
+    await advancePageFirst(page, worker, 30_000);
+    if (!fixed) await expect.poll(async () => (await volumes(page)).at(-1)?.volume).toBeCloseTo(0.25, 5);
+    else expect(await volumes(page)).toEqual([]);
+
+    // A tap on the screen: both at full again, and the fade planned five minutes on.
+    await nowPlaying(page).getByRole('heading', { level: 2 }).tap();
+    await expect(timerLine(page)).toHaveText(/^5 more minutes \u00b7 Stops in 5:(30|29)$/);
+    if (!fixed) await expect.poll(async () => (await volumes(page)).at(-1)?.volume).toBe(1);
+    const planned = await ramps(page);
+    expect(planned.find((r) => r.value === 1)?.in).toBeGreaterThan(265);
+    expect(planned.at(-1)).toMatchObject({ value: 0 });
+    expect(planned.at(-1)!.in).toBeGreaterThan(325);
+
+    // The end: the song pauses and the mix stops with it.
+    await advancePageFirst(page, worker, 5 * 60_000 + 30_000);
+    await expect.poll(() => mediaSessionState(page)).toBe('paused');
+    await expect(button(bar(page).or(nowPlaying(page)), 'Play').first()).toBeVisible();
+    await expect.poll(() => mixContextState(page)).toBe('suspended');
+    await nowPlaying(page).getByRole('button', { name: 'Ambient sounds' }).tap();
+    await expect(button(mixer(page), 'Play mix')).toBeVisible();
+    expect(reports.pageErrors).toEqual([]);
+    expect(reports.consoleErrors).toEqual([]);
+  });
+}

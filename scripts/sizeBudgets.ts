@@ -24,7 +24,8 @@ export interface SizeBudget {
 /** One line per budget; a new lazily loaded area adds its own line here. */
 export const SIZE_BUDGETS: readonly SizeBudget[] = [
   { name: 'first screen', of: { firstScreen: true }, maxKb: 107 },
-  { name: 'songs area (/podcast)', of: { lazy: 'src/podcast/index.tsx' }, maxKb: 105 },
+  { name: 'songs area (/podcast)', of: { lazy: 'src/podcast/index.tsx' }, maxKb: 107 },
+  { name: 'ambient mixer (loaded inside /podcast)', of: { lazy: 'src/podcast/ambient/mixerChunk.ts' }, maxKb: 132 },
   { name: 'video area (/youtube)', of: { lazy: 'src/youtube/index.tsx' }, maxKb: 57 },
   { name: 'breathing guide (/breathe)', of: { lazy: 'src/breathe/index.tsx' }, maxKb: 31 },
   { name: 'AR area (/ar)', of: { lazy: 'src/ar/index.tsx' }, maxKb: 19 },

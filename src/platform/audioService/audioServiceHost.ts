@@ -3,7 +3,7 @@ import { AudioPlayer, type AudioPlayerEngine, type AudioPlayerHooks } from '../a
 import { offlineTracks } from '../offlineAudio/offlineTracks';
 import { Preferences } from '../preferences';
 import type { PreferenceChanges, TaskCommand } from '../audioTask/backgroundAudioTask';
-import { MediaSessionMirror, type MediaSessionLike, type MetadataFactory } from './mediaSessionMirror';
+import { MediaSessionMirror, type MediaSessionLike, type MetadataFactory, type SideEntry } from './mediaSessionMirror';
 import { installPlatformSignals, type SignalSink } from './platformSignals';
 import { setPlaybackProbe } from './playbackActivity';
 import type { EngineOperation, HostNotice, HostRequest, WorkerNotice, WorkerRequest } from '../audioTask/protocol';
@@ -133,6 +133,11 @@ export class AudioServiceHost {
 
   constructor(private readonly env: HostEnvironment = browserEnvironment()) {
     this.mirror = new MediaSessionMirror(env.mediaSession, env.makeMetadata, (command) => this.relay(command));
+  }
+
+  /** What plays beside the songs, for the lock screen while no song plays; null when nothing does. */
+  setSideEntry(entry: SideEntry | null): void {
+    this.mirror.setSide(entry);
   }
 
   addListener(listener: HostListener): () => void {

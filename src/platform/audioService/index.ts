@@ -3,5 +3,7 @@
 export { AudioService, AudioServiceClient } from './audioService';
 export { AudioServiceWidget } from './audioServiceWidget';
 export { isPlaybackActive } from './playbackActivity';
+export { showBesideSongs, watchPlayback } from './playbackWatch';
+export type { SideEntry } from './mediaSessionMirror';
 export type { AudioServiceStartSettings } from './startSettings';
 export { currentPosition, type AudioProcessingState, type MediaItem, type PlaybackState, type SleepTimerChoice } from '../audioTask/types';

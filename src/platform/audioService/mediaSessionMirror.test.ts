@@ -197,3 +197,69 @@ describe('the media-session mirror across a change of track', () => {
     expect(seen).toEqual(shown);
   });
 });
+
+describe('the media-session mirror with an entry beside the songs', () => {
+  function withSide(playing = true) {
+    const fakes = mirror();
+    const log: string[] = [];
+    let sidePlaying = playing;
+    const side = () => ({
+      title: 'Ambient mix',
+      artist: 'Rain, Ocean waves',
+      playing: sidePlaying,
+      play: () => {
+        log.push('side play');
+        sidePlaying = true;
+        fakes.m.setSide(side());
+      },
+      pause: () => {
+        log.push('side pause');
+        sidePlaying = false;
+        fakes.m.setSide(side());
+      },
+    });
+    return { ...fakes, log, setSide: () => fakes.m.setSide(side()) };
+  }
+  const title = (session: RecordingSession) => (session.metadata as unknown as MediaMetadataInit | null)?.title;
+
+  it('with no song, shows the entry with play and pause alone, which act on it', () => {
+    const { session, log, setSide, m } = withSide();
+    m.showItem(null);
+    setSide();
+    expect([title(session), session.playbackState]).toEqual(['Ambient mix', 'playing']);
+    expect([...session.handlers.keys()].sort()).toEqual(['pause', 'play']);
+    session.handlers.get('pause')!({ action: 'pause' });
+    expect(log).toEqual(['side pause']);
+    expect([title(session), session.playbackState]).toEqual(['Ambient mix', 'paused']);
+    session.handlers.get('play')!({ action: 'play' });
+    expect(log).toEqual(['side pause', 'side play']);
+  });
+
+  it('gives the lock screen to a song that plays, whose pause pauses the entry too and whose play resumes it', () => {
+    const { session, sent, log, setSide, m } = withSide();
+    setSide();
+    m.showState(state(true, 0));
+    expect([title(session), session.playbackState]).toEqual(['A', 'playing']);
+    expect(session.handlers.has('nexttrack')).toBe(true);
+    session.handlers.get('pause')!({ action: 'pause' });
+    expect(sent).toEqual([{ name: 'pause' }]);
+    expect(log).toEqual(['side pause']);
+    m.showState(state(false, 1000));
+    // The song is paused and loaded, the entry paused too: the song keeps the lock screen.
+    expect(title(session)).toBe('A');
+    session.handlers.get('play')!({ action: 'play' });
+    expect(sent).toEqual([{ name: 'pause' }, { name: 'play' }]);
+    expect(log).toEqual(['side pause', 'side play']);
+  });
+
+  it('takes the lock screen back for the song once the entry is gone', () => {
+    const { session, setSide, m } = withSide();
+    m.showState(state(false, 0, 'stopped'));
+    setSide();
+    expect(title(session)).toBe('Ambient mix');
+    m.setSide(null);
+    m.showState(state(true, 0));
+    expect(title(session)).toBe('A');
+    expect([...session.handlers.keys()].sort()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekto']);
+  });
+});

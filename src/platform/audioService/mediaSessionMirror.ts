@@ -19,9 +19,6 @@ const SESSION_ACTIONS: ReadonlyArray<[MediaSessionAction, readonly MediaAction[]
   ['seekto', ['seekTo']],
 ];
 
-/** States of a track on its way in: the one before it is still what the lock screen names. */
-const CHANGING: ReadonlySet<PlaybackState['processingState']> = new Set(['connecting', 'skippingToNext', 'skippingToPrevious']);
-
 function commandFor(action: MediaSessionAction, details: MediaSessionActionDetails): TaskCommand | null {
   switch (action) {
     case 'play':
@@ -39,23 +36,90 @@ function commandFor(action: MediaSessionAction, details: MediaSessionActionDetai
   }
 }
 
+/** What plays beside the songs (the ambient mix): its lock-screen entry while no song plays. */
+/** States of a track on its way in: the one before it is still what the lock screen names. */
+const CHANGING: ReadonlySet<PlaybackState['processingState']> = new Set(['connecting', 'skippingToNext', 'skippingToPrevious']);
+
+export interface SideEntry {
+  readonly title: string;
+  readonly artist: string;
+  readonly playing: boolean;
+  play(): void;
+  pause(): void;
+}
+
 /**
  * Shows the task's current item and state in the phone's media notification and lock screen, and
- * turns their buttons into the task's commands, exactly as the notification controls would be.
+ * turns their buttons into the task's commands, exactly as the notification controls would be. While
+ * no song plays, an entry beside the songs takes the lock screen with play and pause alone; a pause
+ * from the song's controls pauses that entry too, and the next play resumes it.
  */
 export class MediaSessionMirror {
   private item: MediaItem | null = null;
   /** The next track's item, held while playback changes to it; undefined when none waits. */
   private coming: MediaItem | null | undefined = undefined;
-  private lastState: PlaybackState | null = null;
+  private state: PlaybackState | null = null;
   private enabled = new Set<MediaSessionAction>();
   private playing = false;
+  private side: SideEntry | null = null;
+  /** The side entry holds the lock screen. */
+  private sideShown = false;
+  /** The song's pause paused the side entry too: the song's play resumes it. */
+  private sidePausedWithSong = false;
 
   constructor(
     private readonly session: MediaSessionLike | null,
     private readonly makeMetadata: MetadataFactory | null,
     private readonly send: (command: TaskCommand) => void,
   ) {}
+
+  /** What plays beside the songs, or null when nothing does; it takes the lock screen while no song plays. */
+  setSide(entry: SideEntry | null): void {
+    this.side = entry;
+    if (entry?.playing) this.sidePausedWithSong = false;
+    this.render();
+  }
+
+  private get sideOwns(): boolean {
+    const side = this.side;
+    if (!side || this.state?.playing === true) return false;
+    const songLoaded = this.item !== null && this.state !== null && this.state.processingState !== 'stopped' && this.state.processingState !== 'none';
+    return side.playing || !songLoaded;
+  }
+
+  /** Shows whichever of the song and the side entry holds the lock screen now. */
+  private render(): void {
+    if (this.sideOwns) {
+      this.showSide(this.side!);
+      return;
+    }
+    if (this.sideShown) {
+      // The song's own handlers come back, each set anew.
+      this.sideShown = false;
+      for (const [action] of SESSION_ACTIONS) this.guard(`the ${action} action`, () => this.session?.setActionHandler(action, null));
+      this.enabled.clear();
+    }
+    this.showSongItem(this.item);
+    this.showSongState(this.state);
+  }
+
+  private showSide(side: SideEntry): void {
+    const session = this.session;
+    if (!session) return;
+    this.sideShown = true;
+    this.enabled.clear();
+    this.guard('metadata', () => {
+      session.metadata = this.makeMetadata ? this.makeMetadata({ title: side.title, artist: side.artist, album: '', artwork: [] }) : null;
+    });
+    this.guard('playback state', () => {
+      session.playbackState = side.playing ? 'playing' : 'paused';
+    });
+    this.guard('position state', () => session.setPositionState?.());
+    for (const [action] of SESSION_ACTIONS) {
+      const handler: MediaSessionActionHandler | null = action === 'play' ? () => this.side?.play() : action === 'pause' ? () => this.side?.pause() : null;
+      this.guard(`the ${action} action`, () => session.setActionHandler(action, handler));
+    }
+  }
 
   /** A new track's item while playing is shown once that track starts; an update of the same one at once. */
   showItem(item: MediaItem | null): void {
@@ -64,11 +128,12 @@ export class MediaSessionMirror {
       return;
     }
     this.coming = undefined;
-    this.applyItem(item);
+    this.item = item;
+    if (this.side || this.sideShown) this.render();
+    else this.showSongItem(item);
   }
 
-  private applyItem(item: MediaItem | null): void {
-    this.item = item;
+  private showSongItem(item: MediaItem | null): void {
     if (!this.session) return;
     this.guard('metadata', () => {
       if (!item || !this.makeMetadata) {
@@ -86,13 +151,23 @@ export class MediaSessionMirror {
 
   showState(state: PlaybackState | null): void {
     // A state the mirror has not shown yet, past the change of track: the new track has started (or failed, or stopped).
-    const fresh = state !== this.lastState;
-    this.lastState = state;
+    const fresh = state !== this.state;
+    this.state = state;
+    let arrived = false;
     if (this.coming !== undefined && fresh && (state === null || !CHANGING.has(state.processingState))) {
-      const coming = this.coming;
+      this.item = this.coming;
       this.coming = undefined;
-      this.applyItem(coming);
+      arrived = true;
     }
+    if (this.side || this.sideShown) {
+      this.render();
+      return;
+    }
+    if (arrived) this.showSongItem(this.item);
+    this.showSongState(state);
+  }
+
+  private showSongState(state: PlaybackState | null): void {
     const session = this.session;
     if (!session) return;
     const running = state !== null && state.processingState !== 'stopped' && state.processingState !== 'none';
@@ -141,12 +216,26 @@ export class MediaSessionMirror {
           ? (details) => {
               const command = commandFor(action, details);
               if (command) this.send(command);
+              this.followSong(action);
             }
           : null,
       );
       if (on) this.enabled.add(action);
       else this.enabled.delete(action);
     });
+  }
+
+  /** A pause from the song's controls pauses what plays beside it; its play resumes it. */
+  private followSong(action: MediaSessionAction): void {
+    const side = this.side;
+    if (!side) return;
+    if (action === 'pause' && side.playing) {
+      this.sidePausedWithSong = true;
+      side.pause();
+    } else if (action === 'play' && this.sidePausedWithSong) {
+      this.sidePausedWithSong = false;
+      side.play();
+    }
   }
 
   private guard(what: string, step: () => void): void {

@@ -46,14 +46,20 @@ export interface PlaybackState {
   readonly sleepTimer?: SleepTimerStatus | undefined;
 }
 
-/** A sleep timer to set: minutes of playing, the end of the current track, or none. */
-export type SleepTimerChoice = number | 'endOfTrack' | 'off';
+/**
+ * A sleep timer to set: minutes of playing, the end of the current track, or none; or, during the
+ * last minute of a timer that runs, five minutes more at full volume.
+ */
+export type SleepTimerChoice = number | 'endOfTrack' | 'off' | 'extend';
 
 /**
  * A set sleep timer as the task reports it. A countdown's `remaining` (milliseconds) goes down only
  * while its state says playing and ready, like the position.
  */
-export type SleepTimerStatus = { readonly kind: 'endOfTrack' } | { readonly kind: 'countdown'; readonly remaining: number };
+export type SleepTimerStatus =
+  | { readonly kind: 'endOfTrack' }
+  /** `extended` once the person asked for more time during the last minute, until a timer is set anew. */
+  | { readonly kind: 'countdown'; readonly remaining: number; readonly extended?: boolean };
 
 /** What the task hands to set-state; the service adds the speed and the time of the update. */
 export interface PlaybackStateUpdate {

@@ -5,8 +5,12 @@ import type { SleepClock } from './sleepTimer';
 import { fakeContext, item, savedWrite } from './taskFakes.testing';
 
 const MINUTE = 60_000;
-/** A countdown lowers the volume over its last 10 s. */
-const FADE_MS = 10_000;
+/** A countdown lowers the volume over its last minute. */
+const FADE_MS = 60_000;
+/** "End of track" lowers it over the track's last 10 s. */
+const TRACK_END_FADE_MS = 10_000;
+/** Where the track stands when a countdown's last minute begins, in the cases below: 7:30.5. */
+const FADE_START = 7 * MINUTE + 30_500;
 
 /** The sleep timer's clock on Vitest's fake timers. */
 const fakeTimersClock: SleepClock = {
@@ -57,11 +61,12 @@ describe('AudioPlayerTask: the sleep timer', () => {
     expect(service.states.at(-1)?.sleepTimer).toBeUndefined();
   });
 
-  it('fades over its last 10 s, then pauses as a pause does, saves the position and restores the volume', async () => {
+  it('fades over its last minute, then pauses, and stands and saves where the fade began, with the volume back', async () => {
     const { task, engine, log, prefs, volumes, service } = await playingTask();
     await task.onSetSleepTimer(15);
     await vi.advanceTimersByTimeAsync(15 * MINUTE - FADE_MS - 1);
     expect(volumes()).toEqual([]);
+    engine.position = FADE_START;
     await vi.advanceTimersByTimeAsync(FADE_MS / 2 + 1);
     const halfway = volumes();
     expect(halfway.length).toBeGreaterThan(10);
@@ -69,26 +74,29 @@ describe('AudioPlayerTask: the sleep timer', () => {
     expect(halfway.at(-1)).toBeCloseTo(0.25, 2);
     expect(log).not.toContain('pause');
 
-    engine.position = 7 * MINUTE + 30_500;
+    engine.position = FADE_START + FADE_MS;
     log.length = 0;
     await vi.advanceTimersByTimeAsync(FADE_MS / 2);
-    // The sound stops before the volume comes back for the next play.
-    expect(log.filter((line) => !line.startsWith('volume 0'))).toEqual(['pause', 'volume 1', 'state ready', ...savedWrite(item('a'), 450)]);
+    // The sound stops before the volume comes back for the next play, which starts where the fade began.
+    expect(log.filter((line) => !line.startsWith('volume 0'))).toEqual(['pause', `seek ${FADE_START}`, 'volume 1', 'state ready', ...savedWrite(item('a'), 450), 'state ready']);
+    expect(service.states.at(-1)).toMatchObject({ playing: false, position: FADE_START });
     expect(prefs.getInt('position')).toBe(450);
     expect(task.sleepTimer.isSet).toBe(false);
     expect(service.states.at(-1)?.sleepTimer).toBeUndefined();
   });
 
-  it('on a phone that keeps the volume at full, it sets no volume and pauses at the end of the time, as a pause does', async () => {
+  it('on a phone that keeps the volume at full, it sets no volume, pauses at the end of the time, and saves where its last minute began', async () => {
     const { task, engine, log, prefs, volumes } = await playingTask();
     engine.volumeFixed = true;
     await task.onSetSleepTimer(15);
-    await vi.advanceTimersByTimeAsync(15 * MINUTE - 1);
+    await vi.advanceTimersByTimeAsync(15 * MINUTE - FADE_MS - 1);
+    engine.position = FADE_START;
+    await vi.advanceTimersByTimeAsync(FADE_MS);
     expect(log).not.toContain('pause');
-    engine.position = 7 * MINUTE + 30_500;
+    engine.position = FADE_START + FADE_MS;
     await vi.advanceTimersByTimeAsync(1);
     expect(volumes()).toEqual([]);
-    expect(log.filter((line) => line === 'pause' || line.startsWith('write'))).toEqual(['pause', ...savedWrite(item('a'), 450)]);
+    expect(log.filter((line) => line === 'pause' || line.startsWith('seek') || line.startsWith('write'))).toEqual(['pause', `seek ${FADE_START}`, ...savedWrite(item('a'), 450)]);
     expect(prefs.getInt('position')).toBe(450);
     expect(task.sleepTimer.isSet).toBe(false);
   });
@@ -166,17 +174,23 @@ describe('AudioPlayerTask: the sleep timer', () => {
     expect(volumes().at(-1)).toBeCloseTo(0.25, 2);
   });
 
-  it('End of track: the track stops at its end, back at its start and saved there, without moving on', async () => {
-    const { task, engine, log, prefs, service } = await playingTask();
+  it('End of track: the track fades over its last 10 s and stops at its end, back at its start and saved there, without moving on', async () => {
+    const { task, engine, log, prefs, service, volumes } = await playingTask();
     await task.onSetSleepTimer('endOfTrack');
+    // The track stood at 2 s: its fade begins 10 s before its end, at 601.9 s.
+    await vi.advanceTimersByTimeAsync(601_900 - 2000 - TRACK_END_FADE_MS - 1);
+    expect(volumes()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(TRACK_END_FADE_MS / 2 + 1);
+    expect(volumes().at(-1)).toBeCloseTo(0.25, 2);
     await vi.advanceTimersByTimeAsync(30 * MINUTE);
     expect(log).not.toContain('pause');
+    expect(volumes().at(-1)).toBe(0);
     log.length = 0;
     engine.emit('completed', { position: 601_900 });
     // The player reports its pause at the end again; that is no second completion.
     engine.emit('completed', { playing: false });
     await vi.advanceTimersByTimeAsync(0);
-    expect(log).toEqual(['pause', 'seek 0', ...savedWrite(item('a'), 0)]);
+    expect(log).toEqual(['pause', 'seek 0', 'volume 1', ...savedWrite(item('a'), 0)]);
     expect([task.index, prefs.getInt('position'), task.sleepTimer.isSet]).toEqual([0, 0, false]);
     engine.emit('ready', { playing: false, position: 0 });
     expect(service.states.at(-1)).toMatchObject({ processingState: 'ready', playing: false, position: 0 });
@@ -187,6 +201,19 @@ describe('AudioPlayerTask: the sleep timer', () => {
     engine.emit('completed');
     await vi.advanceTimersByTimeAsync(0);
     expect(task.index).toBe(1);
+  });
+
+  it('End of track: a seek back before its fade moves the fade to the new end of the track', async () => {
+    const { task, engine, volumes } = await playingTask();
+    await task.onSetSleepTimer('endOfTrack');
+    await vi.advanceTimersByTimeAsync(601_900 - 2000 - 30_000);
+    // The seek's own position counts at once: no event of the player needed.
+    await task.onSeekTo(300_000);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(volumes()).toEqual([]);
+    engine.emit('ready', { playing: true, position: 330_000 });
+    await vi.advanceTimersByTimeAsync(601_900 - 330_000 - TRACK_END_FADE_MS / 2);
+    expect(volumes().at(-1)).toBeCloseTo(0.25, 2);
   });
 
   it('End of track on the last item stops there too, instead of ending the task', async () => {
@@ -214,5 +241,60 @@ describe('AudioPlayerTask: the sleep timer', () => {
     expect(service.states).toHaveLength(states);
     expect(task.sleepTimer.status).toEqual({ kind: 'countdown', remaining: 15 * MINUTE });
     error.mockRestore();
+  });
+});
+
+describe('AudioPlayerTask: five more minutes', () => {
+  it.each<[string, (task: AudioPlayerTask) => Promise<void>]>([
+    ['a tap on a songs screen', (task) => task.onSetSleepTimer('extend')],
+    ['play from the lock screen', (task) => task.onPlay()],
+    ['seek from the lock screen', (task) => task.onSeekTo(FADE_START)],
+    ['skip to next', (task) => task.onSkipToNext()],
+    ['skip to previous', (task) => task.onSkipToPrevious()],
+  ])('%s during the last minute brings the volume back and adds 5 minutes to what is left', async (_name, act) => {
+    const { task, service, volumes } = await playingTask();
+    await task.onSetSleepTimer(15);
+    await vi.advanceTimersByTimeAsync(15 * MINUTE - 20_000);
+    expect(volumes().at(-1)).toBeLessThan(0.2);
+    await act(task);
+    expect(volumes().at(-1)).toBe(1);
+    expect(task.sleepTimer.status).toEqual({ kind: 'countdown', remaining: 5 * MINUTE + 20_000, extended: true });
+    expect(service.states.at(-1)?.sleepTimer).toMatchObject({ kind: 'countdown', extended: true });
+  });
+
+  it('before the last minute, and from the track that moves on by itself, nothing is added', async () => {
+    const { task, engine } = await playingTask();
+    await task.onSetSleepTimer(15);
+    await vi.advanceTimersByTimeAsync(14 * MINUTE - 1);
+    await task.onSetSleepTimer('extend');
+    await task.onPlay();
+    expect(task.sleepTimer.status).toEqual({ kind: 'countdown', remaining: MINUTE + 1 });
+    await vi.advanceTimersByTimeAsync(30_000);
+    engine.emit('completed');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(task.index).toBe(1);
+    expect(task.sleepTimer.status).toEqual({ kind: 'countdown', remaining: 30_001 });
+  });
+
+  it('End of track during its fade becomes a countdown of what is left of the track and 5 minutes', async () => {
+    const { task, volumes } = await playingTask();
+    await task.onSetSleepTimer('endOfTrack');
+    await vi.advanceTimersByTimeAsync(601_900 - 2000 - 4000);
+    await task.onSetSleepTimer('extend');
+    expect(volumes().at(-1)).toBe(1);
+    expect(task.sleepTimer.status).toEqual({ kind: 'countdown', remaining: 5 * MINUTE + 4000, extended: true });
+  });
+
+  it('after more time, a sleep stop saves where the new last minute began', async () => {
+    const { task, engine, prefs } = await playingTask();
+    await task.onSetSleepTimer(2);
+    engine.position = 10_000;
+    await vi.advanceTimersByTimeAsync(MINUTE + 30_000);
+    await task.onSetSleepTimer('extend');
+    await vi.advanceTimersByTimeAsync(5 * MINUTE + 30_000 - FADE_MS - 1);
+    engine.position = 100_000;
+    await vi.advanceTimersByTimeAsync(FADE_MS + 1);
+    expect(task.sleepTimer.isSet).toBe(false);
+    expect(prefs.getInt('position')).toBe(100);
   });
 });

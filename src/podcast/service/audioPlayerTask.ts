@@ -92,6 +92,8 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   readonly sleepTimer: SleepTimer;
   /** The share of the volume that audio focus allows (a duck lowers it); the timer's fade multiplies it. */
   private focusVolume = 1;
+  /** Where the current countdown's last minute began: a sleep stop saves the track there. */
+  private fadeStart: { readonly index: number; readonly position: number } | null = null;
   /** The track was held at its end for the sleep timer: its completion is not acted on again. */
   private heldAtEnd = false;
   /**
@@ -124,7 +126,12 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     this.sleepTimer = new SleepTimer(
       {
         faded: () => this.applyVolume(),
-        expired: () => unawaited(this.onPause(), 'Pausing for the sleep timer failed:'),
+        fadeBegan: () => {
+          this.fadeStart = { index: this.index, position: this.player.position };
+          // The screens and the ambient mix plan their own fade from this exact moment.
+          this.broadcastState(this.service.state.processingState);
+        },
+        expired: () => unawaited(this.sleepStop(), 'Pausing for the sleep timer failed:'),
       },
       options.clock ?? systemClock,
       () => this.player.volumeFixed !== true,
@@ -155,6 +162,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
       if (event.processingState !== 'completed') this.heldAtEnd = false;
       // Once the current track has loaded, its events carry its own length.
       if (!this.loadInFlight && event.error === undefined && event.processingState !== 'none' && event.processingState !== 'loading') this.learnDuration(event.duration);
+      this.sleepTimer.setTrackLeft(this.loadInFlight ? undefined : this.trackLeft(event.position));
       if (event.error !== undefined) {
         // Reported once: later events of the failed source only repeat it.
         if (this.failedAt === null) unawaited(this.handlePlaybackFailed(event.position), 'Reporting the failed track failed:');
@@ -179,8 +187,14 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     });
   }
 
-  /** Plays; a track that could not be played is loaded again and resumes where it stood. */
+  /** A play asked for by the person: during the sleep timer's last minute it also gives more time. */
   override onPlay(): Promise<void> {
+    this.extendSleep();
+    return this.resume();
+  }
+
+  /** Plays; a track that could not be played is loaded again and resumes where it stood. */
+  private resume(): Promise<void> {
     this.takePlayback();
     if (this.failedAt !== null && this.mediaItem && !this.loadInFlight) return this.retry(this.failedAt);
     return this.player.play();
@@ -229,12 +243,48 @@ export class AudioPlayerTask extends BackgroundAudioTask {
 
   override async onSetSleepTimer(choice: SleepTimerChoice): Promise<void> {
     if (!isSleepTimerChoice(choice)) {
-      console.error(`The sleep timer was not set: ${JSON.stringify(choice)} is not a number of minutes, "endOfTrack" or "off"`);
+      console.error(`The sleep timer was not set: ${JSON.stringify(choice)} is not a number of minutes, "endOfTrack", "off" or "extend"`);
       return;
     }
+    if (choice === 'extend') {
+      this.extendSleep();
+      return;
+    }
+    this.fadeStart = null;
+    this.sleepTimer.setTrackLeft(this.trackLeft(this.player.position));
     const wasSet = this.sleepTimer.isSet;
     this.sleepTimer.set(choice);
     if (wasSet || this.sleepTimer.isSet) this.broadcastState(this.service.state.processingState);
+  }
+
+  /** During the sleep timer's last minute: the volume back, five minutes more, and the screens told. */
+  private extendSleep(): void {
+    if (!this.sleepTimer.extend()) return;
+    this.fadeStart = null;
+    this.broadcastState(this.service.state.processingState);
+  }
+
+  /**
+   * The countdown ran out: everything pauses, and the track is saved, and stands, where its last
+   * minute began, where the person was still listening. A track that changed since is saved where it is.
+   */
+  private async sleepStop(): Promise<void> {
+    const start = this.fadeStart;
+    this.fadeStart = null;
+    const at = start && start.index === this.index ? clampToTrack(start.position, this.mediaItem?.duration) : null;
+    if (at === null) return this.onPause();
+    this.wantsToPlay = false;
+    unawaited(this.player.pause(), 'Pausing for the sleep timer failed:');
+    unawaited(this.player.seek(at), 'Going back to where the fade began failed:');
+    this.cancelSleepTimer();
+    await this.save(at);
+    this.publishState(this.service.state.processingState, at);
+  }
+
+  /** What is left of the current track from `position`, where its length is known. */
+  private trackLeft(position: number): number | undefined {
+    const length = knownLength(this.mediaItem?.duration);
+    return length === undefined ? undefined : Math.max(0, length - position);
   }
 
   private cancelSleepTimer(): void {
@@ -250,9 +300,10 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   private async holdAtEnd(): Promise<void> {
     this.heldAtEnd = true;
     this.wantsToPlay = false;
-    this.sleepTimer.cancel();
     unawaited(this.player.pause(), 'Pausing at the end of the track failed:');
     unawaited(this.player.seek(0), 'Going back to the start of the track failed:');
+    // After the pause, so that the faded volume comes back only once the sound has stopped.
+    this.sleepTimer.cancel();
     await this.save(0);
   }
 
@@ -262,14 +313,17 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   }
 
   override onSkipToNext(): Promise<void> {
+    this.extendSleep();
     return this.skip(1);
   }
 
   override onSkipToPrevious(): Promise<void> {
+    this.extendSleep();
     return this.skip(-1);
   }
 
   override async onSeekTo(requested: number): Promise<void> {
+    this.extendSleep();
     // Inside the track: a seek past its end goes to the end, where the track completes as it would.
     // Only the audio's own length bounds it: a catalog may understate it.
     const position = clampToTrack(requested, this.ownLength());
@@ -282,6 +336,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     }
     if (this.failedAt !== null) this.failedAt = position;
     unawaited(this.player.seek(position), 'Seeking failed:');
+    this.sleepTimer.setTrackLeft(this.trackLeft(position));
     this.broadcastState(this.service.state.processingState);
   }
 
@@ -361,7 +416,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   override async onAudioFocusGained(interruption: AudioInterruption): Promise<void> {
     switch (interruption) {
       case 'temporaryPause':
-        if (!this.player.playing && this.interrupted) unawaited(this.onPlay(), 'Resuming after the interruption failed:');
+        if (!this.player.playing && this.interrupted) unawaited(this.resume(), 'Resuming after the interruption failed:');
         break;
       case 'temporaryDuck':
         this.focusVolume = 1.0;
@@ -463,7 +518,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
     this.learnDuration(duration);
     // A pause or a stop that came while it loaded stands.
     if (!this.wantsToPlay) return;
-    unawaited(this.onPlay(), 'Playing failed:');
+    unawaited(this.resume(), 'Playing failed:');
   }
 
   /**
@@ -545,7 +600,7 @@ export class AudioPlayerTask extends BackgroundAudioTask {
   }
 
   handlePlaybackCompleted(): Promise<void> {
-    return this.hasNext ? this.onSkipToNext() : this.onStop();
+    return this.hasNext ? this.skip(1) : this.onStop();
   }
 
   /**

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { SleepTimerStatus } from '@/platform/audioTask';
 import { isSleepTimerChoice, SleepTimer, type SleepClock } from './sleepTimer';
 
 /** A clock that moves only when told, firing each due timeout at its own time. */
@@ -54,8 +55,10 @@ function timer(canFade = () => true) {
 }
 
 const MINUTE = 60_000;
-/** A countdown lowers the volume over its last 10 s, one step every 200 ms. */
-const FADE_MS = 10_000;
+/** A countdown lowers the volume over its last minute, one step every 200 ms. */
+const FADE_MS = 60_000;
+/** The countdown most cases set: two minutes, the second one its fade. */
+const TWO = 2 * MINUTE;
 const FADE_STEP_MS = 200;
 
 describe('the fade level: the square of the share of the fade left', () => {
@@ -69,8 +72,8 @@ describe('the fade level: the square of the share of the fade left', () => {
   ])('%d ms before the end of a countdown: %d', (left, level) => {
     const { clock, sleep } = timer();
     sleep.setCounting(true);
-    sleep.set(1);
-    clock.advance(MINUTE - left);
+    sleep.set(2);
+    clock.advance(TWO - left);
     expect(sleep.level).toBeCloseTo(level, 10);
   });
 });
@@ -81,6 +84,7 @@ describe('isSleepTimerChoice', () => {
     [0.5, true],
     ['endOfTrack', true],
     ['off', true],
+    ['extend', true],
     [0, false],
     [-15, false],
     [Number.NaN, false],
@@ -107,11 +111,11 @@ describe('SleepTimer: a countdown', () => {
     expect(clockIsIdle(clock)).toBe(true);
   });
 
-  it('fades in steps over its last 10 s, then runs out once with the level at the bottom', () => {
+  it('fades in steps over its last minute, then runs out once with the level at the bottom', () => {
     const { clock, log, levels, sleep } = timer();
     sleep.setCounting(true);
-    sleep.set(1);
-    clock.advance(MINUTE - FADE_MS - 1);
+    sleep.set(2);
+    clock.advance(TWO - FADE_MS - 1);
     expect([levels, log]).toEqual([[], []]);
     clock.advance(1);
     clock.advance(FADE_MS / 2);
@@ -120,7 +124,7 @@ describe('SleepTimer: a countdown', () => {
     expect(levels.every((level, i) => i === 0 || level < (levels[i - 1] as number))).toBe(true);
     expect(sleep.level).toBeCloseTo(0.25, 10);
     clock.advance(FADE_MS / 2);
-    expect(log).toEqual([`expired at ${MINUTE}`]);
+    expect(log).toEqual([`expired at ${TWO}`]);
     expect([sleep.level, sleep.isSet, sleep.status]).toEqual([0, false, undefined]);
     clock.advance(MINUTE);
     expect(log).toHaveLength(1);
@@ -132,14 +136,14 @@ describe('SleepTimer: a countdown', () => {
   it('holds its fade level while playback does not count, and goes on from there', () => {
     const { clock, log, sleep } = timer();
     sleep.setCounting(true);
-    sleep.set(1);
-    clock.advance(MINUTE - FADE_MS / 2);
+    sleep.set(2);
+    clock.advance(TWO - FADE_MS / 2);
     sleep.setCounting(false);
     clock.advance(10 * MINUTE);
     expect([sleep.level, log]).toEqual([0.25, []]);
     sleep.setCounting(true);
     clock.advance(FADE_MS / 2);
-    expect(log).toEqual([`expired at ${11 * MINUTE}`]);
+    expect(log).toEqual([`expired at ${12 * MINUTE}`]);
   });
 
   it.each<[string, (sleep: SleepTimer) => void]>([
@@ -150,8 +154,8 @@ describe('SleepTimer: a countdown', () => {
   ])('%s mid-fade ends it: full level at once, nothing runs out', (_name, change) => {
     const { clock, log, levels, sleep } = timer();
     sleep.setCounting(true);
-    sleep.set(1);
-    clock.advance(MINUTE - 1000);
+    sleep.set(2);
+    clock.advance(TWO - 1000);
     change(sleep);
     expect([sleep.level, levels.at(-1)]).toEqual([1, 1]);
     clock.advance(MINUTE);
@@ -162,26 +166,26 @@ describe('SleepTimer: a countdown', () => {
     let fades = false;
     const { clock, log, levels, sleep } = timer(() => fades);
     sleep.setCounting(true);
-    sleep.set(1);
-    clock.advance(MINUTE - FADE_MS / 2);
+    sleep.set(2);
+    clock.advance(TWO - FADE_MS / 2);
     expect([sleep.level, levels, clock.pending]).toEqual([1, [], 1]);
     sleep.setCounting(false);
     clock.advance(MINUTE);
     sleep.setCounting(true);
     clock.advance(FADE_MS / 2);
-    expect(log).toEqual([`expired at ${2 * MINUTE}`]);
+    expect(log).toEqual([`expired at ${3 * MINUTE}`]);
     expect([sleep.level, levels, sleep.isSet]).toEqual([1, [], false]);
     // The question is asked at each new countdown.
     fades = true;
-    sleep.set(1);
-    clock.advance(MINUTE - FADE_MS / 2);
+    sleep.set(2);
+    clock.advance(TWO - FADE_MS / 2);
     expect(sleep.level).toBeCloseTo(0.25, 10);
   });
 
   it('a new countdown replaces the old one and starts from its own length', () => {
     const { clock, log, sleep } = timer();
     sleep.setCounting(true);
-    sleep.set(1);
+    sleep.set(2);
     clock.advance(30_000);
     sleep.set(15);
     expect(sleep.status).toEqual({ kind: 'countdown', remaining: 15 * MINUTE });
@@ -203,3 +207,41 @@ describe('SleepTimer: End of track', () => {
 });
 
 const clockIsIdle = (clock: FakeClock): boolean => clock.pending === 0;
+
+describe('SleepTimer: the last minute', () => {
+  it.each<[string, (sleep: SleepTimer, clock: FakeClock) => void, SleepTimerStatus | undefined]>([
+    ['a countdown 30 s from its end', (sleep, clock) => (sleep.set(2), clock.advance(90_000)), { kind: 'countdown', remaining: 5 * MINUTE + 30_000, extended: true }],
+    ['a countdown at the start of its last minute', (sleep, clock) => (sleep.set(2), clock.advance(MINUTE)), { kind: 'countdown', remaining: 6 * MINUTE, extended: true }],
+    ['a countdown just before its last minute', (sleep, clock) => (sleep.set(2), clock.advance(MINUTE - 1)), { kind: 'countdown', remaining: MINUTE + 1 }],
+    [
+      'End of track 4 s from the end',
+      (sleep, clock) => (sleep.setTrackLeft(30_000), sleep.set('endOfTrack'), clock.advance(26_000)),
+      { kind: 'countdown', remaining: 5 * MINUTE + 4000, extended: true },
+    ],
+    ['End of track 11 s from the end', (sleep, clock) => (sleep.setTrackLeft(30_000), sleep.set('endOfTrack'), clock.advance(19_000)), { kind: 'endOfTrack' }],
+    ['End of track of a track of unknown length', (sleep, clock) => (sleep.setTrackLeft(undefined), sleep.set('endOfTrack'), clock.advance(MINUTE)), { kind: 'endOfTrack' }],
+    ['no timer', () => undefined, undefined],
+  ])('more time for %s', (_name, arrange, after) => {
+    const { clock, sleep, levels } = timer();
+    sleep.setCounting(true);
+    arrange(sleep, clock);
+    const extended = sleep.extend();
+    expect(sleep.status).toEqual(after);
+    expect(extended).toBe(after !== undefined && 'extended' in after);
+    if (extended) expect([sleep.level, levels.at(-1) ?? 1]).toEqual([1, 1]);
+  });
+
+  it('tells once when the last minute of each countdown begins, also where the volume cannot change', () => {
+    for (const canFade of [true, false]) {
+      const began: number[] = [];
+      const clock = new FakeClock();
+      const sleep = new SleepTimer({ faded: () => undefined, expired: () => undefined, fadeBegan: () => began.push(clock.now()) }, clock, () => canFade);
+      sleep.setCounting(true);
+      sleep.set(3);
+      clock.advance(2.5 * MINUTE);
+      sleep.extend();
+      clock.advance(10 * MINUTE);
+      expect(began).toEqual([2 * MINUTE, 2.5 * MINUTE + 4.5 * MINUTE]);
+    }
+  });
+});

@@ -22,6 +22,8 @@ import { notifyPrefsReloaded } from './savedTrack';
 import { useSongsService, useStream } from './songsService';
 import { redSwatch } from './songsTheme';
 import { unawaited } from '@/platform/async';
+import { AmbientButton } from '../ambient/ambientButton';
+import { useMixLinkOpener } from '../ambient/mixLinkOpener';
 
 /** True for a state whose processing state is stopped; false for no state. */
 export function isStopped(state: PlaybackState | null | undefined): state is PlaybackState {
@@ -44,6 +46,7 @@ export function MyHomePage({ title }: MyHomePageProps): ReactNode {
   const service = useSongsService();
   // The songs area has a navigator of its own; leaving the area is a pop of the one around it.
   const outer = useNavigator().parent;
+  useMixLinkOpener();
   useEffect(() => {
     // Each stopped state means the task has just saved its track: make that visible here.
     const stoppedSubscription = service.playbackStateStream.pipe(filter(isStopped)).subscribe(() => {
@@ -61,9 +64,10 @@ export function MyHomePage({ title }: MyHomePageProps): ReactNode {
               <ArrowBack />
             </IconButton>
           )}
-          <Typography variant="h6" component="h1" {...SCREEN_TITLE} noWrap>
+          <Typography variant="h6" component="h1" {...SCREEN_TITLE} noWrap sx={{ flex: 1, minWidth: 0 }}>
             {title}
           </Typography>
+          <AmbientButton edge="end" />
         </Toolbar>
       </AppBar>
       <SongsBody />

@@ -17,6 +17,7 @@ import { mediaItemFromPrefs, savedPositionSeconds } from '../model/savedTrackRec
 import { usePrefsStore } from './savedTrack';
 import { knownLength } from '../utils/trackPosition';
 import { SleepTimerButton, SleepTimerLine } from './sleepTimerMenu';
+import { AmbientButton } from '../ambient/ambientButton';
 import { useSongsService, useStream } from './songsService';
 import { redSwatch } from './songsTheme';
 import { SafeArea, topBarInsets } from '@/platform/theme';
@@ -25,8 +26,8 @@ import { unawaited } from '@/platform/async';
 const SEEK_PADDING = 24;
 const SLIDER_HEIGHT = 2 * SEEK_PADDING;
 const ARTWORK_MAX = 480;
-/** A bar button's width: its icon (1.5rem) with its padding, or a thumb's width, less the edge's pull. */
-const BAR_SIDE = 'calc(max(48px, 1.5rem + 16px) - 12px)';
+/** Two bar buttons' width: each its icon (1.5rem) with its padding, or a thumb's width, less the edge's pull. */
+const BAR_SIDE = 'calc(2 * max(48px, 1.5rem + 16px) - 12px)';
 /** The smallest the artwork gets before the page scrolls instead. */
 const ARTWORK_MIN = 96;
 /** How far an arrow key moves the seek slider; Shift, Page Up and Page Down move six times as far. */
@@ -67,7 +68,10 @@ export function NowPlaying(): ReactNode {
             Now Playing
           </Typography>
           {/* The timer lives in the running task; a saved track has none to set. */}
-          <Box sx={{ flex: 'none', width: BAR_SIDE, display: 'flex', justifyContent: 'flex-end' }}>{service.running && <SleepTimerButton />}</Box>
+          <Box sx={{ flex: 'none', width: BAR_SIDE, display: 'flex', justifyContent: 'flex-end' }}>
+            <AmbientButton edge={service.running ? false : 'end'} />
+            {service.running && <SleepTimerButton />}
+          </Box>
         </Toolbar>
       </AppBar>
       <Box

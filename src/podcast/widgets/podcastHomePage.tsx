@@ -8,6 +8,7 @@ import { playAudioByIndex } from './playAudioByIndex';
 import { StartPlaybackContext, type StartPlayback } from './playback';
 import { SongsServiceContext } from './songsService';
 import { SONGS_LOCALE, SONGS_TITLE, songsTheme } from './songsTheme';
+import { unawaited } from '@/platform/async';
 
 const SONGS_HOME_TITLE = 'Stress Buster Songs';
 
@@ -45,7 +46,14 @@ export function PodcastHomePage(): ReactNode {
     <ThemeProvider theme={songsTheme}>
       <SongsServiceContext.Provider value={service}>
         <StartPlaybackContext.Provider value={start}>
-          <Box lang={SONGS_LOCALE} sx={{ flex: 1, minHeight: 0, position: 'relative', bgcolor: 'background.default', color: 'text.primary' }}>
+          <Box
+            lang={SONGS_LOCALE}
+            // During a sleep timer's last minute, a touch anywhere in the songs area asks for more time (the task decides).
+            onPointerDownCapture={() => {
+              if (service.playbackState?.sleepTimer) unawaited(service.setSleepTimer('extend'), 'Asking the sleep timer for more time failed:');
+            }}
+            sx={{ flex: 1, minHeight: 0, position: 'relative', bgcolor: 'background.default', color: 'text.primary' }}
+          >
             <Box sx={{ position: 'absolute', inset: 0 }}>
               <Navigator routes={songsRoutes} />
             </Box>

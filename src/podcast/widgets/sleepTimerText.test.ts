@@ -28,6 +28,7 @@ describe('sleepTimerText', () => {
     ['a countdown that plays goes down with the time since the state', { playing: true, sleepTimer: { kind: 'countdown', remaining: 15 * 60_000 } }, 'Stops in 14:30'],
     ['one that is buffering holds', { playing: true, processingState: 'buffering', sleepTimer: { kind: 'countdown', remaining: 15 * 60_000 } }, 'Stops in 15:00'],
     ['one that is held by a paused player holds', { playing: false, sleepTimer: { kind: 'countdown', remaining: 15 * 60_000 } }, 'Stops in 15:00'],
+    ['one given more time says so', { playing: true, sleepTimer: { kind: 'countdown', remaining: 5 * 60_000 + 40_000, extended: true } }, '5 more minutes \u00b7 Stops in 5:10'],
     ['one past its end reads zero', { playing: true, sleepTimer: { kind: 'countdown', remaining: 10_000 } }, 'Stops in 0:00'],
   ])('%s', (_name, fields, text) => {
     const state = fields === null ? null : playbackState({ updateTime: at - 30_000, ...fields });

@@ -16,5 +16,6 @@ export function sleepTimerText(state: PlaybackState | null, now: number): string
   if (timer.kind === 'endOfTrack') return 'Stops after this track';
   const counting = state.playing && state.processingState === 'ready';
   const remaining = counting ? timer.remaining - (now - state.updateTime) : timer.remaining;
-  return `Stops in ${timeLeftText(remaining)}`;
+  // More time asked for during the last minute is said as such.
+  return timer.extended ? `5 more minutes \u00b7 Stops in ${timeLeftText(remaining)}` : `Stops in ${timeLeftText(remaining)}`;
 }

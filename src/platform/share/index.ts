@@ -1,0 +1,1 @@
+export { shareLink, type ShareOutcome } from './shareLink';
