@@ -213,13 +213,9 @@ const keeper = new AudioKeeper({
   noSpace: (url) => post(AUDIO_CHANNEL, { type: 'no-space', url } satisfies NoSpaceMessage),
 });
 
-// A track playing for the first time is served from the download that fills its kept copy, so that
-// its bytes cross the network once; a host that refuses CORS, or no network, leaves it to the element.
-registerRoute(
-  ({ request, url }) => request.destination === 'audio' && isAudioUrlServed(url, ownOrigin, catalogOrigin) && online() && keeper.mayKeep(url.href),
-  ({ request }) => downloads.answer(request),
-);
-
+// The element streams a track's first play itself, beside the keeper's download: served from that
+// download, Chromium's media pipeline failed reads ("data source error") when the player swaps sources
+// on the same element in quick succession, so that serving stays off until it holds under those swaps.
 // A page says a track has started playing: its whole file is fetched now, behind the playback.
 scope.addEventListener('message', (event) => {
   if (!isKeepTrackMessage(event.data)) return;

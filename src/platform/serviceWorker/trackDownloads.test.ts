@@ -149,6 +149,25 @@ describe('TrackDownloads', () => {
     expect((await response.arrayBuffer()).byteLength).toBe(SIZE);
   });
 
+  it('a track asked for again just after its idle download was stopped gets a new download, before the stopped body has failed', async () => {
+    const host = slowHost();
+    // The browser fails an aborted body some time after the abort, not at once.
+    const lagging = vi.fn(async (url: string, signal: AbortSignal) => {
+      const response = await host.fetch(url, new AbortController().signal);
+      signal.addEventListener('abort', () => setTimeout(() => host.fail(), 50));
+      return response;
+    });
+    const { downloads } = setUp({ ...host, fetch: lagging }, 20);
+    const skipped = await Promise.all([downloads.answer(ask('bytes=0-')), host.send(100)]).then(([r]) => r);
+    await skipped.body?.cancel();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    const again = downloads.answer(ask('bytes=0-'));
+    await vi.waitFor(() => expect(lagging).toHaveBeenCalledTimes(2));
+    const read = again.then((response) => response.arrayBuffer());
+    await host.send();
+    expect((await read).byteLength).toBe(SIZE);
+  });
+
   it('a download cut short is forgotten: the next request starts a new one', async () => {
     const { downloads, fetch, send, fail } = setUp(slowHost(), 10_000);
     const first = await Promise.all([downloads.answer(ask('bytes=0-')), send(100)]).then(([r]) => r);

@@ -164,6 +164,7 @@ class Download {
   }
 
   private finish(unread: boolean): void {
+    if (this.finished) return;
     this.finished = true;
     this.wake();
     this.ended(unread);
@@ -186,7 +187,11 @@ class Download {
     if (this.wanted || this.readers > 0 || this.finished) return;
     this.idleTimer = setTimeout(() => {
       if (this.wanted || this.readers > 0 || this.finished) return;
-      this.controller.abort(new DOMException('Nobody plays the track any more', 'AbortError'));
+      const reason = new DOMException('Nobody plays the track any more', 'AbortError');
+      // Over at once, not when the aborted body says so: a request that comes meanwhile starts a new download.
+      this.failure = reason;
+      this.finish(true);
+      this.controller.abort(reason);
     }, this.idleMs);
   }
 }
