@@ -33,6 +33,17 @@ describe('takeLaunchRoute', () => {
     expect(history.replaceState).toHaveBeenCalledWith({ kept: true }, '', '/');
   });
 
+  it.each([
+    ['/podcast', '?mix=rain:60', '/?mix=rain:60'],
+    ['/podcast/', '?mix=rain:60,ocean:30', '/?mix=rain:60,ocean:30'],
+    ['/breathe', '?mix=rain:60', '/'],
+    ['/elsewhere', '?mix=rain:60', '/'],
+  ])('%j with %j keeps the query only for the songs: %j', (pathname, search, address) => {
+    const history = { state: null, replaceState: vi.fn() };
+    takeLaunchRoute({ pathname, search }, history);
+    expect(history.replaceState).toHaveBeenCalledWith(null, '', address);
+  });
+
   it('leaves the root address as it is', () => {
     const history = { state: null, replaceState: vi.fn() };
     expect(takeLaunchRoute({ pathname: '/' }, history)).toBeNull();

@@ -11,10 +11,11 @@ function linkedRoute(pathname: string): LinkedRoute | null {
 
 /**
  * The area the page was opened for. The address goes back to the app's root: the screens keep no
- * address of their own, and the app's relative asset paths resolve from there.
+ * address of their own, and the app's relative asset paths resolve from there. A link into the songs
+ * keeps its query, which the songs area reads (a shared ambient mix).
  */
-export function takeLaunchRoute(location: Pick<Location, 'pathname'>, history: Pick<History, 'state' | 'replaceState'>): LinkedRoute | null {
+export function takeLaunchRoute(location: Pick<Location, 'pathname'> & Partial<Pick<Location, 'search'>>, history: Pick<History, 'state' | 'replaceState'>): LinkedRoute | null {
   const route = linkedRoute(location.pathname);
-  if (location.pathname !== '/') history.replaceState(history.state, '', '/');
+  if (location.pathname !== '/') history.replaceState(history.state, '', route === '/podcast' ? `/${location.search ?? ''}` : '/');
   return route;
 }
