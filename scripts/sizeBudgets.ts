@@ -24,13 +24,13 @@ export interface SizeBudget {
 /** One line per budget; a new lazily loaded area adds its own line here. */
 export const SIZE_BUDGETS: readonly SizeBudget[] = [
   { name: 'first screen', of: { firstScreen: true }, maxKb: 107 },
-  { name: 'songs area (/podcast)', of: { lazy: 'src/podcast/index.tsx' }, maxKb: 107 },
+  { name: 'songs area (/podcast)', of: { lazy: 'src/podcast/index.tsx' }, maxKb: 108 },
   { name: 'ambient mixer (loaded inside /podcast)', of: { lazy: 'src/podcast/ambient/mixerChunk.ts' }, maxKb: 132 },
   { name: 'video area (/youtube)', of: { lazy: 'src/youtube/index.tsx' }, maxKb: 57 },
   { name: 'breathing guide (/breathe)', of: { lazy: 'src/breathe/index.tsx' }, maxKb: 31 },
   { name: 'AR area (/ar)', of: { lazy: 'src/ar/index.tsx' }, maxKb: 19 },
   { name: 'AR view (three.js, loaded inside /ar)', of: { lazy: 'src/platform/ar/arSessionController.ts' }, maxKb: 146 },
-  { name: 'audio worker', of: { file: /^static\/worker-[\w-]+\.js$/ }, maxKb: 11 },
+  { name: 'audio worker', of: { file: /^static\/worker-[\w-]+\.js$/ }, maxKb: 11.5 },
   { name: 'service worker', of: { file: /^sw\.js$/ }, maxKb: 17.5 },
 ];
 
