@@ -371,6 +371,8 @@ test.describe('every control draws a ring on keyboard focus', () => {
     await expectFocusRing(page);
     expect(await ringOnEveryStop(page)).toBeGreaterThan(5);
     await page.getByRole('button', { name: /^Darel Monteth/ }).click();
+    // Tabbing starts on the screen that has arrived: a Tab before then moves on home, and the arrival then takes the focus.
+    await expect(detail(page).getByRole('heading', { level: 1, name: 'Darel Monteth' })).toBeFocused();
     await settled(page);
     expect(await ringOnEveryStop(page)).toBeGreaterThan(3);
   });

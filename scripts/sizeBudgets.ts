@@ -24,6 +24,7 @@ export interface SizeBudget {
 /** One line per budget; a new lazily loaded area adds its own line here. */
 export const SIZE_BUDGETS: readonly SizeBudget[] = [
   { name: 'first screen', of: { firstScreen: true }, maxKb: 107 },
+  { name: 'home (fetched while the splash shows)', of: { lazy: 'src/homepage/src/pages/homePage.tsx' }, maxKb: 9 },
   { name: 'songs area (/podcast)', of: { lazy: 'src/podcast/index.tsx' }, maxKb: 108 },
   { name: 'ambient mixer (loaded inside /podcast)', of: { lazy: 'src/podcast/ambient/mixerChunk.ts' }, maxKb: 132 },
   { name: 'video area (/youtube)', of: { lazy: 'src/youtube/index.tsx' }, maxKb: 57 },

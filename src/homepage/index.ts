@@ -1,3 +1,3 @@
-export { HomePage } from './src/pages/homePage';
+export { HomePageLoader as HomePage } from './src/config/homeRoute';
 export { SplashPage } from './src/pages/splashPage';
 export { Routes } from './src/config/routes';

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Navigator, type NavigatorState, useNavigator } from '@/platform/navigator';
+import { preloadHomePage } from '../config/homeRoute';
 import { SplashPage, type SplashPageProps } from './splashPage';
 
 let navigator: NavigatorState | null = null;
@@ -16,6 +17,10 @@ function Splash(props: SplashPageProps) {
 const routeNames = () => [...document.querySelectorAll('[data-route]')].map((el) => el.getAttribute('data-route'));
 
 describe('SplashPage', () => {
+  // Home's code as the app has it by the end of the splash.
+  beforeAll(async () => {
+    await preloadHomePage();
+  });
   afterEach(() => vi.useRealTimers());
 
   it('shows the launch image stretched over the screen, then after 2 s an unnamed home route in its place', async () => {
@@ -83,5 +88,42 @@ describe('SplashPage', () => {
     await act(async () => vi.runAllTimersAsync());
     expect(routeNames()).toEqual(['']);
     expect(navigator!.canPop()).toBe(false);
+  });
+});
+
+describe('SplashPage before home has come', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.doUnmock('./homePage');
+    vi.resetModules();
+  });
+
+  it('stays until home arrives, fetching it from the start, then gives way to it', async () => {
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    const fetched = vi.fn();
+    vi.resetModules();
+    vi.doMock('./homePage', async () => {
+      fetched();
+      await arrived;
+      return { HomePage: () => <p>home screen</p> };
+    });
+    const fresh = await import('./splashPage');
+    const navigator = await import('@/platform/navigator');
+    vi.useFakeTimers();
+    render(<navigator.Navigator routes={[['/', () => <fresh.SplashPage />]]} />);
+    await act(async () => vi.advanceTimersByTimeAsync(2000));
+    await act(async () => vi.runAllTimersAsync());
+    expect(fetched).toHaveBeenCalledOnce();
+    expect(screen.getByRole('img', { name: 'Veloran' })).toBeVisible();
+    expect(screen.queryByText('home screen')).toBeNull();
+
+    await act(async () => {
+      arrive();
+      await arrived;
+    });
+    await act(async () => vi.runAllTimersAsync());
+    expect(screen.getByText('home screen')).toBeInTheDocument();
+    expect(routeNames()).toEqual(['']);
   });
 });

@@ -1,8 +1,8 @@
 import { useEffect, type ReactNode } from 'react';
 import { PageRoute, useNavigator, type RouteTransition } from '@/platform/navigator';
 import { unawaited } from '@/platform/async';
+import { HomePageLoader, preloadHomePage } from '../config/homeRoute';
 import { FontPreload } from '../theme';
-import { HomePage } from './homePage';
 
 /** How long the launch image shows before the home screen takes its place. */
 const SPLASH_DURATION_MS = 2000;
@@ -22,7 +22,7 @@ export interface SplashPageProps {
 /** Home, telling once it has been drawn (its own effects have run by then). */
 function ShownHome({ onShown }: { readonly onShown?: () => void }): ReactNode {
   useEffect(() => onShown?.(), [onShown]);
-  return <HomePage />;
+  return <HomePageLoader />;
 }
 
 /** Home under a linked screen: in at once, since what the person sees come in is that screen. */
@@ -42,7 +42,8 @@ export function SplashPage({ linkedRoute, onHomeShown }: SplashPageProps = {}): 
       unawaited(navigator.pushReplacement(linkedRoute ? new HomeUnderLink(home) : new PageRoute(home)), 'The home screen could not be shown:');
       if (linkedRoute) unawaited(navigator.pushNamed(linkedRoute), 'The linked screen could not be opened:');
     }, SPLASH_DURATION_MS);
-    // Home's fonts arrive while the splash shows, not inside home's first layout.
+    // Home's code and fonts arrive while the splash shows, not inside home's first layout.
+    unawaited(preloadHomePage(), 'The home screen could not be loaded:');
     new FontPreload().afterFirstPaint();
     // A splash that is gone before its time replaces nothing.
     return () => clearTimeout(timer);
