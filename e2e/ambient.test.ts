@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import ts from 'typescript';
 import { expect, test } from './fixtures';
 import { mixContextState, mixer, mixLevel, openMixer, soundSwitch, tapMixOutput, volumeSlider } from './ambientMix';
-import { demoCatalog, openSongs, openSongsLive, playRow, songs, tapSongsCard } from './songsArea';
+import { demoCatalog, openSongs, openSongsLive, playRow, songs } from './songsArea';
 
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
 
@@ -109,8 +109,7 @@ test('the share link opens the songs area with its mix ready, says what it left 
   await page.clock.runFor(2100);
   await page.clock.resume();
   const heading = mixer(page).getByRole('heading', { name: 'Ambient sounds' });
-  await expect(page.getByText('Top Doctors').or(heading)).toBeVisible();
-  if (!(await heading.isVisible())) await tapSongsCard(page);
+  // The link opens the songs area over home, and the mixer over the songs list.
   await expect(heading).toBeVisible();
   await expect(mixer(page).getByRole('alert')).toContainText('Left out: lava:5, wind:300');
   await expect(soundSwitch(page, 'Rain')).toHaveAttribute('aria-checked', 'true');
