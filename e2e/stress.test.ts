@@ -77,6 +77,8 @@ function inconsistencies(now: Look, before: Look, music: Track[]): string[] {
 /** Waits until two looks a poll apart agree with each other and every view agrees on one track. */
 async function expectSettled(page: Page, music: Track[]): Promise<void> {
   let before = await look(page);
+  // The first comparison is a poll apart too: two looks taken at once agree while a command is still on its way.
+  await page.waitForTimeout(500);
   await expect
     .poll(
       async () => {

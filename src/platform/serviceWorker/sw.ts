@@ -170,10 +170,10 @@ const announce = (): void => {
   post(AUDIO_CHANNEL, { type: 'changed' });
 };
 
-// A kept track streams from the network while it answers, untouched by the worker (Chromium's media
-// pipeline reads sliced answers badly when sources change quickly); when the network fails, answers
-// wrong or not in time, the kept copy answers, sliced to the range asked for. The copy is written by
-// the keeper, never here.
+// A kept track streams from the network while it answers, passed on untouched like the element's own
+// requests (Chromium's media loader fails a load whose answers for one address mix passed-on ones with
+// ones the worker made); when the network fails, answers wrong or not in time, the kept copy answers,
+// sliced to the range asked for. The copy is written by the keeper, never here.
 registerRoute(
   ({ request, url }) => request.destination === 'audio' && isAudioUrlServed(url, ownOrigin, catalogOrigin) && (keptUrls === null || keptUrls.has(url.href)),
   ({ request }) =>
@@ -213,9 +213,10 @@ const keeper = new AudioKeeper({
   noSpace: (url) => post(AUDIO_CHANNEL, { type: 'no-space', url } satisfies NoSpaceMessage),
 });
 
-// The element streams a track's first play itself, beside the keeper's download: served from that
-// download, Chromium's media pipeline failed reads ("data source error") when the player swaps sources
-// on the same element in quick succession, so that serving stays off until it holds under those swaps.
+// The element streams a track's first play itself, beside the keeper's download. Serving it from that
+// download needs every answer for the track made here (the network's restated too), or Chromium's media
+// loader fails reads ("data source error") when the player swaps sources quickly; it stays off until the
+// quick-tap stress test holds with it in every run.
 // A page says a track has started playing: its whole file is fetched now, behind the playback.
 scope.addEventListener('message', (event) => {
   if (!isKeepTrackMessage(event.data)) return;
