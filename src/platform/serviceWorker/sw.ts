@@ -17,7 +17,6 @@ import { answerKeptTrack } from './keptTrackAnswer';
 import { pageCopyPlugin, type FetchWith } from './pageCopy';
 import { pageCopies } from './pageCopies';
 import { isArFile, type ShellEntry } from './precacheEntries';
-import { TrackDownloads } from './trackDownloads';
 import { unawaited } from '../async';
 import { repairShell } from './shellRepair';
 import {
@@ -185,15 +184,11 @@ registerRoute(
     }),
 );
 
-// Past the HTTP cache: it may hold only the ranges the audio element asked for, and answer with those.
-const fetchWhole = (url: string, init: RequestInit = {}): Promise<Response> => fetch(url, { mode: 'cors', credentials: 'same-origin', cache: 'no-store', ...init });
-const downloads = new TrackDownloads({ fetch: (url, signal) => fetchWhole(url, { signal }), network: (request) => fetch(request) });
-
 const ROOM_MARGIN_BYTES = 64 * 1024;
 const keeper = new AudioKeeper({
   caches,
-  // A track's file comes from the download its first play started, when there is one; a check asks anew.
-  fetch: (url, headers) => (headers ? fetchWhole(url, { headers }) : downloads.whole(url)),
+  // Past the HTTP cache: it may hold only the ranges the audio element asked for, and answer with those.
+  fetch: (url, headers) => fetch(url, { mode: 'cors', credentials: 'same-origin', cache: 'no-store', headers }),
   answersWithoutCors: async (url) => {
     const response = await fetch(url, { mode: 'no-cors', method: 'HEAD', credentials: 'omit' });
     return response.type === 'opaque' || response.ok;
@@ -214,9 +209,8 @@ const keeper = new AudioKeeper({
 });
 
 // The element streams a track's first play itself, beside the keeper's download. Serving it from that
-// download needs every answer for the track made here (the network's restated too), or Chromium's media
-// loader fails reads ("data source error") when the player swaps sources quickly; it stays off until the
-// quick-tap stress test holds with it in every run.
+// download would need every answer for the track made here (the network's restated too): Chromium's
+// media loader fails reads ("data source error") when answers of both kinds meet for one address.
 // A page says a track has started playing: its whole file is fetched now, behind the playback.
 scope.addEventListener('message', (event) => {
   if (!isKeepTrackMessage(event.data)) return;
