@@ -1,32 +1,14 @@
-import { lazy, type ReactNode } from 'react';
 import type { Route, RouteSettings } from '@/platform/navigator';
 import type { DoctorModel } from '../model/doctorModel';
 import { CustomRoute } from '../widgets/customRoute';
-
-type DetailScreen = typeof import('../pages/detailPage').DetailPage;
+import { lazyScreen } from './lazyScreen';
 
 // The detail screen is a chunk of its own, fetched while home is shown, so the first screen does not
 // carry it; once fetched it renders at once, with no empty frame under the fade.
-let detailPage: DetailScreen | null = null;
-let detailLoad: Promise<DetailScreen> | null = null;
+const detail = lazyScreen(() => import('../pages/detailPage').then(({ DetailPage }) => DetailPage));
 
-export function preloadDetailPage(): Promise<DetailScreen> {
-  detailLoad ??= import('../pages/detailPage').then(
-    ({ DetailPage }) => (detailPage = DetailPage),
-    (error: unknown) => {
-      detailLoad = null;
-      throw error;
-    },
-  );
-  return detailLoad;
-}
-
-const LazyDetailPage = lazy(async () => ({ default: await preloadDetailPage() }));
-
-function DetailPageLoader({ model }: { model: DoctorModel }): ReactNode {
-  const Page = detailPage ?? LazyDetailPage;
-  return <Page model={model} />;
-}
+export const preloadDetailPage = detail.preload;
+const DetailPageLoader = detail.Loader;
 
 export const Routes = {
   /** Resolves names the route table does not hold; only "/DetailPage" (and names under it) is known. */
