@@ -1,8 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, openHome, test as base } from './fixtures';
 import { tap } from './gestures';
 import { captivePortal, neverAnswers, OwnServer } from './ownServer';
-import { backgroundAndBack, demoCatalog, dragSlider, nowPlaying, openSongs, songs, untilControlled, watchAudio, type DemoTrack, playRow } from './songsArea';
+import { backgroundAndBack, demoCatalog, dragSlider, nowPlaying, openSongs, songs, untilControlled, watchAudio, type DemoTrack, playRow, rows, row, bar, mark } from './songsArea';
 
 // Each test serves the app from a server of its own, which it stops or hands to a stand-in while the
 // page believes it is online.
@@ -18,10 +18,6 @@ const test = base.extend<{ own: OwnServer }>({
 });
 test.describe.configure({ timeout: 60_000 });
 
-const rows = (page: Page): Locator => songs(page).getByRole('listitem');
-const row = (page: Page, title: string): Locator => rows(page).filter({ hasText: title });
-const bar = (page: Page): Locator => songs(page).locator('[data-bar]');
-const mark = (target: Locator): Locator => target.getByRole('img', { name: 'available offline' });
 const NEEDS_CONNECTION = 'This track needs a connection';
 const PROBE_INTERVAL_MS = 15_000;
 

@@ -1,12 +1,8 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, openHome, test } from './fixtures';
 import { tap } from './gestures';
-import { demoCatalog, openSongs, songs, dragSlider, untilControlled, nowPlaying, playRow } from './songsArea';
+import { demoCatalog, openSongs, songs, dragSlider, untilControlled, nowPlaying, playRow, rows, row, bar, mark } from './songsArea';
 
-const rows = (page: Page): Locator => songs(page).getByRole('listitem');
-const row = (page: Page, title: string): Locator => rows(page).filter({ hasText: title });
-const bar = (page: Page): Locator => songs(page).locator('[data-bar]');
-const mark = (target: Locator): Locator => target.getByRole('img', { name: 'available offline' });
 const mediaSessionState = (page: Page): Promise<string> => page.evaluate(() => navigator.mediaSession.playbackState);
 const positionSeconds = async (page: Page): Promise<number> => {
   const [m, s] = ((await nowPlaying(page).locator('[data-time="position"]').textContent()) ?? '').split(':').map(Number);

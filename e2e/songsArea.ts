@@ -4,6 +4,11 @@ import { tapAt } from './gestures';
 
 /** The songs area's route. */
 export const songs = (page: Page): Locator => page.locator('[data-route="/podcast"]');
+/** The songs list's rows, one row by its title, the mini player's bar, and a row's offline mark. */
+export const rows = (page: Page): Locator => songs(page).getByRole('listitem');
+export const row = (page: Page, title: string): Locator => rows(page).filter({ hasText: title });
+export const bar = (page: Page): Locator => songs(page).locator('[data-bar]');
+export const mark = (target: Locator): Locator => target.getByRole('img', { name: 'available offline' });
 
 /** Two quick taps on the songs card on home, as a user does. */
 export async function tapSongsCard(page: Page): Promise<void> {

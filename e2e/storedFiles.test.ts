@@ -1,7 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, openHome, test as base } from './fixtures';
 import { Relay } from './relay';
-import { demoCatalog, dragSlider, nowPlaying, openSongs, songs, untilControlled, playRow, type DemoTrack } from './songsArea';
+import { demoCatalog, dragSlider, nowPlaying, openSongs, songs, untilControlled, playRow, type DemoTrack, row, bar, mark } from './songsArea';
 
 // Each test reaches the app through a relay of its own, which can turn into a captive portal or a
 // host that redirects /index.html, while the page believes it is online.
@@ -16,10 +16,6 @@ const test = base.extend<{ relay: Relay }>({
 });
 test.describe.configure({ timeout: 90_000 });
 
-const rows = (page: Page): Locator => songs(page).getByRole('listitem');
-const row = (page: Page, title: string): Locator => rows(page).filter({ hasText: title });
-const bar = (page: Page): Locator => songs(page).locator('[data-bar]');
-const mark = (target: Locator): Locator => target.getByRole('img', { name: 'available offline' });
 const PORTAL_TEXT = 'Sign in to use the wifi.';
 const NO_SPACE = 'Not enough space to keep this track offline';
 
