@@ -1,7 +1,18 @@
 import { observeElementOffset, type Virtualizer } from '@tanstack/react-virtual';
 import { flushSync } from 'react-dom';
-import { afterNextFrame } from './afterNextFrame';
-import type { FlingPace } from './flingPace';
+import type { ListClock } from './listClock';
+import type { ScrollSpeed } from './scrollSpeed';
+
+/** More builds than a run of rows can need, a few rows at a time. */
+const MAX_FILL_BUILDS = 20;
+
+/** What the offset's delivery reads and drives. */
+export interface OffsetFeed {
+  readonly speed: ScrollSpeed;
+  readonly clock: ListClock;
+  /** Whether the last build left part of the run to later builds (see `planRows`). */
+  readonly partial: () => boolean;
+}
 
 /**
  * The list's scroll offset delivered at most once per frame, from the frame callback rather than
@@ -12,16 +23,12 @@ import type { FlingPace } from './flingPace';
  * frame. A jump (a build that gave only a few rows their entries) goes on a few rows per frame, while
  * the list scrolls and once it settles, the artwork after the last.
  */
-/** More builds than a run of rows can need, a few rows at a time. */
-const MAX_FILL_BUILDS = 20;
-
-export function observeOffsetPerFrame<T extends Element>(
-  pace: FlingPace,
-): (instance: Virtualizer<T, Element>, cb: (offset: number, isScrolling: boolean) => void) => undefined | (() => void) {
+export function observeOffsetPerFrame<T extends Element>({
+  speed,
+  clock,
+  partial,
+}: OffsetFeed): (instance: Virtualizer<T, Element>, cb: (offset: number, isScrolling: boolean) => void) => undefined | (() => void) {
   return (instance, cb) => {
-    let frame = 0;
-    /** Cancels the next step after scrolling settled, while one is due. */
-    let settling: (() => void) | undefined;
     let latest = 0;
     let outrun = false;
     /** The offset the last frame handed over, and the builds of a jump's rows since. */
@@ -30,30 +37,28 @@ export function observeOffsetPerFrame<T extends Element>(
     // The same offset again changes nothing for the instance: the rest of the run comes from a rebuild.
     const fillIn = (): void => flushSync(() => instance.options.onChange?.(instance, false));
     const onFrame = (time: number): void => {
-      frame = 0;
       if (latest !== delivered) {
-        pace.record(latest, time);
-        outrun = !pace.followable;
+        speed.record(latest, time);
+        outrun = !speed.followable;
         if (outrun) return;
         delivered = latest;
         fills = 0;
         flushSync(() => cb(latest, true));
-      } else if (pace.partial && fills++ < MAX_FILL_BUILDS) fillIn();
+      } else if (partial() && fills++ < MAX_FILL_BUILDS) fillIn();
       // A jump's rows come a few per frame, the view's first, until the run is built.
-      if (pace.partial && fills < MAX_FILL_BUILDS) frame = requestAnimationFrame(onFrame);
+      if (partial() && fills < MAX_FILL_BUILDS) clock.inFrame(onFrame);
     };
     const stop = observeElementOffset(instance, (offset, isScrolling) => {
       latest = offset;
       if (!isScrolling) {
         // Scrolling has settled: nothing of an older frame may follow it.
-        if (frame) cancelAnimationFrame(frame);
-        frame = 0;
+        clock.cancel();
         delivered = null;
-        pace.settle();
+        speed.settle();
         const wasOutrun = outrun;
         outrun = false;
         if (wasOutrun) flushSync(() => cb(offset, true));
-        else if (!pace.partial) {
+        else if (!partial()) {
           cb(offset, false);
           return;
         }
@@ -61,23 +66,18 @@ export function observeOffsetPerFrame<T extends Element>(
         // one after that; a run that never completes (the list gone, say) still ends in the artwork's turn.
         let builds = 0;
         const next = (): void => {
-          settling = undefined;
-          if (!pace.partial || builds++ >= MAX_FILL_BUILDS) return cb(latest, false);
+          if (!partial() || builds++ >= MAX_FILL_BUILDS) return cb(latest, false);
           fillIn();
-          settling = afterNextFrame(next);
+          clock.afterFrame(next);
         };
-        settling = afterNextFrame(next);
+        clock.afterFrame(next);
         return;
       }
-      // Scrolling again before the artwork's turn: it waits for the next settle.
-      settling?.();
-      settling = undefined;
-      frame ||= requestAnimationFrame(onFrame);
+      // Scrolling again before the artwork's turn: the frame takes its place, and it waits for the next settle.
+      if (clock.due !== 'frame') clock.inFrame(onFrame);
     });
     return () => {
-      if (frame) cancelAnimationFrame(frame);
-      settling?.();
-      frame = 0;
+      clock.cancel();
       stop?.();
     };
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FlingPace } from './flingPace';
+import { Planner } from './rowPlan.testing';
 
 /** Rows built besides those in view, and the most of them ahead of a fast scroll. */
 const SPARE_ROWS = 18;
@@ -12,19 +12,19 @@ const ROW = 73;
 const HALF = SPARE_ROWS / 2;
 
 /** A pace that has seen one frame per 16 ms moving `step` pixels, `frames` times. */
-function paced(step: number, frames = 4, from = 100_000): FlingPace {
-  const pace = new FlingPace();
+function paced(step: number, frames = 4, from = 100_000): Planner {
+  const pace = new Planner();
   for (let i = 0; i <= frames; i++) pace.record(from + i * step, i * 16);
   return pace;
 }
 
 /** The rows built, as [first, last], for 11 rows in view from row 500. */
-const span = (pace: FlingPace, first = 500, last = 510, count = 10_000): [number, number] => {
+const span = (pace: Planner, first = 500, last = 510, count = 10_000): [number, number] => {
   const rows = pace.range(first, last, count, ROW);
   return [rows[0]!, rows.at(-1)!];
 };
 
-describe('FlingPace', () => {
+describe('Planner', () => {
   it.each([
     // [what, pixels per 16 ms frame, rows built above the view, rows built below]
     ['at rest: the spare rows evenly around the view', 0, HALF, HALF],
@@ -58,7 +58,7 @@ describe('FlingPace', () => {
   });
 
   it('counts the rows a view of its height can show before it has shown them', () => {
-    const pace = new FlingPace();
+    const pace = new Planner();
     // 700 px show 10 rows, 11 when both edges cut one: the run is that many from the first build.
     expect(pace.range(0, 9, 10_000, ROW, 700)).toHaveLength(11 + SPARE_ROWS);
     expect(pace.range(3, 13, 10_000, ROW, 700)).toHaveLength(11 + SPARE_ROWS);
@@ -86,8 +86,8 @@ describe('FlingPace', () => {
     const VIEW = 11;
     const SIZE = VIEW + SPARE_ROWS;
     /** A pace at rest that has built the run around rows 500 to 510. */
-    const built = (): { pace: FlingPace; before: Set<number> } => {
-      const pace = new FlingPace();
+    const built = (): { pace: Planner; before: Set<number> } => {
+      const pace = new Planner();
       return { pace, before: new Set(pace.range(500, 510, 10_000, ROW)) };
     };
 

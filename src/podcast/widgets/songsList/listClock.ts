@@ -1,0 +1,56 @@
+/** What the step that is due waits for: the next frame's callback, or a task of its own after that frame. */
+export type ClockWait = 'frame' | 'afterFrame';
+
+/**
+ * Every frame callback and timeout of the songs list: the scroll's frames, the fill-in of a jump's
+ * run once scrolling settles, and the artwork's turns. At most one step is due at a time, so a new
+ * step takes the place of the one that was due: a scroll's frame ends a fill-in or an artwork turn,
+ * a settle ends the scroll's frames, and no two chains ever run side by side.
+ */
+export class ListClock {
+  private frame = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private waiting: ClockWait | null = null;
+
+  /** What the step that is due waits for; null when none is. */
+  get due(): ClockWait | null {
+    return this.waiting;
+  }
+
+  /** Runs `step` in the next frame callback, with that frame's time: what it builds, the frame paints. */
+  inFrame(step: (time: number) => void): void {
+    this.cancel();
+    this.waiting = 'frame';
+    this.frame = requestAnimationFrame((time) => {
+      this.frame = 0;
+      this.waiting = null;
+      step(time);
+    });
+  }
+
+  /**
+   * Runs `step` in a task of its own once the next frame has been drawn, so that work spread over
+   * several such steps is drawn a step per frame rather than piling up in one.
+   */
+  afterFrame(step: () => void): void {
+    this.cancel();
+    this.waiting = 'afterFrame';
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.timer = setTimeout(() => {
+        this.timer = undefined;
+        this.waiting = null;
+        step();
+      });
+    });
+  }
+
+  /** Drops the step that is due, if any; the clock can be used again. */
+  cancel(): void {
+    if (this.frame) cancelAnimationFrame(this.frame);
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.frame = 0;
+    this.timer = undefined;
+    this.waiting = null;
+  }
+}
