@@ -1,6 +1,17 @@
 /** What the step that is due waits for: the next frame's callback, or a task of its own after that frame. */
 export type ClockWait = 'frame' | 'afterFrame';
 
+/** Where frame callbacks come from: the browser's, unless a test draws frames by hand. */
+export interface FrameSource {
+  request(callback: FrameRequestCallback): number;
+  cancel(id: number): void;
+}
+
+const browserFrames: FrameSource = {
+  request: (callback) => requestAnimationFrame(callback),
+  cancel: (id) => cancelAnimationFrame(id),
+};
+
 /**
  * Every frame callback and timeout of the songs list: the scroll's frames, the fill-in of a jump's
  * run once scrolling settles, and the artwork's turns. At most one step is due at a time, so a new
@@ -12,6 +23,8 @@ export class ListClock {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private waiting: ClockWait | null = null;
 
+  constructor(private readonly frames: FrameSource = browserFrames) {}
+
   /** What the step that is due waits for; null when none is. */
   get due(): ClockWait | null {
     return this.waiting;
@@ -21,7 +34,7 @@ export class ListClock {
   inFrame(step: (time: number) => void): void {
     this.cancel();
     this.waiting = 'frame';
-    this.frame = requestAnimationFrame((time) => {
+    this.frame = this.frames.request((time) => {
       this.frame = 0;
       this.waiting = null;
       step(time);
@@ -35,7 +48,7 @@ export class ListClock {
   afterFrame(step: () => void): void {
     this.cancel();
     this.waiting = 'afterFrame';
-    this.frame = requestAnimationFrame(() => {
+    this.frame = this.frames.request(() => {
       this.frame = 0;
       this.timer = setTimeout(() => {
         this.timer = undefined;
@@ -47,7 +60,7 @@ export class ListClock {
 
   /** Drops the step that is due, if any; the clock can be used again. */
   cancel(): void {
-    if (this.frame) cancelAnimationFrame(this.frame);
+    if (this.frame) this.frames.cancel(this.frame);
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.frame = 0;
     this.timer = undefined;

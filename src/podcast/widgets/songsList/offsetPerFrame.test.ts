@@ -10,11 +10,10 @@ function harness(pace = new Planner(), rebuild: () => void = () => undefined, bu
   let top = 0;
   Object.defineProperty(element, 'scrollTop', { get: () => top });
   const frames: FrameRequestCallback[] = [];
-  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-  vi.stubGlobal('cancelAnimationFrame', () => frames.splice(0));
+  const clock = new ListClock({ request: (callback) => frames.push(callback), cancel: () => frames.splice(0) });
   const instance = { scrollElement: element, targetWindow: window, options: { horizontal: false, useScrollendEvent: false, isScrollingResetDelay: 150, onChange: rebuild } };
   const calls: Array<[number, boolean]> = [];
-  const stop = observeOffsetPerFrame({ speed: pace.speed, clock: new ListClock(), partial: () => pace.partial })(instance as unknown as Virtualizer<Element, Element>, (offset, scrolling) => {
+  const stop = observeOffsetPerFrame({ speed: pace.speed, clock, partial: () => pace.partial })(instance as unknown as Virtualizer<Element, Element>, (offset, scrolling) => {
     calls.push([offset, scrolling]);
     built();
   });

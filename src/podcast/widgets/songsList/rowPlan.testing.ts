@@ -1,4 +1,4 @@
-import { NOTHING_BUILT, planRows, rowsAhead, type Built, type RowPlan } from './rowPlan';
+import { NOTHING_BUILT, planRows, type Built, type RowPlan } from './rowPlan';
 import { ScrollSpeed } from './scrollSpeed';
 
 /**
@@ -32,8 +32,11 @@ export class Planner {
     this.speed.settle();
   }
 
+  /** The rows a first build at this speed puts beyond the view's edge ahead, for a view far from both ends. */
   rowsAhead(rowPx: number): number {
-    return rowsAhead(this.speed.pxPerMs, rowPx);
+    const view = { first: 500_000, last: 500_010 };
+    const { rows } = planRows({ view, count: 1_000_000, rowPx, viewPx: 0, pxPerMs: this.speed.pxPerMs, reach: null, built: NOTHING_BUILT });
+    return this.speed.pxPerMs < 0 ? view.first - rows[0]! : rows.at(-1)! - view.last;
   }
 
   /** The rows built for the rows in view `first` to `last`. */

@@ -62,7 +62,7 @@ export interface RowPlan {
 }
 
 /** Rows to build beyond the view's edge in the direction of the scroll: half the spare rows at the least. */
-export function rowsAhead(pxPerMs: number, rowPx: number): number {
+function rowsAhead(pxPerMs: number, rowPx: number): number {
   const needed = canFollow(pxPerMs) ? Math.ceil((Math.abs(pxPerMs) * LEAD_MS) / rowPx) : 0;
   return Math.min(MAX_AHEAD_ROWS, Math.max(SPARE_ROWS / 2, needed));
 }

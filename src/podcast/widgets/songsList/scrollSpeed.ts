@@ -1,5 +1,5 @@
 /** One frame at 60 Hz, the unit a fling's speed is judged in. */
-export const FRAME_MS = 16;
+const FRAME_MS = 16;
 /** Scrolled further than this per frame, no list can build its rows in time: the picture of rows shows. */
 const FOLLOW_MAX_PX_PER_FRAME = 720;
 /** Each frame the speed may fall to this share of the last: a brief slowdown keeps the rows ahead built. */

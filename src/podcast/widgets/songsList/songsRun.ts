@@ -8,7 +8,7 @@ import type { RunRow, SongRowWriter } from './songRowWriter';
 /** A divider above every row but the first. */
 const DIVIDER = 1;
 /** Rows beyond each edge of the view whose artwork is assigned in each turn once scrolling settles. */
-export const ARTWORK_ROWS_PER_TURN = 3;
+const ARTWORK_ROWS_PER_TURN = 3;
 
 /** A row's height with the divider above it: the list's rows follow one another at this pitch. */
 export const rowPitch = (rowHeight: number): number => rowHeight + DIVIDER;
