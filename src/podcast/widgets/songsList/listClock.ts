@@ -32,13 +32,7 @@ export class ListClock {
 
   /** Runs `step` in the next frame callback, with that frame's time: what it builds, the frame paints. */
   inFrame(step: (time: number) => void): void {
-    this.cancel();
-    this.waiting = 'frame';
-    this.frame = this.frames.request((time) => {
-      this.frame = 0;
-      this.waiting = null;
-      step(time);
-    });
+    this.wait('frame', step);
   }
 
   /**
@@ -46,24 +40,29 @@ export class ListClock {
    * several such steps is drawn a step per frame rather than piling up in one.
    */
   afterFrame(step: () => void): void {
-    this.cancel();
-    this.waiting = 'afterFrame';
-    this.frame = this.frames.request(() => {
-      this.frame = 0;
-      this.timer = setTimeout(() => {
-        this.timer = undefined;
-        this.waiting = null;
-        step();
-      });
-    });
+    this.wait('afterFrame', step);
   }
 
   /** Drops the step that is due, if any; the clock can be used again. */
   cancel(): void {
     if (this.frame) this.frames.cancel(this.frame);
-    if (this.timer !== undefined) clearTimeout(this.timer);
+    clearTimeout(this.timer);
     this.frame = 0;
-    this.timer = undefined;
     this.waiting = null;
+  }
+
+  private wait(kind: ClockWait, step: (time: number) => void): void {
+    this.cancel();
+    this.waiting = kind;
+    this.frame = this.frames.request((time) => {
+      this.frame = 0;
+      if (kind === 'frame') this.run(step, time);
+      else this.timer = setTimeout(() => this.run(step, time));
+    });
+  }
+
+  private run(step: (time: number) => void, time: number): void {
+    this.waiting = null;
+    step(time);
   }
 }

@@ -13,7 +13,11 @@ function harness(pace = new Planner(), rebuild: () => void = () => undefined, bu
   const clock = new ListClock({ request: (callback) => frames.push(callback), cancel: () => frames.splice(0) });
   const instance = { scrollElement: element, targetWindow: window, options: { horizontal: false, useScrollendEvent: false, isScrollingResetDelay: 150, onChange: rebuild } };
   const calls: Array<[number, boolean]> = [];
-  const stop = observeOffsetPerFrame({ speed: pace.speed, clock, partial: () => pace.partial })(instance as unknown as Virtualizer<Element, Element>, (offset, scrolling) => {
+  const stop = observeOffsetPerFrame(
+    pace.speed,
+    clock,
+    () => pace.partial,
+  )(instance as unknown as Virtualizer<Element, Element>, (offset, scrolling) => {
     calls.push([offset, scrolling]);
     built();
   });

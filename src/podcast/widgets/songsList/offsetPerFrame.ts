@@ -1,18 +1,10 @@
 import { observeElementOffset, type Virtualizer } from '@tanstack/react-virtual';
 import { flushSync } from 'react-dom';
 import type { ListClock } from './listClock';
-import type { ScrollSpeed } from './scrollSpeed';
+import { canFollow, type ScrollSpeed } from './scrollSpeed';
 
 /** More builds than a run of rows can need, a few rows at a time. */
 const MAX_FILL_BUILDS = 20;
-
-/** What the offset's delivery reads and drives. */
-export interface OffsetFeed {
-  readonly speed: ScrollSpeed;
-  readonly clock: ListClock;
-  /** Whether the last build left part of the run to later builds (see `planRows`). */
-  readonly partial: () => boolean;
-}
 
 /**
  * The list's scroll offset delivered at most once per frame, from the frame callback rather than
@@ -21,13 +13,15 @@ export interface OffsetFeed {
  * that outruns any list builds nothing until it slows down or stops (the picture of rows shows
  * meanwhile); then its rows are built in a task of their own, and their artwork after the next
  * frame. A jump (a build that gave only a few rows their entries) goes on a few rows per frame, while
- * the list scrolls and once it settles, the artwork after the last.
+ * the list scrolls and once it settles, the artwork after the last. Every step waits on `clock`; the
+ * function returned stops them, and any artwork turn due on the clock.
  */
-export function observeOffsetPerFrame<T extends Element>({
-  speed,
-  clock,
-  partial,
-}: OffsetFeed): (instance: Virtualizer<T, Element>, cb: (offset: number, isScrolling: boolean) => void) => undefined | (() => void) {
+export function observeOffsetPerFrame<T extends Element>(
+  speed: ScrollSpeed,
+  clock: ListClock,
+  /** Whether the last build left part of the run to later builds (see `planRows`). */
+  partial: () => boolean,
+): (instance: Virtualizer<T, Element>, cb: (offset: number, isScrolling: boolean) => void) => undefined | (() => void) {
   return (instance, cb) => {
     let latest = 0;
     let outrun = false;
@@ -39,7 +33,7 @@ export function observeOffsetPerFrame<T extends Element>({
     const onFrame = (time: number): void => {
       if (latest !== delivered) {
         speed.record(latest, time);
-        outrun = !speed.followable;
+        outrun = !canFollow(speed.pxPerMs);
         if (outrun) return;
         delivered = latest;
         fills = 0;

@@ -213,12 +213,12 @@ describe('planRows', () => {
     const plan = planRows({ ...base, ...input });
     const had = new Set((input.built ?? NOTHING_BUILT).rows);
     expect([plan.rows[0], plan.rows.at(-1)]).toEqual(expected.rows);
-    expect(plan.partial).toBe(expected.partial);
+    expect(plan.built.filling !== null).toBe(expected.partial);
     expect(plan.artwork && [plan.artwork.first, plan.artwork.last]).toEqual(expected.artwork);
     expect(plan.rows.filter((index) => !had.has(index))).toHaveLength(expected.renewed);
-    // What it built is what the next plan starts from, and a partial build says which view it fills in.
+    // What it built is what the next plan starts from; a partial build says which view it fills in.
     expect(plan.built.rows).toEqual(plan.rows);
-    expect(plan.built.filling).toEqual(plan.partial ? (input.view ?? base.view) : null);
+    expect(plan.built.filling).toEqual(expected.partial ? (input.view ?? base.view) : null);
   });
 
   it('leaves what it was given as it was', () => {

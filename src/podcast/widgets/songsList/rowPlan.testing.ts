@@ -1,5 +1,5 @@
 import { NOTHING_BUILT, planRows, type Built, type RowPlan } from './rowPlan';
-import { ScrollSpeed } from './scrollSpeed';
+import { canFollow, ScrollSpeed } from './scrollSpeed';
 
 /**
  * Plans build after build, each from what the last one built, as the songs run threads them: tests
@@ -16,7 +16,7 @@ export class Planner {
   }
 
   get followable(): boolean {
-    return this.speed.followable;
+    return canFollow(this.speed.pxPerMs);
   }
 
   /** Whether the last build left part of the run to later builds. */

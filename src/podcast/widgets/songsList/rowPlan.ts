@@ -53,18 +53,11 @@ export interface RowPlan {
   /** The rows whose artwork is set, or null while scrolling. */
   readonly artwork: RowSpan | null;
   /**
-   * Whether this build leaves slots of the run with the entries they had (after a jump, or while its
-   * run fills in): the rest of the run is for a later build, in a later task.
+   * What the slots hold after this build, for the next plan. Its `filling` is set when this build
+   * leaves slots of the run with the entries they had (after a jump, or while its run fills in): the
+   * rest of the run is for a later build, in a later task.
    */
-  readonly partial: boolean;
-  /** What the slots hold after this build, for the next plan. */
   readonly built: Built;
-}
-
-/** Rows to build beyond the view's edge in the direction of the scroll: half the spare rows at the least. */
-function rowsAhead(pxPerMs: number, rowPx: number): number {
-  const needed = canFollow(pxPerMs) ? Math.ceil((Math.abs(pxPerMs) * LEAD_MS) / rowPx) : 0;
-  return Math.min(MAX_AHEAD_ROWS, Math.max(SPARE_ROWS / 2, needed));
 }
 
 /**
@@ -83,7 +76,8 @@ export function planRows({ view, count, rowPx, viewPx, pxPerMs, reach, built }: 
   // The most a view of that height can show (a row cut at each edge), known before any scroll.
   const viewRows = Math.max(built.viewRows, last - first + 1, Math.ceil(viewPx / rowPx) + 1);
   const size = Math.min(count, viewRows + SPARE_ROWS);
-  const ahead = rowsAhead(pxPerMs, rowPx);
+  // Rows beyond the view's edge in the direction of the scroll: half the spare rows at the least.
+  const ahead = Math.min(MAX_AHEAD_ROWS, Math.max(SPARE_ROWS / 2, canFollow(pxPerMs) ? Math.ceil((Math.abs(pxPerMs) * LEAD_MS) / rowPx) : 0));
   const before = pxPerMs > 0 ? SPARE_ROWS - ahead : pxPerMs < 0 ? ahead : SPARE_ROWS / 2;
   const start = Math.max(0, Math.min(count - size, first - before));
   const rows: number[] = [];
@@ -97,7 +91,7 @@ export function planRows({ view, count, rowPx, viewPx, pxPerMs, reach, built }: 
   const jump = kept && fresh.some(inView) && fresh.length > last - first + 1;
   const stillFilling = kept && built.filling?.first === first && built.filling.last === last;
   const limit = jump || stillFilling ? FILL_ROWS_PER_BUILD : NEW_ROWS_PER_BUILD;
-  if (!kept || fresh.length <= limit) return { rows, artwork, partial: false, built: { rows, viewRows, filling: null } };
+  if (!kept || fresh.length <= limit) return { rows, artwork, built: { rows, viewRows, filling: null } };
   // The view's rows from the top down, then the others nearest the view.
   const distance = (index: number): number => (inView(index) ? index - first - count : index < first ? first - index : index - last);
   // A jump at rest (End, a drag, a fling's first frame) builds a few; a moving list always builds its view.
@@ -107,5 +101,5 @@ export function planRows({ view, count, rowPx, viewPx, pxPerMs, reach, built }: 
   for (const index of built.rows) slots[index % size] = index;
   for (const index of given) slots[index % size] = index;
   const filled = slots.sort((a, b) => a - b);
-  return { rows: filled, artwork, partial: true, built: { rows: filled, viewRows, filling: { first, last } } };
+  return { rows: filled, artwork, built: { rows: filled, viewRows, filling: { first, last } } };
 }

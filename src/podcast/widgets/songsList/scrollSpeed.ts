@@ -18,11 +18,6 @@ export class ScrollSpeed {
     return this.speed;
   }
 
-  /** Whether rows built each frame can keep up with the scroll. */
-  get followable(): boolean {
-    return canFollow(this.speed);
-  }
-
   /** A frame's scroll offset at `time` (ms). */
   record(offset: number, time: number): void {
     const last = this.last;

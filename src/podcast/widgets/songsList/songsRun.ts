@@ -30,11 +30,7 @@ export class SongsRun {
   private built: Built = NOTHING_BUILT;
   /** Rows beyond each edge of the view whose artwork is set; back to none whenever the list scrolls. */
   private reach = 0;
-  private readonly observeOffset = observeOffsetPerFrame<HTMLDivElement>({
-    speed: this.speed,
-    clock: this.clock,
-    partial: () => this.built.filling !== null,
-  });
+  private readonly observeOffset = observeOffsetPerFrame<HTMLDivElement>(this.speed, this.clock, () => this.built.filling !== null);
   private readonly instance: Virtualizer<HTMLDivElement, Element>;
   private element: HTMLDivElement | null = null;
   private count = 0;
@@ -70,10 +66,7 @@ export class SongsRun {
   mount(): () => void {
     const stop = this.instance._didMount();
     this.instance._willUpdate();
-    return () => {
-      stop();
-      this.clock.cancel();
-    };
+    return stop;
   }
 
   /** The catalog's size now; call after each render, before `build`. */
