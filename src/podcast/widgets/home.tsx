@@ -7,7 +7,6 @@ import type { PlaybackState } from '@/platform/audioService';
 import { SCREEN_TITLE, useNavigator } from '@/platform/navigator';
 import { rootFontSize, SafeArea, topBarInsets } from '@/platform/theme';
 import { offlineTracks, useOfflineState } from '@/platform/offlineAudio';
-import { Preferences } from '@/platform/preferences';
 import type { MusicCatalog } from '../data/musicCatalog';
 import { useCatalogRead, useCatalogWatch } from '../model/catalogProvider';
 import { CATALOG_EMPTY_TEXT, CATALOG_FAILED_TEXT, CatalogNotice } from './catalogNotice';
@@ -18,7 +17,7 @@ import { tabByEntry } from './rowOrder';
 import { SongRowWriter } from './songRowWriter';
 import { rowHeightFor, SongSlot } from './songSlot';
 import { listHeight, rowPitch, SongsRun } from './songsRun';
-import { notifyPrefsReloaded } from './savedTrack';
+import { reloadSavedTrack } from './savedTrack';
 import { useSongsService, useStream } from './songsService';
 import { redSwatch } from './songsTheme';
 import { unawaited } from '@/platform/async';
@@ -28,13 +27,6 @@ import { useMixLinkOpener } from '../ambient/mixLinkOpener';
 /** True for a state whose processing state is stopped; false for no state. */
 export function isStopped(state: PlaybackState | null | undefined): state is PlaybackState {
   return state?.processingState === 'stopped';
-}
-
-/** Re-reads the preference store from storage, where the audio task wrote the saved track. */
-async function reloadPrefs(): Promise<void> {
-  const prefs = await Preferences.getInstance();
-  await prefs.reload();
-  notifyPrefsReloaded();
 }
 
 export interface MyHomePageProps {
@@ -50,7 +42,7 @@ export function MyHomePage({ title }: MyHomePageProps): ReactNode {
   useEffect(() => {
     // Each stopped state means the task has just saved its track: make that visible here.
     const stoppedSubscription = service.playbackStateStream.pipe(filter(isStopped)).subscribe(() => {
-      unawaited(reloadPrefs(), 'The preference store did not reload:');
+      unawaited(reloadSavedTrack(), 'The preference store did not reload:');
     });
     return () => stoppedSubscription.unsubscribe();
   }, [service]);

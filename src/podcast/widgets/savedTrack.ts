@@ -24,8 +24,8 @@ export function notifyPrefsReloaded(): void {
   reloads.next();
 }
 
-/** Reads the saved track from storage again: another tab may have saved one since. */
-async function reloadSavedTrack(): Promise<void> {
+/** Reads the saved track from storage again (the audio task or another tab may have saved one since) and tells the views that show it. */
+export async function reloadSavedTrack(): Promise<void> {
   const prefs = await Preferences.getInstance();
   await prefs.reload();
   notifyPrefsReloaded();
