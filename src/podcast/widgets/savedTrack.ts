@@ -20,7 +20,7 @@ export async function forgetSavedTrack(prefs: Preferences): Promise<void> {
 const reloads = new Subject<void>();
 
 /** Tells the views that show the saved track that the store's copy was reloaded. */
-export function notifyPrefsReloaded(): void {
+function notifyPrefsReloaded(): void {
   reloads.next();
 }
 
