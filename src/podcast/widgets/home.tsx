@@ -17,7 +17,7 @@ import { tabByEntry } from './rowOrder';
 import { SongRowWriter } from './songRowWriter';
 import { rowHeightFor, SongSlot } from './songSlot';
 import { listHeight, rowPitch, SongsRun } from './songsRun';
-import { reloadSavedTrack } from './savedTrack';
+import { reloadPrefs } from './savedTrack';
 import { useSongsService, useStream } from './songsService';
 import { redSwatch } from './songsTheme';
 import { unawaited } from '@/platform/async';
@@ -42,7 +42,7 @@ export function MyHomePage({ title }: MyHomePageProps): ReactNode {
   useEffect(() => {
     // Each stopped state means the task has just saved its track: make that visible here.
     const stoppedSubscription = service.playbackStateStream.pipe(filter(isStopped)).subscribe(() => {
-      unawaited(reloadSavedTrack(), 'The preference store did not reload:');
+      unawaited(reloadPrefs(), 'The preference store did not reload:');
     });
     return () => stoppedSubscription.unsubscribe();
   }, [service]);

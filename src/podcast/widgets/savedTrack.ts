@@ -25,7 +25,7 @@ function notifyPrefsReloaded(): void {
 }
 
 /** Reads the saved track from storage again (the audio task or another tab may have saved one since) and tells the views that show it. */
-export async function reloadSavedTrack(): Promise<void> {
+export async function reloadPrefs(): Promise<void> {
   const prefs = await Preferences.getInstance();
   await prefs.reload();
   notifyPrefsReloaded();
@@ -35,7 +35,7 @@ export async function reloadSavedTrack(): Promise<void> {
 export function useSavedTrackFollowsTabs(): void {
   useEffect(() => {
     const onShown = (): void => {
-      if (document.visibilityState === 'visible') unawaited(reloadSavedTrack(), 'The saved track was not read again:');
+      if (document.visibilityState === 'visible') unawaited(reloadPrefs(), 'The saved track was not read again:');
     };
     document.addEventListener('visibilitychange', onShown);
     return () => document.removeEventListener('visibilitychange', onShown);
