@@ -5,12 +5,11 @@ import { filter } from 'rxjs';
 import type { PlaybackState } from '@/platform/audioService';
 import { SCREEN_TITLE, useNavigator } from '@/platform/navigator';
 import { topBarInsets } from '@/platform/theme';
-import { Preferences } from '@/platform/preferences';
 import { useCatalogWatch } from '../model/catalogProvider';
 import { CATALOG_EMPTY_TEXT, CATALOG_FAILED_TEXT, CatalogNotice } from './catalogNotice';
 import { MiniPlayer } from './miniPlayer';
 import { SongsList } from './songsList';
-import { notifyPrefsReloaded } from './savedTrack';
+import { reloadPrefs } from './savedTrack';
 import { useSongsService } from './songsService';
 import { unawaited } from '@/platform/async';
 import { AmbientButton } from '../ambient/ambientButton';
@@ -19,13 +18,6 @@ import { useMixLinkOpener } from '../ambient/mixLinkOpener';
 /** True for a state whose processing state is stopped; false for no state. */
 export function isStopped(state: PlaybackState | null | undefined): state is PlaybackState {
   return state?.processingState === 'stopped';
-}
-
-/** Re-reads the preference store from storage, where the audio task wrote the saved track. */
-async function reloadPrefs(): Promise<void> {
-  const prefs = await Preferences.getInstance();
-  await prefs.reload();
-  notifyPrefsReloaded();
 }
 
 export interface MyHomePageProps {

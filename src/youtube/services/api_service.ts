@@ -1,13 +1,11 @@
+import { plainGet, withDeadline, type PlainGet } from '@/platform/http';
 import { BuildSettings } from '@/platform/settings';
 import { Channel } from '../models/channel';
 import { isJsonMap, textAt } from '@/platform/json';
 import { Video } from '../models/video';
 
 /** A one-shot GET: the status, the body bytes and the response headers. `signal` aborts it. */
-export type HttpGet = (url: string, headers: Record<string, string>, signal: AbortSignal) => Promise<Response>;
-
-// Every answer is read once and never reused.
-const plainGet: HttpGet = (url, headers, signal) => fetch(url, { headers, cache: 'no-store', signal });
+export type HttpGet = PlainGet;
 
 /** How long one request, body included, may take before it fails. */
 const REQUEST_TIMEOUT_MS = 15_000;
@@ -73,24 +71,6 @@ function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
     throw new TypeError(`Unsupported charset "${label}" in the answer's content type`);
   }
   return decoder.decode(bytes);
-}
-
-/** Runs `work`, failing with a `RequestTimeoutError` (and aborting it) once the time is up. */
-async function withTimeout<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      const error = new RequestTimeoutError();
-      controller.abort(error);
-      reject(error);
-    }, REQUEST_TIMEOUT_MS);
-  });
-  try {
-    return await Promise.race([work(controller.signal), timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 function errorWithout(error: unknown, secret: string): unknown {
@@ -184,11 +164,15 @@ export class APIService {
   private async getJson(path: string, query: [string, string][]): Promise<unknown> {
     const url = new URL(path, this.baseUrl);
     url.search = new URLSearchParams(query).toString();
-    const { status, text, retryAfter } = await withTimeout(async (signal) => {
-      const response = await this.#get(url.href, REQUEST_HEADERS, signal);
-      const retryAfter = response.status === 200 ? undefined : retryAfterMs(response.headers.get('retry-after'));
-      return { status: response.status, text: decodeBody(await response.arrayBuffer(), response.headers.get('content-type')), retryAfter };
-    });
+    const { status, text, retryAfter } = await withDeadline(
+      REQUEST_TIMEOUT_MS,
+      () => new RequestTimeoutError(),
+      async (signal) => {
+        const response = await this.#get(url.href, REQUEST_HEADERS, signal);
+        const retryAfter = response.status === 200 ? undefined : retryAfterMs(response.headers.get('retry-after'));
+        return { status: response.status, text: decodeBody(await response.arrayBuffer(), response.headers.get('content-type')), retryAfter };
+      },
+    );
     if (status !== 200) {
       let message: string | undefined;
       try {
