@@ -249,6 +249,7 @@ describe('APIService failures over the network', () => {
     { name: 'the network fails', reply: () => HttpResponse.error(), kind: 'TypeError' },
     { name: 'a 400 that repeats the key', reply: () => HttpResponse.json({ error: { message: `API key ${KEY} not valid` } }, { status: 400 }), kind: 'YoutubeApiError' },
     { name: 'a 500 page that repeats the address', reply: (request) => new HttpResponse(`<html>${request.url}</html>`, { status: 500 }), kind: 'SyntaxError' },
+    { name: 'a 500 page that starts with the key', reply: () => new HttpResponse(`${KEY} is not valid`, { status: 500 }), kind: 'SyntaxError' },
     { name: 'a 403 whose message is no text', reply: () => HttpResponse.json({ error: { message: { key: KEY } } }, { status: 403 }), kind: 'TypeError' },
     { name: 'no answer in time', reply: () => new Promise<Response>(() => undefined), kind: 'RequestTimeoutError', waitMs: REQUEST_TIMEOUT_MS },
   ])('$name: a $kind that shows nothing of the key, after plain GETs alone', async ({ reply, kind, waitMs }) => {
@@ -268,6 +269,8 @@ describe('APIService failures over the network', () => {
       const error = await result;
       expect(error).toMatchObject({ name: kind });
       expect(shown(error)).not.toContain(KEY);
+      // Nor a piece of it, as a parser's excerpt of the answer would show.
+      expect(shown(error)).not.toContain(KEY.slice(0, 6));
     } finally {
       vi.useRealTimers();
     }

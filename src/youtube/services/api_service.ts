@@ -73,6 +73,15 @@ function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
   return decoder.decode(bytes);
 }
 
+/** Parses an answer's text; the error names no part of it, as an echoed request may hold the key. */
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new SyntaxError(`The video service's answer is not JSON (${text.length} characters)`);
+  }
+}
+
 function errorWithout(error: unknown, secret: string): unknown {
   if (secret === '' || !(error instanceof Error)) return error;
   const forms = [...new Set([secret, encodeURIComponent(secret), new URLSearchParams({ k: secret }).toString().slice(2)])];
@@ -176,7 +185,7 @@ export class APIService {
     if (status !== 200) {
       let message: string | undefined;
       try {
-        const body: unknown = JSON.parse(text);
+        const body: unknown = parseJson(text);
         message = isJsonMap(body) ? textAt(body, ['error', 'message']) : undefined;
         if (message === undefined) throw new TypeError(`Missing text at "error" / "message" of a ${status} answer`);
       } catch (error) {
@@ -185,7 +194,7 @@ export class APIService {
       }
       throw new YoutubeApiError(status, message ?? `The video service answered ${status} and asks to wait`, retryAfter);
     }
-    return JSON.parse(text);
+    return parseJson(text);
   }
 
   private async guarded<T>(work: () => Promise<T>): Promise<T> {
