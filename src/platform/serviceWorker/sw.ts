@@ -14,9 +14,11 @@ import { isKeepArFilesMessage } from '../ar/arFileKeeping';
 import { ArFileKeeper } from './arFileKeeper';
 import { isStorableAnswer, shellCopy } from './fileWorth';
 import { answerKeptTrack } from './keptTrackAnswer';
+import { madeHere } from './madeAnswer';
 import { pageCopyPlugin, type FetchWith } from './pageCopy';
 import { pageCopies } from './pageCopies';
 import { isArFile, type ShellEntry } from './precacheEntries';
+import { TrackDownloads } from './trackDownloads';
 import { unawaited } from '../async';
 import { repairShell } from './shellRepair';
 import {
@@ -169,26 +171,32 @@ const announce = (): void => {
   post(AUDIO_CHANNEL, { type: 'changed' });
 };
 
-// A kept track streams from the network while it answers, passed on untouched like the element's own
-// requests (Chromium's media loader fails a load whose answers for one address mix passed-on ones with
-// ones the worker made); when the network fails, answers wrong or not in time, the kept copy answers,
-// sliced to the range asked for. The copy is written by the keeper, never here.
+/** The network's answer to the element's request for a track, as an answer the worker made (see madeAnswer). */
+const askNetwork = (request: Request): Promise<Response> => fetch(request).then(madeHere);
+
+// A kept track streams from the network while it answers; when the network fails, answers wrong or
+// not in time, the kept copy answers, sliced to the range asked for. The copy is written by the
+// keeper, never here.
 registerRoute(
   ({ request, url }) => request.destination === 'audio' && isAudioUrlServed(url, ownOrigin, catalogOrigin) && (keptUrls === null || keptUrls.has(url.href)),
   ({ request }) =>
     answerKeptTrack(request, {
-      fetch: (sent) => fetch(sent),
+      fetch: askNetwork,
       keptCopy: async (url) => (await caches.open(AUDIO_CACHE)).match(url),
       online,
       reachable: (reachable) => post(NETWORK_CHANNEL, { type: 'network', reachable } satisfies NetworkMessage),
     }),
 );
 
+// Past the HTTP cache: it may hold only the ranges the audio element asked for, and answer with those.
+const fetchWhole = (url: string, init: RequestInit = {}): Promise<Response> => fetch(url, { mode: 'cors', credentials: 'same-origin', cache: 'no-store', ...init });
+const downloads = new TrackDownloads({ fetch: (url, signal) => fetchWhole(url, { signal }), network: askNetwork });
+
 const ROOM_MARGIN_BYTES = 64 * 1024;
 const keeper = new AudioKeeper({
   caches,
-  // Past the HTTP cache: it may hold only the ranges the audio element asked for, and answer with those.
-  fetch: (url, headers) => fetch(url, { mode: 'cors', credentials: 'same-origin', cache: 'no-store', headers }),
+  // A track's file comes from the download its first play started, when there is one; a check asks anew.
+  fetch: (url, headers) => (headers ? fetchWhole(url, { headers }) : downloads.whole(url)),
   answersWithoutCors: async (url) => {
     const response = await fetch(url, { mode: 'no-cors', method: 'HEAD', credentials: 'omit' });
     return response.type === 'opaque' || response.ok;
@@ -208,9 +216,13 @@ const keeper = new AudioKeeper({
   noSpace: (url) => post(AUDIO_CHANNEL, { type: 'no-space', url } satisfies NoSpaceMessage),
 });
 
-// The element streams a track's first play itself, beside the keeper's download. Serving it from that
-// download would need every answer for the track made here (the network's restated too): Chromium's
-// media loader fails reads ("data source error") when answers of both kinds meet for one address.
+// A track playing for the first time is served from the download that fills its kept copy, so that
+// its bytes cross the network once; a host that refuses CORS, or no network, leaves it to the element.
+registerRoute(
+  ({ request, url }) => request.destination === 'audio' && isAudioUrlServed(url, ownOrigin, catalogOrigin) && online() && keeper.mayKeep(url.href),
+  ({ request }) => downloads.answer(request),
+);
+
 // A page says a track has started playing: its whole file is fetched now, behind the playback.
 scope.addEventListener('message', (event) => {
   if (!isKeepTrackMessage(event.data)) return;
