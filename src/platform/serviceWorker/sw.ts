@@ -220,12 +220,7 @@ const answerKinds = new TrackAnswerKinds({
 });
 // The pages open now are taken over: they may have loaded tracks before the worker was there.
 scope.addEventListener('activate', (event) =>
-  event.waitUntil(
-    scope.clients
-      .matchAll({ type: 'window', includeUncontrolled: true })
-      .then((pages) => answerKinds.tookOver(pages.map((page) => page.id)))
-      .catch((error: unknown) => console.error('The pages taken over could not be listed:', error)),
-  ),
+  event.waitUntil(answerKinds.tookOver(scope.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((pages) => pages.map((page) => page.id)))),
 );
 
 /** A kept track's answer: the network's while it answers, else the kept copy's. */

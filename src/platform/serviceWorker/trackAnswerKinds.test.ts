@@ -31,14 +31,14 @@ describe('rangeStart', () => {
 describe('TrackAnswerKinds', () => {
   it('a page controlled from its start gets made answers, whatever it asks', async () => {
     const { kinds } = setUp();
-    await kinds.tookOver(['taken']);
+    await kinds.tookOver(Promise.resolve(['taken']));
     expect(await kinds.kindFor('born', ask(TRACK, 'bytes=65536-'))).toBe('made');
     expect(await kinds.kindFor('born', ask(TRACK, 'bytes=0-'))).toBe('made');
   });
 
   it("a page taken over keeps, per address, the kind its first request decided: from the start it was made, from further on the network's own", async () => {
     const { kinds } = setUp();
-    await kinds.tookOver(['taken']);
+    await kinds.tookOver(Promise.resolve(['taken']));
     expect(await kinds.kindFor('taken', ask(TRACK, 'bytes=65536-'))).toBe('passed');
     expect(await kinds.kindFor('taken', ask(OTHER, 'bytes=0-'))).toBe('made');
     // Later loads and seeks of either keep to it.
@@ -48,11 +48,16 @@ describe('TrackAnswerKinds', () => {
 
   it('outlives a restart of the worker, and forgets the pages that closed', async () => {
     const first = setUp();
-    await first.kinds.tookOver(['taken', 'closing']);
+    await first.kinds.tookOver(Promise.resolve(['taken', 'closing']));
     await first.kinds.kindFor('taken', ask(TRACK, 'bytes=65536-'));
     await first.kinds.kindFor('taken', ask(OTHER));
     await first.kinds.kindFor('closing', ask(TRACK, 'bytes=9-'));
-    await vi.waitFor(() => expect(first.stored()).toEqual({ taken: { [TRACK]: 'passed', [OTHER]: 'made' }, closing: { [TRACK]: 'passed' } }));
+    await vi.waitFor(() =>
+      expect(first.stored()).toEqual({
+        taken: { takenOver: true, kinds: { [TRACK]: 'passed', [OTHER]: 'made' } },
+        closing: { takenOver: true, kinds: { [TRACK]: 'passed' } },
+      }),
+    );
 
     const restarted = setUp(first.stored(), ['taken']);
     expect(await restarted.kinds.kindFor('taken', ask(TRACK, 'bytes=0-'))).toBe('passed');
@@ -61,9 +66,28 @@ describe('TrackAnswerKinds', () => {
     expect(await restarted.kinds.kindFor('closing', ask(TRACK, 'bytes=9-'))).toBe('made');
   });
 
+  it('a page the worker answered before a later version took it over still gets made answers from that version', async () => {
+    const before = setUp();
+    await before.kinds.kindFor('born', ask(TRACK, 'bytes=0-'));
+    await vi.waitFor(() => expect(before.stored()).toEqual({ born: { takenOver: false, kinds: {} } }));
+    const next = setUp(before.stored());
+    await next.kinds.tookOver(Promise.resolve(['born', 'taken']));
+    expect(await next.kinds.kindFor('born', ask(TRACK, 'bytes=65536-'))).toBe('made');
+    expect(await next.kinds.kindFor('taken', ask(TRACK, 'bytes=65536-'))).toBe('passed');
+  });
+
+  it('a request that comes while the list of pages taken over is on its way waits for it', async () => {
+    const { kinds } = setUp();
+    let list: (ids: string[]) => void = () => undefined;
+    void kinds.tookOver(new Promise((resolve) => (list = resolve)));
+    const kind = kinds.kindFor('taken', ask(TRACK, 'bytes=65536-'));
+    list(['taken']);
+    expect(await kind).toBe('passed');
+  });
+
   it.each([
     { what: 'not an object', stored: 'garbage', other: 'made' },
-    { what: 'of pages of the wrong shape', stored: { taken: 'made', other: { [TRACK]: 'sideways' } }, other: 'passed' },
+    { what: 'of pages of the wrong shape', stored: { taken: 'made', other: { takenOver: true, kinds: { [TRACK]: 'sideways' } } }, other: 'passed' },
   ])('a record $what is read as far as it makes sense', async ({ stored, other }) => {
     const { kinds } = setUp(stored, ['taken', 'other']);
     expect(await kinds.kindFor('taken', ask(TRACK, 'bytes=65536-'))).toBe('made');
@@ -77,7 +101,7 @@ describe('TrackAnswerKinds', () => {
       write: async () => Promise.reject(new DOMException('full', 'QuotaExceededError')),
       openPages: async () => [],
     });
-    await kinds.tookOver(['taken']);
+    await kinds.tookOver(Promise.resolve(['taken']));
     expect(await kinds.kindFor('taken', ask(TRACK, 'bytes=1-'))).toBe('passed');
     expect(await kinds.kindFor('born', ask(TRACK, 'bytes=1-'))).toBe('made');
     expect(error).toHaveBeenCalled();
