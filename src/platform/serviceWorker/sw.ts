@@ -233,8 +233,7 @@ const keptTrackAnswer = (request: Request, fetchFrom: (request: Request) => Prom
   });
 
 // A track playing for the first time is served from the download that fills its kept copy, so that
-// its bytes cross the network once; so are the element's later requests while that download is at
-// hand, once the copy is written too. A kept track streams from the network while it answers; when
+// its bytes cross the network once. A kept track streams from the network while it answers; when
 // the network fails, answers wrong or not in time, the kept copy answers, sliced to the range asked
 // for (the copy is written by the keeper, never here). Every readable answer is made here, but where
 // a page taken over holds the network's own answer for the address: that page gets those, as it came.
@@ -245,7 +244,7 @@ registerRoute(
     const kept = keptUrls === null || keptUrls.has(url);
     if ((await answerKinds.kindFor((event as { readonly clientId?: string }).clientId ?? '', request)) === 'passed')
       return kept ? keptTrackAnswer(request, (sent) => fetch(sent)) : fetch(request);
-    if (online() && keeper.mayKeep(url) && (downloads.has(url) || !kept)) return downloads.answer(request);
+    if (online() && keeper.mayKeep(url) && !kept) return downloads.answer(request);
     return kept ? keptTrackAnswer(request, askNetwork) : askNetwork(request);
   },
 );

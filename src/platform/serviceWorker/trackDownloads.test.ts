@@ -54,8 +54,6 @@ describe('TrackDownloads', () => {
     const copy = await whole;
     expect(copy.status).toBe(200);
     expect(await bytesOf(copy)).toEqual([...FILE]);
-    // Finished, it is still at hand for the element's later requests.
-    expect(downloads.has(URL_A)).toBe(true);
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(network).not.toHaveBeenCalled();
   });
@@ -176,7 +174,6 @@ describe('TrackDownloads', () => {
     const read = first.arrayBuffer().catch((error: unknown) => error);
     fail();
     expect(await read).toBeInstanceOf(TypeError);
-    expect(downloads.has(URL_A)).toBe(false);
     const again = downloads.answer(ask('bytes=0-'));
     expect(fetch).toHaveBeenCalledTimes(2);
     await send();

@@ -227,11 +227,6 @@ export class TrackDownloads {
     return answer ?? this.env.network(request);
   }
 
-  /** Whether a download of this track is under way or still held after it finished. */
-  has(url: string): boolean {
-    return this.downloads.has(url);
-  }
-
   /** The keeper's request for a track's whole file: the download under way, or a new one. */
   async whole(url: string): Promise<Response> {
     const under = await this.downloads.get(url)?.whole();
