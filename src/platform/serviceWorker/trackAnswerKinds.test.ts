@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { rangeStart, TrackAnswerKinds, type TrackAnswerKindsEnvironment } from './trackAnswerKinds';
+import { TrackAnswerKinds, type TrackAnswerKindsEnvironment } from './trackAnswerKinds';
 
 const TRACK = 'https://app.example/assets/demo-songs/a.mp3';
 const OTHER = 'https://app.example/assets/demo-songs/b.mp3';
@@ -17,18 +17,21 @@ function setUp(stored: unknown = null, open: readonly string[] = ['taken', 'born
   return { env, kinds: new TrackAnswerKinds(env), stored: () => record };
 }
 
-describe('rangeStart', () => {
-  it.each([
-    [null, 0],
-    ['bytes=0-', 0],
-    ['bytes=65536-', 65536],
-    ['bytes=100-199', 100],
-    ['bytes=-500', Number.POSITIVE_INFINITY],
-    ['items=5-', 0],
-  ])('%s starts at %s', (header, start) => expect(rangeStart(header)).toBe(start));
-});
-
 describe('TrackAnswerKinds', () => {
+  it.each([
+    { range: 'no range', kind: 'made' },
+    { range: 'bytes=0-', kind: 'made' },
+    { range: 'bytes=0-1023', kind: 'made' },
+    { range: 'bytes=65536-', kind: 'passed' },
+    { range: 'bytes=100-199', kind: 'passed' },
+    { range: 'bytes=-500', kind: 'passed' },
+    { range: 'items=5-', kind: 'made' },
+  ])('a page taken over whose first request for an address asks $range: $kind', async ({ range, kind }) => {
+    const { kinds } = setUp();
+    await kinds.tookOver(Promise.resolve(['taken']));
+    expect(await kinds.kindFor('taken', ask(TRACK, range === 'no range' ? undefined : range))).toBe(kind);
+  });
+
   it('a page controlled from its start gets made answers, whatever it asks', async () => {
     const { kinds } = setUp();
     await kinds.tookOver(Promise.resolve(['taken']));

@@ -26,7 +26,7 @@ export interface TrackAnswerKindsEnvironment {
 }
 
 /** Where a Range header starts; a request without one, or one this worker cannot read, starts at 0. */
-export function rangeStart(header: string | null): number {
+function rangeStart(header: string | null): number {
   if (header === null) return 0;
   const match = /^\s*bytes\s*=\s*(\d*)\s*-/i.exec(header);
   if (!match) return 0;
