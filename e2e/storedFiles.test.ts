@@ -219,8 +219,7 @@ test.describe('one download per track', () => {
     return (m ?? 0) * 60 + (s ?? 0);
   };
 
-  // The element is not served from the keeper's download yet (see the service worker), so a first play still moves the file twice.
-  test.fixme("a track's first play moves its file once, and it is kept", async ({ page, relay }) => {
+  test("a track's first play moves its file once, and it is kept", async ({ page, relay }) => {
     const music = await demoCatalog(page);
     const track = music.find((t) => t.source.includes('ocean-waves'))!;
     const size = Number((await page.request.head(track.source)).headers()['content-length']);

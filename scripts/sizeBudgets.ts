@@ -32,7 +32,7 @@ export const SIZE_BUDGETS: readonly SizeBudget[] = [
   { name: 'AR area (/ar)', of: { lazy: 'src/ar/index.tsx' }, maxKb: 19 },
   { name: 'AR view (three.js, loaded inside /ar)', of: { lazy: 'src/platform/ar/arSessionController.ts' }, maxKb: 146 },
   { name: 'audio worker', of: { file: /^static\/worker-[\w-]+\.js$/ }, maxKb: 11.5 },
-  { name: 'service worker', of: { file: /^sw\.js$/ }, maxKb: 17.5 },
+  { name: 'service worker', of: { file: /^sw\.js$/ }, maxKb: 18.5 },
 ];
 
 /** Modules named in a breach. */

@@ -33,7 +33,7 @@ async function networkAnswer(request: Request, env: KeptTrackEnvironment): Promi
 }
 
 /**
- * Online, the network answers as it is, streamed untouched. When it fails, answers with an error
+ * Online, the network answers, streamed as `env.fetch` gives it. When it fails, answers with an error
  * status or something that is not audio, or has not started answering in time, the kept copy
  * answers instead, sliced to the range asked for. An opaque answer (another origin, no CORS) cannot
  * be told from a captive portal's page: the copy, which was kept with CORS, answers in its place.

@@ -9,7 +9,7 @@ type RangePlan = { readonly kind: 'whole' } | { readonly kind: 'part'; readonly 
  * a start at or past the size cannot be answered; a header this worker cannot read (several ranges,
  * another unit) is ignored, as HTTP allows, and the whole file answers.
  */
-function planRange(header: string | null, size: number): RangePlan {
+export function planRange(header: string | null, size: number): RangePlan {
   if (header === null) return { kind: 'whole' };
   const match = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header);
   if (!match || (match[1] === '' && match[2] === '')) return { kind: 'whole' };

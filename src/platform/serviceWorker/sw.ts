@@ -12,9 +12,12 @@ import { isKeepArFilesMessage } from '../ar/arFileKeeping';
 import { ArFileKeeper } from './arFileKeeper';
 import { isStorableAnswer, shellCopy } from './fileWorth';
 import { answerKeptTrack } from './keptTrackAnswer';
+import { madeHere } from './madeAnswer';
 import { pageCopyPlugin, type FetchWith } from './pageCopy';
 import { pageCopies } from './pageCopies';
 import { isArFile, type ShellEntry } from './precacheEntries';
+import { TrackAnswerKinds } from './trackAnswerKinds';
+import { TrackDownloads } from './trackDownloads';
 import { unawaited } from '../async';
 import { repairShell } from './shellRepair';
 import {
@@ -33,6 +36,7 @@ interface WorkerScope {
   readonly location: Location;
   readonly navigator: { readonly onLine: boolean; readonly storage?: Pick<StorageManager, 'estimate'> };
   readonly __WB_MANIFEST: ShellEntry[];
+  readonly clients: { matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<ReadonlyArray<{ readonly id: string }>> };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'message', listener: (event: MessageEvent & { waitUntil(promise: Promise<unknown>): void }) => void): void;
   addEventListener(type: 'activate', listener: (event: Event & { waitUntil(promise: Promise<unknown>): void }) => void): void;
@@ -168,26 +172,18 @@ const announce = (): void => {
   post(AUDIO_CHANNEL, { type: 'changed' });
 };
 
-// A kept track streams from the network while it answers, passed on untouched like the element's own
-// requests (Chromium's media loader fails a load whose answers for one address mix passed-on ones with
-// ones the worker made); when the network fails, answers wrong or not in time, the kept copy answers,
-// sliced to the range asked for. The copy is written by the keeper, never here.
-registerRoute(
-  ({ request, url }) => request.destination === 'audio' && isAudioUrlServed(url, ownOrigin, catalogOrigin) && (keptUrls === null || keptUrls.has(url.href)),
-  ({ request }) =>
-    answerKeptTrack(request, {
-      fetch: (sent) => fetch(sent),
-      keptCopy: async (url) => (await caches.open(AUDIO_CACHE)).match(url),
-      online,
-      reachable: (reachable) => post(NETWORK_CHANNEL, { type: 'network', reachable } satisfies NetworkMessage),
-    }),
-);
+/** The network's answer to the element's request for a track, as an answer the worker made (see madeAnswer). */
+const askNetwork = (request: Request): Promise<Response> => fetch(request).then(madeHere);
+
+// Past the HTTP cache: it may hold only the ranges the audio element asked for, and answer with those.
+const fetchWhole = (url: string, init: RequestInit = {}): Promise<Response> => fetch(url, { mode: 'cors', credentials: 'same-origin', cache: 'no-store', ...init });
+const downloads = new TrackDownloads({ fetch: (url, signal) => fetchWhole(url, { signal }), network: askNetwork });
 
 const ROOM_MARGIN_BYTES = 64 * 1024;
 const keeper = new AudioKeeper({
   caches,
-  // Past the HTTP cache: it may hold only the ranges the audio element asked for, and answer with those.
-  fetch: (url, headers) => fetch(url, { mode: 'cors', credentials: 'same-origin', cache: 'no-store', headers }),
+  // A track's file comes from the download its first play started, when there is one; a check asks anew.
+  fetch: (url, headers) => (headers ? fetchWhole(url, { headers }) : downloads.whole(url)),
   answersWithoutCors: async (url) => {
     const response = await fetch(url, { mode: 'no-cors', method: 'HEAD', credentials: 'omit' });
     return response.type === 'opaque' || response.ok;
@@ -207,9 +203,51 @@ const keeper = new AudioKeeper({
   noSpace: (url) => post(AUDIO_CHANNEL, { type: 'no-space', url } satisfies NoSpaceMessage),
 });
 
-// The element streams a track's first play itself, beside the keeper's download. Serving it from that
-// download would need every answer for the track made here (the network's restated too): Chromium's
-// media loader fails reads ("data source error") when answers of both kinds meet for one address.
+/** The address of a track the element asks for, when the worker answers for it. */
+const servedTrack = (request: Request, url: URL): boolean => request.destination === 'audio' && isAudioUrlServed(url, ownOrigin, catalogOrigin);
+
+const KINDS_CACHE = 'veloran-track-answers';
+const KINDS_KEY = new URL('/__veloran-track-answers__', ownOrigin).href;
+const answerKinds = new TrackAnswerKinds({
+  read: async (): Promise<unknown> => {
+    if (!(await caches.has(KINDS_CACHE))) return null;
+    const stored = await (await caches.open(KINDS_CACHE)).match(KINDS_KEY);
+    return stored ? ((await stored.json()) as unknown) : null;
+  },
+  write: async (record) => (await caches.open(KINDS_CACHE)).put(KINDS_KEY, new Response(JSON.stringify(record), { headers: { 'Content-Type': 'application/json' } })),
+  openPages: async () => (await scope.clients.matchAll({ type: 'window', includeUncontrolled: true })).map((client) => client.id),
+});
+// The pages open now are taken over: they may have loaded tracks before the worker was there.
+scope.addEventListener('activate', (event) =>
+  event.waitUntil(answerKinds.tookOver(scope.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((pages) => pages.map((page) => page.id)))),
+);
+
+/** A kept track's answer: the network's while it answers, else the kept copy's. */
+const keptTrackAnswer = (request: Request, fetchFrom: (request: Request) => Promise<Response>): Promise<Response> =>
+  answerKeptTrack(request, {
+    fetch: fetchFrom,
+    keptCopy: async (url) => (await caches.open(AUDIO_CACHE)).match(url),
+    online,
+    reachable: (reachable) => post(NETWORK_CHANNEL, { type: 'network', reachable } satisfies NetworkMessage),
+  });
+
+// A track playing for the first time is served from the download that fills its kept copy, so that
+// its bytes cross the network once. A kept track streams from the network while it answers; when
+// the network fails, answers wrong or not in time, the kept copy answers, sliced to the range asked
+// for (the copy is written by the keeper, never here). Every readable answer is made here, but where
+// a page taken over holds the network's own answer for the address: that page gets those, as it came.
+registerRoute(
+  ({ request, url }) => servedTrack(request, url),
+  async ({ request, event }) => {
+    const url = request.url;
+    const kept = keptUrls === null || keptUrls.has(url);
+    if ((await answerKinds.kindFor((event as { readonly clientId?: string }).clientId ?? '', request)) === 'passed')
+      return kept ? keptTrackAnswer(request, (sent) => fetch(sent)) : fetch(request);
+    if (online() && keeper.mayKeep(url) && !kept) return downloads.answer(request);
+    return kept ? keptTrackAnswer(request, askNetwork) : askNetwork(request);
+  },
+);
+
 // A page says a track has started playing: its whole file is fetched now, behind the playback.
 scope.addEventListener('message', (event) => {
   if (!isKeepTrackMessage(event.data)) return;
