@@ -70,9 +70,8 @@ test.describe('first visit', () => {
     const requests = await untilQuiet();
     const answered = new Map<string, RelayedRequest[]>();
     for (const request of requests) answered.set(request.path, [...(answered.get(request.path) ?? []), request]);
-    // A file's body comes over the wire once; a second ask may only be a revalidation without one
-    // (the test server varies its answers by Origin, which the page sends and the worker cannot).
-    const again = [...answered].filter(([, asked]) => asked.filter((r) => r.status !== 304 || r.bytes > 0).length > 1).map(([path]) => path);
+    // Each file is asked for once: the worker takes the page's copy without even a revalidation.
+    const again = [...answered].filter(([, asked]) => asked.length > 1).map(([path, asked]) => `${path} ${asked.map((r) => r.status).join(',')}`);
     expect(again).toEqual([]);
     expect(requests.filter((r) => r.status >= 400)).toEqual([]);
     const ar = await arFiles(page);
