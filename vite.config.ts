@@ -31,7 +31,9 @@ export default defineConfig({
   },
   // The audio task's worker keeps the chunk name that deployments and the browser tests look for.
   worker: { rollupOptions: { output: { entryFileNames: 'static/worker-[hash].js' } }, plugins: () => [report.plugin()] },
-  preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
+  // The app's files carry no CORS answer, as on the static host (the demo's own content answers any
+  // origin): an answer varied by Origin would make the worker ask again for each file the page loaded.
+  preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true, cors: false },
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -70,15 +70,25 @@ test.describe('first visit', () => {
     const requests = await untilQuiet();
     const answered = new Map<string, RelayedRequest[]>();
     for (const request of requests) answered.set(request.path, [...(answered.get(request.path) ?? []), request]);
-    // A file's body comes over the wire once; a second ask may only be a revalidation without one
-    // (the test server varies its answers by Origin, which the page sends and the worker cannot).
-    const again = [...answered].filter(([, asked]) => asked.filter((r) => r.status !== 304 || r.bytes > 0).length > 1).map(([path]) => path);
+    // Each file is asked for once: the worker takes the page's copy without even a revalidation.
+    const again = [...answered].filter(([, asked]) => asked.length > 1).map(([path, asked]) => `${path} ${asked.map((r) => r.status).join(',')}`);
     expect(again).toEqual([]);
     expect(requests.filter((r) => r.status >= 400)).toEqual([]);
     const ar = await arFiles(page);
     expect(ar.length).toBeGreaterThan(0);
     expect(requests.filter((r) => ar.includes(r.path)).map((r) => r.path)).toEqual([]);
     expect(answered.has('/assets/launch_image.png')).toBe(false);
+    // Every area's code came in the visit (home prefetches it), each once, and the AR view's with it never.
+    const chunks = [...answered.keys()].filter((path) => path.startsWith('/static/'));
+    for (const area of ['podcast', 'youtube', 'breathe', 'ar', 'detailPage']) {
+      expect(
+        chunks.filter((path) => new RegExp(`^/static/${area}-[\\w-]+\\.js$`).test(path)),
+        area,
+      ).toHaveLength(1);
+    }
+    expect(chunks.filter((path) => /three|arSession/i.test(path))).toEqual([]);
+    // The install icons are the browser's to fetch when a person installs; a visit takes only the page's own.
+    expect([...answered.keys()].filter((path) => path.startsWith('/assets/icons/'))).toEqual(['/assets/icons/icon-192.png']);
     // The shell's page was taken from the start page's answer, not fetched again under its own name.
     expect(answered.has('/index.html')).toBe(false);
     const kept = await page.evaluate(async () => {

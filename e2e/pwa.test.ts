@@ -89,12 +89,26 @@ test.describe('installable app', () => {
     }
   });
 
-  test('the precache lists the shell, the app images and the quote model, never demo audio, the WebXR emulator or a PNG behind its WebP', async ({ page }) => {
+  test('the precache lists the shell, the app images and the quote model, never demo audio, the WebXR emulator, a PNG behind its WebP or an icon only an install reads', async ({
+    page,
+  }) => {
     await openHome(page);
     const precached = await precachedUrls(page);
     expect(precached).toContain('index.html');
     expect(precached).toEqual(expect.arrayContaining(['assets/launch_image.webp', 'assets/user.png', 'assets/MentalHealth.usdz']));
     expect(precached).not.toContain('assets/launch_image.png');
+    // The icon the page shows is kept; those only an install reads (the browser fetches them then) are not.
+    const pageIcon = new URL((await page.locator('link[rel="icon"]').getAttribute('href')) ?? '', page.url()).pathname.slice(1);
+    expect(precached).toContain(pageIcon);
+    const manifestHref = new URL((await page.locator('link[rel="manifest"]').getAttribute('href')) ?? '', page.url()).href;
+    const manifest = (await (await page.request.get(manifestHref)).json()) as { icons: { src: string }[]; shortcuts: { icons: { src: string }[] }[] };
+    const touchIcon = (await page.locator('link[rel="apple-touch-icon"]').getAttribute('href')) ?? '';
+    const installIcons = [...manifest.icons, ...manifest.shortcuts.flatMap((shortcut) => shortcut.icons)]
+      .map(({ src }) => new URL(src, manifestHref).pathname.slice(1))
+      .concat(new URL(touchIcon, page.url()).pathname.slice(1))
+      .filter((path) => path !== pageIcon);
+    expect(installIcons.length).toBeGreaterThan(3);
+    expect(precached.filter((url) => installIcons.includes(url))).toEqual([]);
     const origin = new URL(page.url()).origin;
     for (const { src } of await routeImages(page)) {
       if (src.startsWith(origin)) expect(precached, `home image ${src}`).toContain(new URL(src).pathname.slice(1));

@@ -2,11 +2,21 @@
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import type { ManifestOptions, VitePWAOptions } from 'vite-plugin-pwa';
-import { ICON_FILES } from './assets/icons.ts';
+import { APPLE_TOUCH_ICON, ICON_FILES } from './assets/icons.ts';
 import { precacheList } from './precacheList.ts';
 import { SHORTCUT_ICON_SIZE, SHORTCUT_ICONS } from './assets/shortcutIcons.ts';
 
 export const THEME_COLOUR = '#FEFEFE';
+/** The one icon a page shows (index.html's favicon); the others only an install reads. */
+const PAGE_ICON = 'icon-192.png';
+
+/**
+ * Icons that only installing reads: the browser fetches them itself when a person installs, so a
+ * visit, online or offline, never needs them and the precache leaves them out.
+ */
+const INSTALL_ONLY_ICONS: readonly string[] = [...ICON_FILES.filter(({ file }) => file !== PAGE_ICON), APPLE_TOUCH_ICON, ...Object.values(SHORTCUT_ICONS)].map(
+  ({ file }) => `assets/icons/${file}`,
+);
 export { IMAGE_CACHE, IMAGE_CACHE_MAX_AGE_SECONDS, IMAGE_CACHE_MAX_ENTRIES } from '../src/platform/serviceWorker/workerRoutes.ts';
 
 export const manifest: Partial<ManifestOptions> = {
@@ -68,8 +78,9 @@ export function pwaOptions(swPlugins: Plugin[] = []): Partial<VitePWAOptions> {
       // The shell: every bundle (areas included, so they open offline), styles, fonts and the app's
       // images; the AR files among them are kept only where an AR viewer can use them (see precacheList).
       globPatterns: ['**/*.{js,css,html,woff2}', 'assets/**/*.{png,jpg,jpeg,webp,svg,usdz}'],
-      // Never the test-only WebXR emulator, nor the demo's own content (served by the demo, not the app).
-      globIgnores: ['**/node_modules/**', 'sw.js', 'workbox-*.js', '.vite/**', '**/*{iwer,emulator}*', 'assets/demo*/**'],
+      // Never the test-only WebXR emulator, nor the demo's own content (served by the demo, not the app),
+      // nor the icons only an install reads.
+      globIgnores: ['**/node_modules/**', 'sw.js', 'workbox-*.js', '.vite/**', '**/*{iwer,emulator}*', 'assets/demo*/**', ...INSTALL_ONLY_ICONS],
       manifestTransforms: [(entries) => ({ manifest: precacheList(outDir, entries), warnings: [] })],
     },
   };
