@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { StrictMode, useLayoutEffect } from 'react';
+import { StrictMode, useLayoutEffect, type ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Navigator, type NavigatorState, useNavigator } from '@/platform/navigator';
 import { installFakePaintObservers } from '@/platform/paint/paintObserver.testing';
@@ -149,8 +149,8 @@ describe("SplashPage taking over from the page's own launch screen", () => {
   });
 
   it.each([
-    ['as the app runs', (node: React.ReactNode) => node],
-    ['mounted twice in development', (node: React.ReactNode) => <StrictMode>{node}</StrictMode>],
+    ['as the app runs', (node: ReactNode) => node],
+    ['mounted twice in development', (node: ReactNode) => <StrictMode>{node}</StrictMode>],
   ])('keeps the page screen until its paint is reported, then draws its own in its place, one at a time (%s)', async (_, wrap) => {
     vi.useFakeTimers();
     const paints = installFakePaintObservers(['paint', 'largest-contentful-paint']);
