@@ -54,7 +54,10 @@ export function gzipKb(outDir: string, files: Iterable<string>): number {
 
 export const without = (files: Set<string>, ...others: Set<string>[]): Set<string> => new Set([...files].filter((file) => !others.some((other) => other.has(file))));
 
-/** A build folder's manifest and the files its first screen loads (index.html and its static imports). */
+/** The app's code, which the page's entry imports as soon as its launch screen has painted. */
+export const APP_START_CHUNK = 'src/app/startApp.tsx';
+
+/** A build folder's manifest and the files its first screen loads (index.html, its static imports and the app's code). */
 export interface Build {
   readonly outDir: string;
   readonly manifest: Manifest;
@@ -66,7 +69,10 @@ export function readBuild(outDir: string): Build {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const entry = Object.keys(manifest).find((key) => manifest[key]?.isEntry && key.endsWith('index.html'));
   if (!entry) throw new Error('The build manifest has no index.html entry');
-  return { outDir, manifest, firstScreen: new Set([...filesOfPage(html), ...staticClosure(manifest, entry)]) };
+  const files = new Set([...filesOfPage(html), ...staticClosure(manifest, entry)]);
+  // The app's code comes a frame after the page's own, but every first screen loads it.
+  if (manifest[entry]?.dynamicImports?.includes(APP_START_CHUNK)) staticClosure(manifest, APP_START_CHUNK, files);
+  return { outDir, manifest, firstScreen: files };
 }
 
 /** What opening a lazily loaded chunk adds to the first screen: its file, CSS and static imports not loaded yet. */

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { APP_START_CHUNK } from './bundleSizes';
 import { checkBudgets, type SizeBudget } from './sizeBudgets';
 
 let dirs: string[] = [];
@@ -76,6 +77,28 @@ describe('checkBudgets', () => {
   it('sums a module over the files of a budget and names the biggest of all of them', () => {
     const [result] = checkBudgets(fixtureBuild(), [budget({ firstScreen: true }, 1)]);
     expect(result!.line).toContain('biggest modules: node_modules/react-dom/client.js 9.0 kB, src/platform/big.ts 4.0 kB, src/main.tsx 0.3 kB');
+  });
+
+  it("counts the app's code, which the entry loads once the page has painted, as the first screen's, and no area it loads", () => {
+    const dir = fixtureBuild();
+    const manifestFile = join(dir, '.vite/manifest.json');
+    writeFileSync(join(dir, 'static/app.js'), incompressible(5000));
+    writeFileSync(
+      manifestFile,
+      JSON.stringify({
+        'index.html': { file: 'static/index.js', isEntry: true, css: ['static/index.css'], dynamicImports: [APP_START_CHUNK] },
+        [APP_START_CHUNK]: { file: 'static/app.js', isDynamicEntry: true, imports: ['_shared.js', 'index.html'], dynamicImports: ['src/songs/index.tsx'] },
+        '_shared.js': { file: 'static/shared.js' },
+        'src/songs/index.tsx': { file: 'static/songs.js', isDynamicEntry: true, imports: ['_shared.js', 'index.html'] },
+      }),
+    );
+    const [first, songs] = checkBudgets(dir, [budget({ firstScreen: true }, 100), budget({ lazy: 'src/songs/index.tsx' }, 100)]);
+    // 4000 + 1000 + 5000 + 2000 characters.
+    expect(first!.kb).toBeGreaterThanOrEqual(12 * 0.7);
+    expect(first!.kb).toBeLessThanOrEqual(12);
+    expect(first!.files).toEqual(expect.arrayContaining(['static/app.js', 'static/shared.js']));
+    expect(first!.files).not.toContain('static/songs.js');
+    expect(songs!.files).toEqual(['static/songs.js']);
   });
 
   it.each([

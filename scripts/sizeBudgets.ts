@@ -8,7 +8,7 @@ import { gzipKb, lazyChunkFiles, readBuild, type Build } from './bundleSizes.ts'
 import { MODULE_REPORT_FILE, type ModuleReport } from './moduleReport.ts';
 
 export type BudgetOf =
-  /** The JS and CSS that index.html and its static imports load. */
+  /** The JS and CSS that index.html and its static imports load, with the app's code its entry fetches at once. */
   | { readonly firstScreen: true }
   /** A lazily loaded chunk (its manifest key): what opening it adds to the first screen. */
   | { readonly lazy: string }

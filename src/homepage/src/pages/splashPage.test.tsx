@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
-import { useLayoutEffect } from 'react';
+import { StrictMode, useLayoutEffect, type ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Navigator, type NavigatorState, useNavigator } from '@/platform/navigator';
+import { installFakePaintObservers } from '@/platform/paint/paintObserver.testing';
 import { preloadHomePage } from '../config/homeRoute';
 import { SplashPage, type SplashPageProps } from './splashPage';
 
@@ -125,5 +126,64 @@ describe('SplashPage before home has come', () => {
     await act(async () => vi.runAllTimersAsync());
     expect(screen.getByText('home screen')).toBeInTheDocument();
     expect(routeNames()).toEqual(['']);
+  });
+});
+
+describe("SplashPage taking over from the page's own launch screen", () => {
+  /** The page's launch screen as index.html has it, outside the app's root. */
+  const addPageScreen = (): HTMLElement => {
+    const page = document.createElement('div');
+    page.id = 'launch-screen';
+    page.className = 'launch-screen';
+    page.innerHTML = '<picture><img src="/assets/launch_image.png" alt=""></picture><p class="launch-name">Veloran</p>';
+    document.body.append(page);
+    return page;
+  };
+  const screens = () =>
+    [...document.querySelectorAll('.launch-screen')].map((el) => (el.id === 'launch-screen' ? 'page' : (el.closest('[data-route]')?.getAttribute('data-route') ?? '?')));
+
+  afterEach(() => {
+    document.getElementById('launch-screen')?.remove();
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['as the app runs', (node: ReactNode) => node],
+    ['mounted twice in development', (node: ReactNode) => <StrictMode>{node}</StrictMode>],
+  ])('keeps the page screen until its paint is reported, then draws its own in its place, one at a time (%s)', async (_, wrap) => {
+    vi.useFakeTimers();
+    const paints = installFakePaintObservers(['paint', 'largest-contentful-paint']);
+    addPageScreen();
+    render(wrap(<Navigator routes={[['/', () => <Splash />]]} />));
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    expect(screens()).toEqual(['page']);
+
+    act(() => paints.report('largest-contentful-paint'));
+    expect(screens()).toEqual(['/']);
+    expect(screen.getByRole('img', { name: 'Veloran' })).toBeInTheDocument();
+    expect(paints.connected()).toBe(0);
+  });
+
+  it('takes over after a second when no paint is reported, still within the splash', async () => {
+    vi.useFakeTimers();
+    installFakePaintObservers(['largest-contentful-paint']);
+    addPageScreen();
+    render(<Navigator routes={[['/', () => <Splash />]]} />);
+    await act(async () => vi.advanceTimersByTimeAsync(999));
+    expect(screens()).toEqual(['page']);
+    await act(async () => vi.advanceTimersByTimeAsync(1));
+    expect(screens()).toEqual(['/']);
+  });
+
+  it('takes the page screen with it when it leaves before taking over', async () => {
+    vi.useFakeTimers();
+    installFakePaintObservers(['largest-contentful-paint']);
+    addPageScreen();
+    const { unmount } = render(<Navigator routes={[['/', () => <Splash />]]} />);
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    unmount();
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    expect(screens()).toEqual([]);
   });
 });

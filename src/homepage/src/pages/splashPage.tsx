@@ -3,6 +3,7 @@ import { PageRoute, useNavigator, type RouteTransition } from '@/platform/naviga
 import { unawaited } from '@/platform/async';
 import { HomePageLoader, preloadHomePage } from '../config/homeRoute';
 import { FontPreload } from '../theme';
+import { useLaunchHandover } from './launchHandover';
 
 /** How long the launch image shows before the home screen takes its place. */
 const SPLASH_DURATION_MS = 2000;
@@ -35,6 +36,7 @@ class HomeUnderLink extends PageRoute {
 /** The launch image for two seconds, then the home screen in its place. */
 export function SplashPage({ linkedRoute, onHomeShown }: SplashPageProps = {}): ReactNode {
   const navigator = useNavigator();
+  const drawsOwn = useLaunchHandover();
   useEffect(() => {
     const timer = setTimeout(() => {
       // Not by name: the home screen comes in on a new, unnamed page route and the splash leaves the stack.
@@ -48,7 +50,9 @@ export function SplashPage({ linkedRoute, onHomeShown }: SplashPageProps = {}): 
     // A splash that is gone before its time replaces nothing.
     return () => clearTimeout(timer);
   }, [navigator, linkedRoute, onHomeShown]);
-  // The same launch screen as the page's own (index.html), so nothing moves when this one takes over.
+  // Until then the page's own launch screen (index.html) shows over this route.
+  if (!drawsOwn) return null;
+  // The same launch screen as the page's own, so nothing moves when this one takes over.
   return (
     <div className="launch-screen">
       <picture>
