@@ -84,6 +84,22 @@ export default tseslint.config(
     },
   },
   {
+    // The songs list is used through its folder's index: its slots, writer, plan and clock are its own business.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/podcast/widgets/songsList/**', '**/*.test.{ts,tsx}', '**/*.testing.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '\\.testing(\\.tsx?)?$', message: 'Only tests import test helpers (*.testing.ts).' },
+            { regex: '(^|/)songsList/(?!index(\\.tsx?)?$)', message: 'The songs list is used through its index.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The audio task's worker loads none of the screens' side: what runs there imports the task's own
     // layers (audioTask, trackAvailability, preferences, async), never the page's service or a UI library.
     files: ['src/platform/{audioTask,trackAvailability}/**/*.ts', 'src/podcast/service/**/*.ts', 'src/podcast/model/savedTrackRecord.ts', 'src/podcast/utils/trackPosition.ts'],

@@ -1,6 +1,6 @@
 // Installing takes the copy of each file that the page has just loaded into the HTTP cache, so a first
 // visit moves each file once; a copy that is not this version's is fetched again from the server.
-import type { WorkboxPlugin } from 'workbox-core/types.js';
+import type { WorkboxPlugin } from 'workbox-core';
 import { sha256Hex } from './precacheEntries';
 
 /** Fetches `url` with the HTTP cache mode `cache`. */

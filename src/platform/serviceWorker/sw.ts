@@ -1,9 +1,7 @@
 // The app's service worker: the precached shell, the image caches and the tracks kept for offline play.
 import { cacheNames, clientsClaim, type WorkboxPlugin } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
-import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, getCacheKeyForURL, precacheAndRoute } from 'workbox-precaching';
-// The default precache's list of addresses and keys, which the package's index does not export.
-import { getOrCreatePrecacheController } from 'workbox-precaching/utils/getOrCreatePrecacheController.js';
+import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { NETWORK_CHANNEL, type NetworkMessage } from '../connectivity/networkChannel';
@@ -49,6 +47,8 @@ const scope = self as unknown as WorkerScope;
 const ownOrigin = scope.location.origin;
 const catalogOrigin = BuildSettings.catalogOrigin;
 const online = (): boolean => scope.navigator.onLine;
+// The shell's precache, held here so that its addresses and keys can be read (the repair needs them).
+const shell = new PrecacheController();
 
 // A new version waits until the user asks for it (a SKIP_WAITING message) or every old tab is gone;
 // the very first install controls the page at once.
@@ -65,7 +65,7 @@ scope.addEventListener('fetch', (event) => {
   repairing ??= repairShell({
     caches,
     cacheName: cacheNames.precache,
-    entries: getOrCreatePrecacheController().getURLsToCacheKeys(),
+    entries: shell.getURLsToCacheKeys(),
     fetch: (url) => fetch(url, { cache: 'reload', credentials: 'same-origin' }),
     online,
   })
@@ -80,22 +80,21 @@ scope.addEventListener('fetch', (event) => {
 });
 // The install takes only what the precache list promised, as the repair does: a captive portal's page
 // or a redirect never becomes the app (the install fails, and is tried again on the next visit).
-addPlugins([
-  {
-    cacheWillUpdate: async ({ request, response }) => {
-      const checked = await shellCopy(request.url, getCacheKeyForURL(request.url) ?? request.url, response);
-      if ('copy' in checked) return checked.copy;
-      console.warn(`The app's file ${request.url} was not cached: ${checked.reason}.`);
-      return null;
-    },
+shell.strategy.plugins.push({
+  cacheWillUpdate: async ({ request, response }) => {
+    const checked = await shellCopy(request.url, shell.getCacheKeyForURL(request.url) ?? request.url, response);
+    if ('copy' in checked) return checked.copy;
+    console.warn(`The app's file ${request.url} was not cached: ${checked.reason}.`);
+    return null;
   },
-]);
+});
 
 // Written out in full: the build looks for this expression to put the precache list in its place.
 const shellList = (self as unknown as WorkerScope).__WB_MANIFEST;
 const fetchWith: FetchWith = (url, cache) => fetch(url, { cache, credentials: 'same-origin' });
-addPlugins([pageCopyPlugin(pageCopies(shellList, scope.location.href), fetchWith)]);
-precacheAndRoute(shellList.filter((entry) => !isArFile(entry)));
+shell.strategy.plugins.push(pageCopyPlugin(pageCopies(shellList, scope.location.href), fetchWith));
+shell.precache(shellList.filter((entry) => !isArFile(entry)));
+registerRoute(new PrecacheRoute(shell));
 cleanupOutdatedCaches();
 
 // The AR files: kept where the page says the browser has a viewer for them, else on first use.
@@ -115,7 +114,7 @@ scope.addEventListener('activate', (event) =>
   event.waitUntil(arFiles.forgetOthers().catch((error: unknown) => console.error("Other versions' AR files could not be dropped:", error))),
 );
 // Only the app's own pages fall back to the shell; the demo services answer for themselves.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: NAVIGATE_FALLBACK_DENYLIST }));
+registerRoute(new NavigationRoute(shell.createHandlerBoundToURL('index.html'), { denylist: NAVIGATE_FALLBACK_DENYLIST }));
 
 // Only a whole, readable image is stored: a captive portal's page in its place would stand for a month.
 const onlyImages: WorkboxPlugin = {

@@ -20,12 +20,12 @@ export async function forgetSavedTrack(prefs: Preferences): Promise<void> {
 const reloads = new Subject<void>();
 
 /** Tells the views that show the saved track that the store's copy was reloaded. */
-export function notifyPrefsReloaded(): void {
+function notifyPrefsReloaded(): void {
   reloads.next();
 }
 
-/** Reads the saved track from storage again: another tab may have saved one since. */
-async function reloadSavedTrack(): Promise<void> {
+/** Reads the saved track from storage again (the audio task or another tab may have saved one since) and tells the views that show it. */
+export async function reloadPrefs(): Promise<void> {
   const prefs = await Preferences.getInstance();
   await prefs.reload();
   notifyPrefsReloaded();
@@ -35,7 +35,7 @@ async function reloadSavedTrack(): Promise<void> {
 export function useSavedTrackFollowsTabs(): void {
   useEffect(() => {
     const onShown = (): void => {
-      if (document.visibilityState === 'visible') unawaited(reloadSavedTrack(), 'The saved track was not read again:');
+      if (document.visibilityState === 'visible') unawaited(reloadPrefs(), 'The saved track was not read again:');
     };
     document.addEventListener('visibilitychange', onShown);
     return () => document.removeEventListener('visibilitychange', onShown);

@@ -1,5 +1,4 @@
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { PageRoute, useNavigator, type NavigatorState } from '@/platform/navigator';
 import type { Channel } from '../models/channel';
@@ -11,6 +10,7 @@ import { unawaited } from '@/platform/async';
 import { COLUMN_MAX_WIDTH, rootFontSize, SafeArea } from '@/platform/theme';
 import { listExtents, TITLE_LINE_HEIGHT, TITLE_LINES, TITLE_REM } from './listExtents';
 import { VideoScreen } from './videoScreen';
+import { useVirtualRows } from './virtualRows';
 
 const SHADOW = '0px 1px 8px 0px rgba(0, 0, 0, 0.12)';
 const HEADER_MARGIN = 20;
@@ -164,7 +164,7 @@ function ChannelList({ state, channel }: { readonly state: YoutubeHomeState; rea
   const count = videos + 1 + (showsEnd ? 1 : 0);
   // Read once: the person's text size does not change under an open list.
   const [extents] = useState(() => listExtents(rootFontSize()));
-  const list = useVirtualizer({
+  const rows = useVirtualRows({
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize: (index) => (index === 0 ? extents.header + 2 * HEADER_MARGIN : index > videos ? extents.end : extents.tile + 2 * TILE_MARGIN),
@@ -193,9 +193,9 @@ function ChannelList({ state, channel }: { readonly state: YoutubeHomeState; rea
         role="list"
         aria-label="Channel videos"
         aria-busy={state.isLoading}
-        sx={{ height: list.getTotalSize(), position: 'relative', width: '100%', maxWidth: COLUMN_MAX_WIDTH, mx: 'auto' }}
+        sx={{ height: rows.totalSize, position: 'relative', width: '100%', maxWidth: COLUMN_MAX_WIDTH, mx: 'auto' }}
       >
-        {list.getVirtualItems().map((item) => {
+        {rows.items.map((item) => {
           const video = item.index === 0 ? undefined : channel.videos[item.index - 1];
           return (
             <Box

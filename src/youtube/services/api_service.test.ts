@@ -1,3 +1,4 @@
+import { inspect } from 'node:util';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -237,6 +238,44 @@ describe('APIService failures', () => {
     const failure = new TypeError('Failed to fetch');
     const offline = new APIService({ baseUrl: BASE, apiKey: KEY, channelId: CHANNEL, get: () => Promise.reject(failure) });
     await expect(offline.fetchVideosFromPlaylist({ playlistId: UPLOADS })).rejects.toBe(failure);
+  });
+});
+
+describe('APIService failures over the network', () => {
+  /** What a console shows of an error: own properties, hidden ones and causes included. */
+  const shown = (error: unknown): string => inspect(error, { depth: 8, showHidden: true });
+
+  it.each<{ name: string; reply: (request: Request) => Response | Promise<Response>; kind: string; waitMs?: number }>([
+    { name: 'the network fails', reply: () => HttpResponse.error(), kind: 'TypeError' },
+    { name: 'a 400 that repeats the key', reply: () => HttpResponse.json({ error: { message: `API key ${KEY} not valid` } }, { status: 400 }), kind: 'YoutubeApiError' },
+    { name: 'a 500 page that repeats the address', reply: (request) => new HttpResponse(`<html>${request.url}</html>`, { status: 500 }), kind: 'SyntaxError' },
+    { name: 'a 500 page that starts with the key', reply: () => new HttpResponse(`${KEY} is not valid`, { status: 500 }), kind: 'SyntaxError' },
+    { name: 'a 403 whose message is no text', reply: () => HttpResponse.json({ error: { message: { key: KEY } } }, { status: 403 }), kind: 'TypeError' },
+    { name: 'no answer in time', reply: () => new Promise<Response>(() => undefined), kind: 'RequestTimeoutError', waitMs: REQUEST_TIMEOUT_MS },
+  ])('$name: a $kind that shows nothing of the key, after plain GETs alone', async ({ reply, kind, waitMs }) => {
+    const sent: Headers[] = [];
+    server.use(
+      http.get(`${BASE}/youtube/v3/channels`, ({ request }) => {
+        sent.push(request.headers);
+        return reply(request);
+      }),
+    );
+    if (waitMs !== undefined) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const result = client()
+        .fetchChannel()
+        .catch((e: unknown) => e);
+      if (waitMs !== undefined) await vi.advanceTimersByTimeAsync(waitMs);
+      const error = await result;
+      expect(error).toMatchObject({ name: kind });
+      expect(shown(error)).not.toContain(KEY);
+      // Nor a piece of it, as a parser's excerpt of the answer would show.
+      expect(shown(error)).not.toContain(KEY.slice(0, 6));
+    } finally {
+      vi.useRealTimers();
+    }
+    // No header of the client's own: any beyond the simple ones would cost another origin a preflight.
+    expect(sent.map((headers) => [...headers.keys()])).toEqual([[]]);
   });
 });
 

@@ -1,13 +1,11 @@
+import { plainGet, withDeadline, type PlainGet } from '@/platform/http';
 import { BuildSettings } from '@/platform/settings';
 import { Channel } from '../models/channel';
 import { isJsonMap, textAt } from '@/platform/json';
 import { Video } from '../models/video';
 
 /** A one-shot GET: the status, the body bytes and the response headers. `signal` aborts it. */
-export type HttpGet = (url: string, headers: Record<string, string>, signal: AbortSignal) => Promise<Response>;
-
-// Every answer is read once and never reused.
-const plainGet: HttpGet = (url, headers, signal) => fetch(url, { headers, cache: 'no-store', signal });
+export type HttpGet = PlainGet;
 
 /** How long one request, body included, may take before it fails. */
 const REQUEST_TIMEOUT_MS = 15_000;
@@ -75,21 +73,12 @@ function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
   return decoder.decode(bytes);
 }
 
-/** Runs `work`, failing with a `RequestTimeoutError` (and aborting it) once the time is up. */
-async function withTimeout<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      const error = new RequestTimeoutError();
-      controller.abort(error);
-      reject(error);
-    }, REQUEST_TIMEOUT_MS);
-  });
+/** Parses an answer's text; the error names no part of it, as an echoed request may hold the key. */
+function parseJson(text: string): unknown {
   try {
-    return await Promise.race([work(controller.signal), timeout]);
-  } finally {
-    clearTimeout(timer);
+    return JSON.parse(text);
+  } catch {
+    throw new SyntaxError(`The video service's answer is not JSON (${text.length} characters)`);
   }
 }
 
@@ -184,15 +173,19 @@ export class APIService {
   private async getJson(path: string, query: [string, string][]): Promise<unknown> {
     const url = new URL(path, this.baseUrl);
     url.search = new URLSearchParams(query).toString();
-    const { status, text, retryAfter } = await withTimeout(async (signal) => {
-      const response = await this.#get(url.href, REQUEST_HEADERS, signal);
-      const retryAfter = response.status === 200 ? undefined : retryAfterMs(response.headers.get('retry-after'));
-      return { status: response.status, text: decodeBody(await response.arrayBuffer(), response.headers.get('content-type')), retryAfter };
-    });
+    const { status, text, retryAfter } = await withDeadline(
+      REQUEST_TIMEOUT_MS,
+      () => new RequestTimeoutError(),
+      async (signal) => {
+        const response = await this.#get(url.href, REQUEST_HEADERS, signal);
+        const retryAfter = response.status === 200 ? undefined : retryAfterMs(response.headers.get('retry-after'));
+        return { status: response.status, text: decodeBody(await response.arrayBuffer(), response.headers.get('content-type')), retryAfter };
+      },
+    );
     if (status !== 200) {
       let message: string | undefined;
       try {
-        const body: unknown = JSON.parse(text);
+        const body: unknown = parseJson(text);
         message = isJsonMap(body) ? textAt(body, ['error', 'message']) : undefined;
         if (message === undefined) throw new TypeError(`Missing text at "error" / "message" of a ${status} answer`);
       } catch (error) {
@@ -201,7 +194,7 @@ export class APIService {
       }
       throw new YoutubeApiError(status, message ?? `The video service answered ${status} and asks to wait`, retryAfter);
     }
-    return JSON.parse(text);
+    return parseJson(text);
   }
 
   private async guarded<T>(work: () => Promise<T>): Promise<T> {

@@ -1,19 +1,23 @@
 import type { Virtualizer } from '@tanstack/react-virtual';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FlingPace } from './flingPace';
+import { Planner } from './rowPlan.testing';
+import { ListClock } from './listClock';
 import { observeOffsetPerFrame } from './offsetPerFrame';
 
 /** A scroll element driven by hand, frame callbacks run by hand at the times given. */
-function harness(pace = new FlingPace(), rebuild: () => void = () => undefined, built: () => void = () => undefined) {
+function harness(pace = new Planner(), rebuild: () => void = () => undefined, built: () => void = () => undefined) {
   const element = document.createElement('div');
   let top = 0;
   Object.defineProperty(element, 'scrollTop', { get: () => top });
   const frames: FrameRequestCallback[] = [];
-  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-  vi.stubGlobal('cancelAnimationFrame', () => frames.splice(0));
+  const clock = new ListClock({ request: (callback) => frames.push(callback), cancel: () => frames.splice(0) });
   const instance = { scrollElement: element, targetWindow: window, options: { horizontal: false, useScrollendEvent: false, isScrollingResetDelay: 150, onChange: rebuild } };
   const calls: Array<[number, boolean]> = [];
-  const stop = observeOffsetPerFrame(pace)(instance as unknown as Virtualizer<Element, Element>, (offset, scrolling) => {
+  const stop = observeOffsetPerFrame(
+    pace.speed,
+    clock,
+    () => pace.partial,
+  )(instance as unknown as Virtualizer<Element, Element>, (offset, scrolling) => {
     calls.push([offset, scrolling]);
     built();
   });
@@ -84,10 +88,10 @@ describe('observeOffsetPerFrame', () => {
     ['a single jump the rows follow', [8000]],
     ['a fling that outruns the rows', [200, 6000, 6000, 6000]],
   ])('after %s built only the rows in view: on settling, the rest of the run a few rows per frame, then the artwork', (_, steps) => {
-    const pace = new FlingPace();
+    const pace = new Planner();
     let rebuilds = 0;
     // Each build of the list asks the pace for its rows, as the list's render does.
-    const rows = (): number[] => pace.range(Math.floor(top() / 73), Math.floor(top() / 73) + 10, 10_000, 73);
+    const rows = (): readonly number[] => pace.range(Math.floor(top() / 73), Math.floor(top() / 73) + 10, 10_000, 73);
     const { calls, frame, step, stop, top } = harness(pace, () => {
       rebuilds++;
       rows();
@@ -123,9 +127,9 @@ describe('observeOffsetPerFrame', () => {
   });
 
   it('a jump while scrolling goes on a build per frame until its run is built', () => {
-    const pace = new FlingPace();
+    const pace = new Planner();
     let rebuilds = 0;
-    const rows = (): number[] => pace.range(Math.floor(top() / 73), Math.floor(top() / 73) + 10, 10_000, 73);
+    const rows = (): readonly number[] => pace.range(Math.floor(top() / 73), Math.floor(top() / 73) + 10, 10_000, 73);
     // The list builds as it is handed an offset, as the songs list does: the frame sees the jump's build.
     const { calls, frame, stop, top } = harness(
       pace,
@@ -145,7 +149,7 @@ describe('observeOffsetPerFrame', () => {
   });
 
   it('a run that does not fill in still ends in the artwork, after a bounded number of builds', () => {
-    const pace = new FlingPace();
+    const pace = new Planner();
     // A list whose builds never reach the pace: the run stays partial.
     let rebuilds = 0;
     const { calls, frame, step, stop, top } = harness(pace, () => rebuilds++);

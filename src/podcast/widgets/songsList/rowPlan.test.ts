@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FlingPace } from './flingPace';
+import { NOTHING_BUILT, planRows, type Built, type PlanInput } from './rowPlan';
+import { Planner } from './rowPlan.testing';
 
 /** Rows built besides those in view, and the most of them ahead of a fast scroll. */
 const SPARE_ROWS = 18;
@@ -12,19 +13,19 @@ const ROW = 73;
 const HALF = SPARE_ROWS / 2;
 
 /** A pace that has seen one frame per 16 ms moving `step` pixels, `frames` times. */
-function paced(step: number, frames = 4, from = 100_000): FlingPace {
-  const pace = new FlingPace();
+function paced(step: number, frames = 4, from = 100_000): Planner {
+  const pace = new Planner();
   for (let i = 0; i <= frames; i++) pace.record(from + i * step, i * 16);
   return pace;
 }
 
 /** The rows built, as [first, last], for 11 rows in view from row 500. */
-const span = (pace: FlingPace, first = 500, last = 510, count = 10_000): [number, number] => {
+const span = (pace: Planner, first = 500, last = 510, count = 10_000): [number, number] => {
   const rows = pace.range(first, last, count, ROW);
   return [rows[0]!, rows.at(-1)!];
 };
 
-describe('FlingPace', () => {
+describe('Planner', () => {
   it.each([
     // [what, pixels per 16 ms frame, rows built above the view, rows built below]
     ['at rest: the spare rows evenly around the view', 0, HALF, HALF],
@@ -58,7 +59,7 @@ describe('FlingPace', () => {
   });
 
   it('counts the rows a view of its height can show before it has shown them', () => {
-    const pace = new FlingPace();
+    const pace = new Planner();
     // 700 px show 10 rows, 11 when both edges cut one: the run is that many from the first build.
     expect(pace.range(0, 9, 10_000, ROW, 700)).toHaveLength(11 + SPARE_ROWS);
     expect(pace.range(3, 13, 10_000, ROW, 700)).toHaveLength(11 + SPARE_ROWS);
@@ -86,8 +87,8 @@ describe('FlingPace', () => {
     const VIEW = 11;
     const SIZE = VIEW + SPARE_ROWS;
     /** A pace at rest that has built the run around rows 500 to 510. */
-    const built = (): { pace: FlingPace; before: Set<number> } => {
-      const pace = new FlingPace();
+    const built = (): { pace: Planner; before: Set<number> } => {
+      const pace = new Planner();
       return { pace, before: new Set(pace.range(500, 510, 10_000, ROW)) };
     };
 
@@ -165,5 +166,64 @@ describe('FlingPace', () => {
       expect(pace.range(100, 110, 400, ROW)).toEqual(Array.from({ length: SIZE }, (_, i) => 100 - HALF + i));
       expect(pace.partial).toBe(false);
     });
+  });
+});
+
+describe('planRows', () => {
+  const range = (from: number, to: number): number[] => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  /** What a build at rest around rows 500 to 510 leaves in 29 slots. */
+  const around500: Built = { rows: range(491, 519), viewRows: 11, filling: null };
+  /** A human fling of 200 px per 16 ms, either way, and one no list can follow. */
+  const FLING = 200 / 16;
+  const OUTRUN = 6000 / 16;
+  const base: PlanInput = { view: { first: 500, last: 510 }, count: 10_000, rowPx: ROW, viewPx: 0, pxPerMs: 0, reach: 0, built: NOTHING_BUILT };
+
+  it.each<[string, Partial<PlanInput>, { rows: [number, number]; partial: boolean; artwork: [number, number] | null; renewed: number }]>([
+    ['a first build at rest: the spare rows evenly around the view, artwork for the view', {}, { rows: [491, 519], partial: false, artwork: [500, 510], renewed: 29 }],
+    ['artwork reaching three rows beyond each edge', { reach: 3 }, { rows: [491, 519], partial: false, artwork: [497, 513], renewed: 29 }],
+    ['while scrolling: no artwork', { reach: null }, { rows: [491, 519], partial: false, artwork: null, renewed: 29 }],
+    ['a fling towards the end: 80 ms of travel ahead', { pxPerMs: FLING, reach: null }, { rows: [496, 524], partial: false, artwork: null, renewed: 29 }],
+    ['a fling towards the start: ahead is above', { pxPerMs: -FLING, reach: null }, { rows: [486, 514], partial: false, artwork: null, renewed: 29 }],
+    ['a fling no list can follow: as at rest', { pxPerMs: OUTRUN, reach: null }, { rows: [491, 519], partial: false, artwork: null, renewed: 29 }],
+    ['at the end of the catalog: the run ends with it', { view: { first: 9990, last: 9999 } }, { rows: [9972, 9999], partial: false, artwork: [9990, 9999], renewed: 28 }],
+    ['a catalog shorter than a run: all of it', { view: { first: 0, last: 2 }, count: 3 }, { rows: [0, 2], partial: false, artwork: [0, 2], renewed: 3 }],
+    [
+      'a view 700 px high: the run holds the 11 rows it can show before it shows them',
+      { view: { first: 0, last: 9 }, viewPx: 700 },
+      { rows: [0, 28], partial: false, artwork: [0, 9], renewed: 29 },
+    ],
+    ['the same view again: nothing new', { built: around500 }, { rows: [491, 519], partial: false, artwork: [500, 510], renewed: 0 }],
+    ['a row on: the run moves by one', { view: { first: 501, last: 511 }, built: around500 }, { rows: [492, 520], partial: false, artwork: [501, 511], renewed: 1 }],
+    [
+      'a jump at rest: the top of the view first, the other slots keep their rows',
+      { view: { first: 9500, last: 9510 }, built: around500 },
+      { rows: [491, 9505], partial: true, artwork: [9500, 9510], renewed: 6 },
+    ],
+    [
+      'a jump while the list moves: the whole view',
+      { view: { first: 9500, last: 9510 }, pxPerMs: FLING, reach: null, built: around500 },
+      { rows: [492, 9510], partial: true, artwork: null, renewed: 11 },
+    ],
+    [
+      'a catalog that no longer holds the rows built: the whole run',
+      { view: { first: 100, last: 110 }, count: 400, built: { ...around500, rows: range(391, 419).map((index) => index + 100) } },
+      { rows: [91, 119], partial: false, artwork: [100, 110], renewed: 29 },
+    ],
+  ])('%s', (_, input, expected) => {
+    const plan = planRows({ ...base, ...input });
+    const had = new Set((input.built ?? NOTHING_BUILT).rows);
+    expect([plan.rows[0], plan.rows.at(-1)]).toEqual(expected.rows);
+    expect(plan.built.filling !== null).toBe(expected.partial);
+    expect(plan.artwork && [plan.artwork.first, plan.artwork.last]).toEqual(expected.artwork);
+    expect(plan.rows.filter((index) => !had.has(index))).toHaveLength(expected.renewed);
+    // What it built is what the next plan starts from; a partial build says which view it fills in.
+    expect(plan.built.rows).toEqual(plan.rows);
+    expect(plan.built.filling).toEqual(expected.partial ? (input.view ?? base.view) : null);
+  });
+
+  it('leaves what it was given as it was', () => {
+    const built = { ...around500, rows: [...around500.rows] };
+    planRows({ ...base, view: { first: 9500, last: 9510 }, built });
+    expect(built).toEqual(around500);
   });
 });

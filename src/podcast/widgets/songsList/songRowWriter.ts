@@ -1,19 +1,13 @@
-import type { MusicCatalog } from '../data/musicCatalog';
-import { lengthText } from '../utils/parseDuration';
-import { afterNextFrame } from './afterNextFrame';
+import type { MusicCatalog } from '../../data/musicCatalog';
+import { lengthText } from '../../utils/parseDuration';
 import { rowId, rowSlot } from './rowOrder';
+import type { RowSpan } from './rowPlan';
 
 /** A row of the run: its entry's index, and its top and height in the list in pixels. */
 export interface RunRow {
   readonly index: number;
   readonly start: number;
   readonly size: number;
-}
-
-/** The rows the list shows, first to last. */
-export interface ViewRows {
-  readonly startIndex: number;
-  readonly endIndex: number;
 }
 
 /** What every row follows: the entries, the current media item, the kept tracks and the network. */
@@ -24,9 +18,6 @@ export interface RowsState {
   readonly isKept: (entry: MusicCatalog) => boolean;
   readonly online: boolean;
 }
-
-/** Rows beyond each edge of the view whose artwork is assigned in each task once scrolling settles. */
-const ARTWORK_ROWS_PER_TASK = 3;
 
 type Load = 'loading' | 'loaded' | 'failed';
 
@@ -67,20 +58,13 @@ function part(item: HTMLElement, selector: string): HTMLElement {
  * Writes entries into the songs list's row slots: texts, place, state and artwork, straight into
  * the elements the list built once per slot, and only what differs from what a slot shows. A
  * scroll frame then costs the browser a few changed texts and attributes per new row and no
- * component work. Artwork waits while the list scrolls; once it settles, the rows in view assign
- * theirs at once and the others a few rows per task, so no single task requests and decodes them
- * all. An image's late load for an address the slot no longer wants changes nothing.
+ * component work. Each write says which rows' artwork to set (none while the list scrolls); the
+ * writer runs no timers of its own. An image's late load for an address the slot no longer wants
+ * changes nothing.
  */
 export class SongRowWriter {
   private readonly slots = new Map<number, Slot>();
   private state: RowsState = { items: [], currentId: null, isKept: () => false, online: true };
-  private rows: readonly RunRow[] = [];
-  private scrolling = false;
-  private view: ViewRows | null = null;
-  private reach = 0;
-  /** Cancels the artwork's next turn, while one is due. */
-  private reachTurn: (() => void) | undefined;
-
   private list: HTMLElement | null = null;
 
   constructor(private readonly idPrefix: string) {}
@@ -142,53 +126,30 @@ export class SongRowWriter {
     return entry !== undefined && !this.state.online && !this.state.isKept(entry);
   }
 
-  /** The rows of the run, one per slot (index modulo their count), written into their slots. */
-  write(rows: readonly RunRow[], scrolling: boolean, view: ViewRows | null): void {
-    this.rows = rows;
-    this.scrolling = scrolling;
-    this.view = view;
-    if (scrolling) {
-      this.reachTurn?.();
-      this.reachTurn = undefined;
-      this.reach = 0;
-    }
+  /**
+   * The rows of the run, one per slot (index modulo their count), written into their slots, with
+   * artwork for the rows of `artwork`; null while the list scrolls, when a row given another entry
+   * shows its placeholder until a later write sets its artwork.
+   */
+  write(rows: readonly RunRow[], artwork: RowSpan | null): void {
     const size = rows.length;
     for (const row of rows) {
       const slot = this.slots.get(rowSlot(row.index, size));
-      if (slot) this.writeRow(slot, row);
+      if (slot) this.writeRow(slot, row, artwork);
     }
     const list = this.list;
     if (list) {
       const owned = [...rows].sort((a, b) => a.index - b.index).map((row) => rowId(this.idPrefix, rowSlot(row.index, size)));
       this.setAttr(list, 'aria-owns', owned.join(' '));
     }
-    if (!scrolling) this.scheduleReach();
   }
 
-  /** Stops the artwork's turns. */
+  /** Stops following the slots' image loads. */
   dispose(): void {
-    this.reachTurn?.();
-    this.reachTurn = undefined;
     for (const slot of this.slots.values()) slot.stopListening();
   }
 
-  private scheduleReach(): void {
-    if (this.reachTurn !== undefined || this.reach >= this.rows.length) return;
-    // A turn per frame: each frame decodes and draws only its few rows' pictures.
-    this.reachTurn = afterNextFrame(() => {
-      this.reachTurn = undefined;
-      this.reach += ARTWORK_ROWS_PER_TASK;
-      const size = this.rows.length;
-      for (const row of this.rows) {
-        const slot = this.slots.get(rowSlot(row.index, size));
-        const entry = this.state.items[row.index];
-        if (slot && entry) this.writeArtwork(slot, row.index, entry.image);
-      }
-      this.scheduleReach();
-    });
-  }
-
-  private writeRow(slot: Slot, row: RunRow): void {
+  private writeRow(slot: Slot, row: RunRow, artwork: RowSpan | null): void {
     const { items, currentId, isKept, online } = this.state;
     const entry = items[row.index];
     this.set(slot, 'item', 'aria-setsize', String(items.length));
@@ -207,17 +168,16 @@ export class SongRowWriter {
     this.setText(slot, 'artist', entry.artist);
     this.set(slot, 'mark', 'hidden', !kept);
     this.setText(slot, 'duration', lengthText(entry.duration === undefined ? undefined : entry.duration * 1000));
-    this.writeArtwork(slot, row.index, entry.image);
+    this.writeArtwork(slot, row.index, entry.image, artwork);
   }
 
-  /** The artwork: held back while scrolling and outside the reach, assigned once, kept once assigned. */
-  private writeArtwork(slot: Slot, index: number, src: string | undefined): void {
+  /** The artwork: held back while scrolling and outside `artwork`, assigned once, kept once assigned. */
+  private writeArtwork(slot: Slot, index: number, src: string | undefined, artwork: RowSpan | null): void {
     slot.wanted = src;
-    const view = this.view;
-    const waits = this.scrolling || !view || index < view.startIndex - this.reach || index > view.endIndex + this.reach;
+    const waits = artwork === null || index < artwork.first || index > artwork.last;
     // A row that changes entry in a fling shows its placeholder until settled, so that a fling
     // restyles and paints no pictures, whichever entries happen to share one.
-    if (this.scrolling && slot.index !== index) slot.held = true;
+    if (artwork === null && slot.index !== index) slot.held = true;
     else if (!waits) slot.held = false;
     slot.index = index;
     let shown: Load;

@@ -1,10 +1,14 @@
 import { elementScroll, observeElementRect, Virtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
-import { FlingPace } from './flingPace';
+import { ListClock } from './listClock';
 import { observeOffsetPerFrame } from './offsetPerFrame';
+import { NOTHING_BUILT, planRows, type Built } from './rowPlan';
+import { ScrollSpeed } from './scrollSpeed';
 import type { RunRow, SongRowWriter } from './songRowWriter';
 
 /** A divider above every row but the first. */
 const DIVIDER = 1;
+/** Rows beyond each edge of the view whose artwork is assigned in each turn once scrolling settles. */
+const ARTWORK_ROWS_PER_TURN = 3;
 
 /** A row's height with the divider above it: the list's rows follow one another at this pitch. */
 export const rowPitch = (rowHeight: number): number => rowHeight + DIVIDER;
@@ -14,13 +18,19 @@ export const listHeight = (count: number, rowHeight: number): number => (count =
 
 /**
  * The run of rows the songs list builds for its scroll position: only the rows in view and a few
- * around, ahead of a fling by what its speed needs (see FlingPace), one element per slot. Each build
+ * around, ahead of a fling by what its speed needs (see `planRows`), one element per slot. Each build
  * is written straight into the slots by the writer; the list's component renders again only when
- * the number of slots changes (`onSlots`).
+ * the number of slots changes (`onSlots`). Artwork waits while the list scrolls; once it settles, the
+ * rows in view get theirs at once and the others a few rows per turn, a turn per frame, so no single
+ * task requests and decodes them all.
  */
 export class SongsRun {
-  private readonly pace = new FlingPace();
-  private readonly observeOffset = observeOffsetPerFrame<HTMLDivElement>(this.pace);
+  private readonly speed = new ScrollSpeed();
+  private readonly clock = new ListClock();
+  private built: Built = NOTHING_BUILT;
+  /** Rows beyond each edge of the view whose artwork is set; back to none whenever the list scrolls. */
+  private reach = 0;
+  private readonly observeOffset = observeOffsetPerFrame<HTMLDivElement>(this.speed, this.clock, () => this.built.filling !== null);
   private readonly instance: Virtualizer<HTMLDivElement, Element>;
   private element: HTMLDivElement | null = null;
   private count = 0;
@@ -52,7 +62,7 @@ export class SongsRun {
     this.element = element;
   };
 
-  /** Starts following the scroll element; the function returned stops. */
+  /** Starts following the scroll element; the function returned stops, the list's clock with it. */
   mount(): () => void {
     const stop = this.instance._didMount();
     this.instance._willUpdate();
@@ -71,14 +81,31 @@ export class SongsRun {
     const { instance, rowHeight } = this;
     const view = instance.calculateRange();
     if (!view || this.count === 0) return;
+    const scrolling = instance.isScrolling;
+    if (scrolling) this.reach = 0;
     const pitch = rowPitch(rowHeight);
-    const rows: RunRow[] = this.pace
-      .range(view.startIndex, view.endIndex, this.count, pitch, instance.scrollRect?.height)
-      .map((index) => (index === 0 ? { index, start: 0, size: rowHeight } : { index, start: index * pitch - DIVIDER, size: pitch }));
+    const plan = planRows({
+      view: { first: view.startIndex, last: view.endIndex },
+      count: this.count,
+      rowPx: pitch,
+      viewPx: instance.scrollRect?.height ?? 0,
+      pxPerMs: this.speed.pxPerMs,
+      reach: scrolling ? null : this.reach,
+      built: this.built,
+    });
+    this.built = plan.built;
+    const rows: RunRow[] = plan.rows.map((index) => (index === 0 ? { index, start: 0, size: rowHeight } : { index, start: index * pitch - DIVIDER, size: pitch }));
     if (rows.length !== this.slots) {
       this.slots = rows.length;
       this.onSlots(rows.length);
     }
-    this.writer.write(rows, instance.isScrolling, view);
+    this.writer.write(rows, plan.artwork);
+    // Settled, the artwork reaches a few rows further each turn: each frame decodes and draws only its few rows' pictures.
+    if (!scrolling && this.reach < rows.length && this.clock.due === null) {
+      this.clock.afterFrame(() => {
+        this.reach += ARTWORK_ROWS_PER_TURN;
+        this.build();
+      });
+    }
   }
 }

@@ -1,6 +1,6 @@
 import { memo, useCallback, type KeyboardEvent, type ReactNode } from 'react';
 import { rowId } from './rowOrder';
-import './artwork.css';
+import '../artwork.css';
 import './songsList.css';
 
 /** A row's height in pixels at the usual text size, without the divider above it. */
@@ -63,6 +63,8 @@ export const SongSlot = memo(function SongSlot({ idPrefix, slot, attach, activat
   const onKeyUp = (event: KeyboardEvent): void => {
     if (event.target === event.currentTarget && event.key === ' ') act(event.currentTarget);
   };
+  // The slot's first state, the same on every render: the writer rewrites these attributes behind a
+  // cache of what it wrote, so none of them may follow props or state.
   return (
     <div ref={ref} id={rowId(idPrefix, slot)} role="listitem" className="songs-item">
       <hr className="songs-divider" hidden />

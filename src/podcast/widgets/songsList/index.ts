@@ -1,0 +1,1 @@
+export { SongsList } from './songsList';
