@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 import { expect, openHome, test } from './fixtures';
-import { textSize } from './geometry';
-import { tap, tapAt, usesTouch } from './gestures';
+import { doubleTapCard, textSize } from './geometry';
+import { tap, usesTouch } from './gestures';
 import { openSongs, songs, untilControlled, watchAudio } from './songsArea';
 
 const breathe = (page: Page): Locator => page.locator('[data-route="/breathe"]');
@@ -29,6 +29,18 @@ async function startPastLeadIn(page: Page): Promise<void> {
 const scale = (page: Page): Promise<number> => circle(page).evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).a);
 
 /** Records, from outside the app, each wake lock request and each release of a lock it got. */
+/** Moves the clock to each step's time (ms from now), checks the phase word and count shown there, and returns the last time. */
+async function followSteps(page: Page, steps: readonly (readonly [number, string, string])[]): Promise<number> {
+  let at = 0;
+  for (const [t, phase, number] of steps) {
+    await page.clock.runFor(t - at);
+    at = t;
+    await expect(word(page), `at ${t} ms`).toHaveText(phase);
+    await expect(count(page), `at ${t} ms`).toHaveText(number);
+  }
+  return at;
+}
+
 async function watchWakeLock(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as { __wakeLock: string[] };
@@ -48,15 +60,7 @@ async function watchWakeLock(page: Page): Promise<void> {
 const wakeLockLog = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __wakeLock: string[] }).__wakeLock);
 
 /** Two quick taps on the Breathe card, the strip's last. */
-async function tapBreatheCard(page: Page): Promise<void> {
-  const card = page.getByRole('button', { name: /^Breathe/ });
-  await card.scrollIntoViewIfNeeded();
-  const box = (await card.boundingBox())!;
-  const width = await page.evaluate(() => window.innerWidth);
-  const x = Math.max(box.x, 0) + Math.min(box.width, width - Math.max(box.x, 0)) / 2;
-  await tapAt(page, x, box.y + box.height / 2);
-  await tapAt(page, x, box.y + box.height / 2);
-}
+const tapBreatheCard = (page: Page): Promise<void> => doubleTapCard(page, /^Breathe/);
 
 /** Home, then the breathing screen, with the page's clock standing still from here on. */
 async function openBreathe(page: Page): Promise<void> {
@@ -117,13 +121,7 @@ test.describe('breathing guide', () => {
       [7000, 'Hold', '1'],
       [8000, 'Breathe out', '4'],
     ];
-    let at = 0;
-    for (const [t, phase, number] of steps) {
-      await page.clock.runFor(t - at);
-      at = t;
-      await expect(word(page), `at ${t} ms`).toHaveText(phase);
-      await expect(count(page), `at ${t} ms`).toHaveText(number);
-    }
+    const at = await followSteps(page, steps);
     await expect.poll(() => scale(page), { timeout: 8000 }).toBeLessThan(0.61);
     await expect(button(page, 'Pause')).toBeVisible();
 
@@ -410,13 +408,7 @@ test.describe('breathing guide', () => {
       [12_000, 'Breathe in', '4'],
       [59_000, 'Breathe out', '1'],
     ];
-    let at = 0;
-    for (const [t, phase, number] of steps) {
-      await page.clock.runFor(t - at);
-      at = t;
-      await expect(word(page), `at ${t} ms`).toHaveText(phase);
-      await expect(count(page), `at ${t} ms`).toHaveText(number);
-    }
+    await followSteps(page, steps);
     await page.clock.runFor(1000);
     await expect(word(page)).toHaveText('Well done — 1 minute');
 

@@ -59,6 +59,19 @@ async function keepScrollingAtTheEnd(page: Page, times: number): Promise<void> {
   }
 }
 
+/** The channel opens, the end of its list asks for the second page once, and no more: eight videos, no spinner. */
+async function endsAfterTheFirstPage(page: Page): Promise<void> {
+  const tokens = pageTokens(page);
+  await openChannel(page);
+  await expect(channelScreen(page).getByTestId('channel-header')).toBeVisible();
+  await scrollToEnd(page, list(page));
+  await expect.poll(() => tokens.length).toBe(2);
+  await keepScrollingAtTheEnd(page, 6);
+  expect(tokens).toHaveLength(2);
+  expect(await videoCount(page)).toBe(8);
+  await expect(list(page).getByRole('progressbar')).toHaveCount(0);
+}
+
 test.describe('the end of the uploads', () => {
   test('a page whose next token was already seen ends the list: the end asks nothing more', async ({ page }) => {
     // The second page points back to itself, as a service that loops would.
@@ -75,15 +88,7 @@ test.describe('the end of the uploads', () => {
 
   test('an empty page that still gives a token ends the list', async ({ page }) => {
     await rewriteLaterPages(page, (body) => ({ ...body, items: [], nextPageToken: 'more-and-more' }));
-    const tokens = pageTokens(page);
-    await openChannel(page);
-    await expect(channelScreen(page).getByTestId('channel-header')).toBeVisible();
-    await scrollToEnd(page, list(page));
-    await expect.poll(() => tokens.length).toBe(2);
-    await keepScrollingAtTheEnd(page, 6);
-    expect(tokens).toHaveLength(2);
-    expect(await videoCount(page)).toBe(8);
-    await expect(list(page).getByRole('progressbar')).toHaveCount(0);
+    await endsAfterTheFirstPage(page);
   });
 
   test('a page of videos already shown under a fresh token ends the list: the end asks nothing more', async ({ page }) => {
@@ -96,15 +101,7 @@ test.describe('the end of the uploads', () => {
       const response = await route.fetch({ url: url.href });
       return route.fulfill({ response, json: { ...((await response.json()) as Record<string, unknown>), nextPageToken: `fresh-${++fresh}` } });
     });
-    const tokens = pageTokens(page);
-    await openChannel(page);
-    await expect(channelScreen(page).getByTestId('channel-header')).toBeVisible();
-    await scrollToEnd(page, list(page));
-    await expect.poll(() => tokens.length).toBe(2);
-    await keepScrollingAtTheEnd(page, 6);
-    expect(tokens).toHaveLength(2);
-    expect(await videoCount(page)).toBe(8);
-    await expect(list(page).getByRole('progressbar')).toHaveCount(0);
+    await endsAfterTheFirstPage(page);
   });
 
   test('a channel whose first page is empty says "No videos yet." under its header', async ({ page }) => {

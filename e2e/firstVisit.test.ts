@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { startCountingRelay, type CountingRelay, type RelayedRequest } from './countingRelay';
 import { expect, test } from './fixtures';
-import { tapAt } from './gestures';
+import { doubleTapCard } from './geometry';
 import { openSongs } from './songsArea';
 
 // Each test opens the app through a relay of its own: a fresh origin (no worker, no caches) whose
@@ -52,16 +52,6 @@ async function untilQuiet(): Promise<readonly RelayedRequest[]> {
     )
     .toBe(true);
   return [...relay.requests];
-}
-
-async function doubleTap(page: Page, name: RegExp): Promise<void> {
-  const card = page.getByRole('button', { name });
-  await card.scrollIntoViewIfNeeded();
-  const box = (await card.boundingBox())!;
-  const width = await page.evaluate(() => window.innerWidth);
-  const x = Math.max(box.x, 0) + Math.min(box.width, width - Math.max(box.x, 0)) / 2;
-  await tapAt(page, x, box.y + box.height / 2);
-  await tapAt(page, x, box.y + box.height / 2);
 }
 
 test.describe('first visit', () => {
@@ -129,7 +119,7 @@ test.describe('first visit', () => {
     await page.goBack();
     await expect(page.getByText('Top Doctors')).toBeVisible();
 
-    await doubleTap(page, /^Breathe/);
+    await doubleTapCard(page, /^Breathe/);
     await expect(page.locator('[data-route="/breathe"]').getByRole('button', { name: 'Start', exact: true })).toBeVisible();
   });
 });

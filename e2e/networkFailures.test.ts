@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, openHome, test as base } from './fixtures';
 import { tap } from './gestures';
 import { captivePortal, neverAnswers, OwnServer } from './ownServer';
-import { backgroundAndBack, demoCatalog, dragSlider, nowPlaying, openSongs, songs, untilControlled, watchAudio, type DemoTrack, playRow, rows, row, bar, mark } from './songsArea';
+import { backgroundAndBack, demoCatalog, nowPlaying, playAndSeek, openSongs, songs, untilControlled, watchAudio, type DemoTrack, playRow, rows, row, bar, mark } from './songsArea';
 
 // Each test serves the app from a server of its own, which it stops or hands to a stand-in while the
 // page believes it is online.
@@ -20,11 +20,6 @@ test.describe.configure({ timeout: 60_000 });
 
 const NEEDS_CONNECTION = 'This track needs a connection';
 const PROBE_INTERVAL_MS = 15_000;
-
-const positionSeconds = async (page: Page): Promise<number> => {
-  const [m, s] = ((await nowPlaying(page).locator('[data-time="position"]').textContent()) ?? '').split(':').map(Number);
-  return (m ?? 0) * 60 + (s ?? 0);
-};
 
 /**
  * The browser's HTTP cache forgets what it holds, as it does with time: the demo's static host sends
@@ -58,17 +53,8 @@ async function keepOnline(page: Page, kept: DemoTrack): Promise<void> {
 
 /** The kept track plays from its copy, and a seek in it plays on from there. */
 async function playsAndSeeks(page: Page, track: DemoTrack): Promise<void> {
-  await playRow(page, track.title);
-  await page.clock.resume();
-  await bar(page).locator('[data-bar-open]').tap();
-  await expect(page.locator('[data-route-phase="pushing"]')).toHaveCount(0);
-  // Under a host that never answers, the copy answers only after the worker's wait: seek once it plays.
-  await expect.poll(() => positionSeconds(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
-  await dragSlider(page, 0.6);
-  const target = track.duration * 0.6;
-  await expect.poll(() => positionSeconds(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(Math.floor(target) + 2);
-  expect(await positionSeconds(page)).toBeLessThan(target + 15);
-  await expect(nowPlaying(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  // Under a host that never answers, the copy answers only after the worker's wait: the seek waits until it plays.
+  await playAndSeek(page, track, 0.6);
   await nowPlaying(page).getByRole('button', { name: 'Back' }).tap();
 }
 

@@ -1,13 +1,9 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, openHome, test } from './fixtures';
 import { tap } from './gestures';
-import { demoCatalog, openSongs, songs, dragSlider, untilControlled, nowPlaying, playRow, rows, row, bar, mark } from './songsArea';
+import { demoCatalog, openSongs, songs, playAndSeek, untilControlled, playRow, rows, row, bar, mark } from './songsArea';
 
 const mediaSessionState = (page: Page): Promise<string> => page.evaluate(() => navigator.mediaSession.playbackState);
-const positionSeconds = async (page: Page): Promise<number> => {
-  const [m, s] = ((await nowPlaying(page).locator('[data-time="position"]').textContent()) ?? '').split(':').map(Number);
-  return (m ?? 0) * 60 + (s ?? 0);
-};
 
 /** No network at all: whatever does not come from the service worker fails. */
 async function goOffline(context: BrowserContext): Promise<string[]> {
@@ -52,18 +48,7 @@ test.describe('tracks kept for offline play', () => {
     await expect(mark(row(page, track.title))).toBeVisible();
     await expect(row(page, track.title).getByRole('button')).not.toHaveAttribute('aria-disabled');
 
-    await playRow(page, track.title);
-    await page.clock.resume();
-    await bar(page).locator('[data-bar-open]').tap();
-    await expect(page.locator('[data-route-phase="pushing"]')).toHaveCount(0);
-    // A person seeks a track they hear playing: the copy has started to answer.
-    await expect.poll(() => positionSeconds(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
-    await dragSlider(page, 0.6);
-    const target = track.duration * 0.6;
-    // Played on from there: the position passes the seek's target by real seconds.
-    await expect.poll(() => positionSeconds(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(Math.floor(target) + 2);
-    expect(await positionSeconds(page)).toBeLessThan(target + 15);
-    await expect(nowPlaying(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await playAndSeek(page, track, 0.6);
     expect(await mediaSessionState(page)).toBe('playing');
     expect(reached.filter((url) => url.endsWith('.mp3'))).toEqual([]);
   });

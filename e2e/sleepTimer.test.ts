@@ -9,13 +9,11 @@
 // one step and its last minute in steps around the fade, at exact volumes.
 import type { Locator, Page, Worker } from '@playwright/test';
 import { expect, openHome, test } from './fixtures';
-import { demoCatalog, openSongs, songs } from './songsArea';
+import { bar, demoCatalog, nowPlaying, openSongs, playRow, songs } from './songsArea';
 import { mixContextState, mixer, openMixer, ramps, recordRamps, soundSwitch, tapMixOutput } from './ambientMix';
 
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
 
-const bar = (page: Page): Locator => songs(page).locator('[data-bar]');
-const nowPlaying = (page: Page): Locator => page.locator('[data-screen="now-playing"]');
 const button = (scope: Locator, name: string): Locator => scope.getByRole('button', { name, exact: true });
 const timerLine = (page: Page): Locator => nowPlaying(page).locator('[data-sleep-timer]');
 const mediaSessionState = (page: Page): Promise<string> => page.evaluate(() => navigator.mediaSession.playbackState);
@@ -240,8 +238,7 @@ test('where the volume stays at full (iPhone): the menu promises no fade, and th
   await openHome(page);
   await page.clock.resume();
   await openSongs(page);
-  await songs(page).getByRole('listitem').filter({ hasText: music[0]!.title }).tap();
-  await expect(button(bar(page), 'Pause')).toBeVisible({ timeout: 15_000 });
+  await playRow(page, music[0]!.title);
   const worker = await taskWorker;
   await bar(page).locator('[data-bar-open]').tap();
   await expect(page.locator('[data-route-phase="pushing"]')).toHaveCount(0);
@@ -319,8 +316,7 @@ test('a reload ends the timer with the task: the next start has none', async ({ 
   const music = await demoCatalog(page);
   const playFirst = async (): Promise<void> => {
     await openSongs(page);
-    await songs(page).getByRole('listitem').filter({ hasText: music[0]!.title }).tap();
-    await expect(button(bar(page), 'Pause')).toBeVisible({ timeout: 15_000 });
+    await playRow(page, music[0]!.title);
     await bar(page).locator('[data-bar-open]').tap();
     await expect(page.locator('[data-route-phase="pushing"]')).toHaveCount(0);
   };
@@ -346,8 +342,7 @@ async function songMixAndTimer(page: Page, taskWorker: Promise<Worker>): Promise
   await openHome(page);
   await page.clock.resume();
   await openSongs(page);
-  await songs(page).getByRole('listitem').filter({ hasText: music[0]!.title }).tap();
-  await expect(button(bar(page), 'Pause')).toBeVisible({ timeout: 15_000 });
+  await playRow(page, music[0]!.title);
   const worker = await taskWorker;
   await openMixer(page);
   await soundSwitch(page, 'Pink noise').tap();

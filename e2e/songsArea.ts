@@ -110,6 +110,29 @@ export async function dragSlider(page: Page, fraction: number): Promise<void> {
   await page.mouse.up();
 }
 
+/** Now Playing's position in whole seconds, read off its m:ss label. */
+export const positionSeconds = async (page: Page): Promise<number> => {
+  const [m, s] = ((await nowPlaying(page).locator('[data-time="position"]').textContent()) ?? '').split(':').map(Number);
+  return (m ?? 0) * 60 + (s ?? 0);
+};
+
+/**
+ * Plays a row, opens Now Playing and seeks to `fraction` of the track once it plays (a person seeks a
+ * track they hear); then the position passes the seek's target by real seconds and Pause shows.
+ */
+export async function playAndSeek(page: Page, track: DemoTrack, fraction: number): Promise<void> {
+  await playRow(page, track.title);
+  await page.clock.resume();
+  await bar(page).locator('[data-bar-open]').tap();
+  await expect(page.locator('[data-route-phase="pushing"]')).toHaveCount(0);
+  await expect.poll(() => positionSeconds(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+  await dragSlider(page, fraction);
+  const target = track.duration * fraction;
+  await expect.poll(() => positionSeconds(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(Math.floor(target) + 2);
+  expect(await positionSeconds(page)).toBeLessThan(target + 15);
+  await expect(nowPlaying(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+}
+
 /** The app goes to the background and comes back, as after a tap on the media notification. */
 export async function backgroundAndBack(page: Page): Promise<void> {
   await page.evaluate(() => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, openHome, test as base } from './fixtures';
 import { Relay } from './relay';
-import { demoCatalog, dragSlider, nowPlaying, openSongs, songs, untilControlled, playRow, type DemoTrack, row, bar, mark } from './songsArea';
+import { demoCatalog, playAndSeek, openSongs, songs, untilControlled, playRow, type DemoTrack, row, bar, mark } from './songsArea';
 
 // Each test reaches the app through a relay of its own, which can turn into a captive portal or a
 // host that redirects /index.html, while the page believes it is online.
@@ -214,11 +214,6 @@ test.describe('a full disk', () => {
 });
 
 test.describe('one download per track', () => {
-  const positionSeconds = async (page: Page): Promise<number> => {
-    const [m, s] = ((await nowPlaying(page).locator('[data-time="position"]').textContent()) ?? '').split(':').map(Number);
-    return (m ?? 0) * 60 + (s ?? 0);
-  };
-
   test("a track's first play moves its file once, and it is kept", async ({ page, relay }) => {
     const music = await demoCatalog(page);
     const track = music.find((t) => t.source.includes('ocean-waves'))!;
@@ -247,16 +242,7 @@ test.describe('one download per track', () => {
     await forgetHttpCache(page);
     // A slow link: the download is still coming in when the seek comes.
     relay.trackBytesPerSecond = 200 * 1024;
-    await playRow(page, track.title);
-    await page.clock.resume();
-    await bar(page).locator('[data-bar-open]').tap();
-    await expect(page.locator('[data-route-phase="pushing"]')).toHaveCount(0);
-    await expect.poll(() => positionSeconds(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
-    await dragSlider(page, 0.7);
-    const target = track.duration * 0.7;
-    await expect.poll(() => positionSeconds(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(Math.floor(target) + 2);
-    expect(await positionSeconds(page)).toBeLessThan(target + 15);
-    await expect(nowPlaying(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await playAndSeek(page, track, 0.7);
     await expect.poll(() => keptBytes(page, track.source), { timeout: 15_000 }).toBe(size);
     expect(relay.bytesOf(new URL(track.source).pathname)).toBeLessThanOrEqual(size * 2);
   });
