@@ -206,6 +206,9 @@ const keeper = new AudioKeeper({
 /** The address of a track the element asks for, when the worker answers for it. */
 const servedTrack = (request: Request, url: URL): boolean => request.destination === 'audio' && isAudioUrlServed(url, ownOrigin, catalogOrigin);
 
+/** The ids of the app's pages open now, controlled or not. */
+const openPageIds = async (): Promise<string[]> => (await scope.clients.matchAll({ type: 'window', includeUncontrolled: true })).map((client) => client.id);
+
 const KINDS_CACHE = 'veloran-track-answers';
 const KINDS_KEY = new URL('/__veloran-track-answers__', ownOrigin).href;
 const answerKinds = new TrackAnswerKinds({
@@ -215,12 +218,10 @@ const answerKinds = new TrackAnswerKinds({
     return stored ? ((await stored.json()) as unknown) : null;
   },
   write: async (record) => (await caches.open(KINDS_CACHE)).put(KINDS_KEY, new Response(JSON.stringify(record), { headers: { 'Content-Type': 'application/json' } })),
-  openPages: async () => (await scope.clients.matchAll({ type: 'window', includeUncontrolled: true })).map((client) => client.id),
+  openPages: openPageIds,
 });
 // The pages open now are taken over: they may have loaded tracks before the worker was there.
-scope.addEventListener('activate', (event) =>
-  event.waitUntil(answerKinds.tookOver(scope.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((pages) => pages.map((page) => page.id)))),
-);
+scope.addEventListener('activate', (event) => event.waitUntil(answerKinds.tookOver(openPageIds())));
 
 /** A kept track's answer: the network's while it answers, else the kept copy's. */
 const keptTrackAnswer = (request: Request, fetchFrom: (request: Request) => Promise<Response>): Promise<Response> =>
